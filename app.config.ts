@@ -1,0 +1,56 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings for the native projects. Every value that differs per
+// deployment comes from the environment; the defaults build the local demo.
+const env = process.env;
+const androidPackage = env.SCRIBORA_ANDROID_PACKAGE || 'app.scribora.writer';
+const iosBundleId = env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'app.scribora.writer';
+const version = env.EXPO_PUBLIC_APP_VERSION || '1.0.0';
+
+const googleSignIn: [string, Record<string, string>] | string = env.GOOGLE_IOS_URL_SCHEME
+  ? ['@react-native-google-signin/google-signin', { iosUrlScheme: env.GOOGLE_IOS_URL_SCHEME }]
+  : '@react-native-google-signin/google-signin';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Scribora',
+  slug: 'scribora',
+  version,
+  orientation: 'portrait',
+  icon: './assets/logo.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#373F70',
+  primaryColor: '#373F70',
+  scheme: 'scribora',
+  ios: {
+    bundleIdentifier: iosBundleId,
+    supportsTablet: false,
+    usesAppleSignIn: true,
+    googleServicesFile: env.GOOGLE_SERVICE_INFO_PLIST || undefined,
+  },
+  android: {
+    package: androidPackage,
+    googleServicesFile: env.GOOGLE_SERVICES_JSON || undefined,
+    adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#373F70' },
+  },
+  web: {
+    name: 'Scribora',
+    shortName: 'Scribora',
+    themeColor: '#373F70',
+    backgroundColor: '#373F70',
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [
+    'expo-sqlite',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    'expo-apple-authentication',
+    'expo-system-ui',
+    '@react-native-firebase/app',
+    googleSignIn,
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+  ],
+  extra: {
+    appVersion: version,
+  },
+});

@@ -1,0 +1,40 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const nativeModulesToTransform = [
+  '@react-native-google-signin',
+  'jail-monkey',
+  'firebase',
+  '@firebase',
+];
+
+const appProject = {
+  ...expoPreset,
+  displayName: 'app',
+  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
+  setupFiles: [
+    ...(expoPreset.setupFiles ?? []),
+    '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+    '<rootDir>/test/jest_setup.ts',
+  ],
+  transform: {
+    ...expoPreset.transform,
+    '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
+  },
+  transformIgnorePatterns: [
+    `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|${nativeModulesToTransform.join('|')}))`,
+    ...expoPreset.transformIgnorePatterns.slice(1),
+  ],
+};
+
+// Real HTTP, real SQLite and the emulators: plain Node, no jest-expo (it stubs fetch).
+const nodeProject = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/integration/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  globalSetup: '<rootDir>/integration/global_setup.mjs',
+  globalTeardown: '<rootDir>/integration/global_teardown.mjs',
+  testTimeout: 30000,
+};
+
+module.exports = { projects: [appProject, nodeProject] };

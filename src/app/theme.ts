@@ -1,0 +1,13 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** The brand colour: system bars, the app bar, headlines, buttons and marks. */
+export const brandColor = '#373F70';
+
+export const appTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: brandColor,
+    secondary: '#2196F3',
+  },
+};

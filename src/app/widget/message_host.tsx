@@ -1,0 +1,53 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+/** `black`: the account flows' message; `white`: the login screen's failures. */
+export type MessageStyle = 'default' | 'black' | 'white';
+
+export type MessageHost = {
+  show(text: string, style?: MessageStyle): void;
+};
+
+const MessageHostContext = createContext<MessageHost | null>(null);
+
+type Shown = { text: string; style: MessageStyle; key: number };
+
+/** The app's one place for short messages: bottom, floating, four seconds. */
+export function MessageHostProvider({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const show = useCallback((text: string, style: MessageStyle = 'default') => {
+    setShown((prev) => ({ text, style, key: (prev?.key ?? 0) + 1 }));
+  }, []);
+  const host = useMemo(() => ({ show }), [show]);
+  const dismiss = useCallback(() => setShown(null), []);
+  const white = shown?.style === 'white';
+  return (
+    <MessageHostContext.Provider value={host}>
+      {children}
+      <Snackbar
+        key={shown?.key}
+        visible={shown !== null}
+        onDismiss={dismiss}
+        duration={4000}
+        style={[styles.bar, white && styles.white, shown?.style === 'black' && styles.black]}
+        theme={white ? { colors: { inverseOnSurface: '#000000' } } : undefined}
+        accessibilityLiveRegion="polite"
+      >
+        {shown?.text ?? ''}
+      </Snackbar>
+    </MessageHostContext.Provider>
+  );
+}
+
+export function useMessageHost(): MessageHost {
+  const host = useContext(MessageHostContext);
+  if (!host) throw new Error('MessageHostProvider is missing');
+  return host;
+}
+
+const styles = StyleSheet.create({
+  bar: { marginBottom: 16 },
+  white: { backgroundColor: '#FFFFFF' },
+  black: { backgroundColor: '#000000' },
+});

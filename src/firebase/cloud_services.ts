@@ -1,0 +1,100 @@
+// Every operation the app performs on Firebase Authentication and Cloud Firestore.
+// Nothing here retries or catches: callers decide what a failure means.
+import {
+  signInWithCredential as authSignInWithCredential,
+  signOut as authSignOut,
+  type AuthCredential,
+  type User,
+  type UserCredential,
+} from 'firebase/auth';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  type DocumentData,
+} from 'firebase/firestore/lite';
+
+import { firebaseAuth, firestore } from './firebase_app';
+
+export type UserRecord = {
+  id: string;
+  uid: string;
+  firstName: string | null;
+  email: string | null;
+  photoUrl: string | null;
+};
+
+export type StoredDocument = { exists: boolean; data: DocumentData | undefined };
+
+async function getDocument(path: string, uid: string): Promise<StoredDocument> {
+  const snapshot = await getDoc(doc(firestore(), path, uid));
+  return { exists: snapshot.exists(), data: snapshot.data() };
+}
+
+export const CloudServices = {
+  currentUser(): User | null {
+    return firebaseAuth().currentUser;
+  },
+
+  /** A freshly issued identity token (forced refresh). */
+  refreshIdToken(user: User): Promise<string> {
+    return user.getIdToken(true);
+  },
+
+  /** The token now held, without forcing a refresh; empty when none. */
+  async idTokenResult(user: User): Promise<string | undefined> {
+    const result = await user.getIdTokenResult(false);
+    return result.token || undefined;
+  },
+
+  signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
+    return authSignInWithCredential(firebaseAuth(), credential);
+  },
+
+  signOut(): Promise<void> {
+    return authSignOut(firebaseAuth());
+  },
+
+  /** Every document of `search`, unordered and unfiltered, through the converter. */
+  async readAllSearch<T>(fromJson: (data: DocumentData) => T): Promise<T[]> {
+    const snapshot = await getDocs(collection(firestore(), 'search'));
+    return snapshot.docs.map((d) => fromJson(d.data()));
+  },
+
+  getUser(uid: string): Promise<StoredDocument> {
+    return getDocument('users', uid);
+  },
+
+  /** Replaces the record whole (no merge). */
+  setUser(uid: string, record: UserRecord): Promise<void> {
+    return setDoc(doc(firestore(), 'users', uid), record);
+  },
+
+  deleteUser(uid: string): Promise<void> {
+    return deleteDoc(doc(firestore(), 'users', uid));
+  },
+
+  getDeletedUser(uid: string): Promise<StoredDocument> {
+    return getDocument('deletedUsers', uid);
+  },
+
+  /** The `id` field of a deleted-account record; fails when the record or field is missing. */
+  async getDeletedUserId(uid: string): Promise<unknown> {
+    const { exists, data } = await getDocument('deletedUsers', uid);
+    if (!exists || !data || !('id' in data)) {
+      throw new Error(`field "id" does not exist within deletedUsers/${uid}`);
+    }
+    return data.id;
+  },
+
+  setDeletedUser(uid: string, record: UserRecord): Promise<void> {
+    return setDoc(doc(firestore(), 'deletedUsers', uid), record);
+  },
+
+  deleteDeletedUser(uid: string): Promise<void> {
+    return deleteDoc(doc(firestore(), 'deletedUsers', uid));
+  },
+};

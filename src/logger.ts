@@ -1,0 +1,12 @@
+// The one door for diagnostic lines. Release builds print nothing, so user
+// content in these lines never reaches a device log.
+const enabled = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
+
+export const logger = {
+  log(...parts: unknown[]): void {
+    if (enabled) console.log(...parts);
+  },
+  error(...parts: unknown[]): void {
+    if (enabled) console.error(...parts);
+  },
+};

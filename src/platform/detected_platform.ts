@@ -1,0 +1,2 @@
+// Web and Node builds: the browser record applies.
+export const detectedPlatform: string = 'web';
