@@ -1,0 +1,133 @@
+// `npm test`: installs what is missing, then runs every test: the checks, the
+// component and logic tests, the emulator and real-HTTP tests, and the browser journeys.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ensureChromium, ensureNodeModules, ROOT } from './setup.mjs';
+
+const OUT = path.join(ROOT, '.local', 'test-results');
+fs.mkdirSync(OUT, { recursive: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const notes = [];
+let broken = false;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code) => {
+      if (code !== 0) {
+        broken = true;
+        notes.push(`${label} failed (exit ${code})`);
+      }
+      resolve(code === 0);
+    });
+  });
+}
+
+function countJest(file) {
+  try {
+    const r = JSON.parse(fs.readFileSync(file, 'utf8'));
+    totals.passed += r.numPassedTests;
+    totals.failed += r.numFailedTests;
+    totals.skipped += r.numPendingTests + r.numTodoTests;
+  } catch {
+    notes.push(`no results in ${path.relative(ROOT, file)}`);
+  }
+}
+
+function countTap(file) {
+  try {
+    const text = fs.readFileSync(file, 'utf8');
+    const n = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
+    totals.passed += n('pass');
+    totals.failed += n('fail') + n('cancelled');
+    totals.skipped += n('skipped') + n('todo');
+  } catch {
+    notes.push(`no results in ${path.relative(ROOT, file)}`);
+  }
+}
+
+ensureNodeModules();
+const jest = path.join('node_modules', '.bin', 'jest');
+
+await run('typecheck', 'npx', ['tsc', '--noEmit']);
+await run('lint', 'npx', ['eslint', '.']);
+await run('format', 'npx', ['prettier', '--check', '.']);
+
+const appJson = path.join(OUT, 'jest-app.json');
+await run('component and logic tests', jest, [
+  '--selectProjects',
+  'app',
+  '--json',
+  '--outputFile',
+  appJson,
+]);
+countJest(appJson);
+
+const nodeJson = path.join(OUT, 'jest-node.json');
+await run('emulator, HTTP and SQLite tests', jest, [
+  '--selectProjects',
+  'node',
+  '--runInBand',
+  '--json',
+  '--outputFile',
+  nodeJson,
+]);
+countJest(nodeJson);
+
+// The browser journeys share one stack and one served export.
+if (!ensureChromium()) {
+  broken = true;
+  notes.push(
+    'browser journeys not run: no Chromium (install Debian\'s "chromium" or set CHROMIUM_PATH)',
+  );
+} else {
+  const { startStack } = await import('./stack.mjs');
+  const { serveWeb } = await import('./serve_web.mjs');
+  const { buildWeb } = await import('../e2e/harness.mjs');
+  const stack = await startStack({ firestore: 'optional' });
+  try {
+    if (!stack.firestoreAvailable) {
+      notes.push(`skipped the browser journeys, which need Firestore: ${stack.firestoreReason}`);
+    } else {
+      console.log('\n=== web export ===');
+      const served = await serveWeb({ root: buildWeb(), port: 0 });
+      const tap = path.join(OUT, 'e2e.tap');
+      const journeys = fs
+        .readdirSync(path.join(ROOT, 'e2e'))
+        .filter((f) => f.endsWith('.e2e.mjs'))
+        .map((f) => path.join('e2e', f));
+      await run(
+        'browser journeys',
+        process.execPath,
+        [
+          '--test',
+          '--test-concurrency=1',
+          '--test-reporter=spec',
+          '--test-reporter-destination=stdout',
+          '--test-reporter=tap',
+          `--test-reporter-destination=${tap}`,
+          ...journeys,
+        ],
+        { SCRIBORA_WEB_URL: served.url },
+      );
+      countTap(tap);
+      await new Promise((ok) => served.server.close(ok));
+    }
+  } finally {
+    await stack.stop();
+  }
+}
+
+console.log('');
+for (const note of notes) console.log(`note: ${note}`);
+console.log(`Screenshots: ${path.relative(ROOT, path.join(ROOT, '.local', 'artifacts'))}/`);
+console.log(`Tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(broken || totals.failed > 0 ? 1 : 0);
