@@ -32,9 +32,11 @@ const nodeProject = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/integration/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // babel-preset-expo turns EXPO_PUBLIC_* reads into imports of this ESM file.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   globalSetup: '<rootDir>/integration/global_setup.mjs',
   globalTeardown: '<rootDir>/integration/global_teardown.mjs',
-  testTimeout: 30000,
 };
 
-module.exports = { projects: [appProject, nodeProject] };
+// Emulator round trips and a cold transform cache need more than the default 5 s.
+module.exports = { projects: [appProject, nodeProject], testTimeout: 30000 };

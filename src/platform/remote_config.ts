@@ -1,0 +1,7 @@
+// Node (tests, tools): there is no Remote Config service, so the local template serves.
+import type { RemoteConfigInstance } from './remote_config_instance';
+import { localRemoteConfig } from './remote_config_template';
+
+export function remoteConfig(): RemoteConfigInstance {
+  return localRemoteConfig();
+}
