@@ -1,0 +1,192 @@
+// Offline stand-in for an OpenAI-compatible /v1/chat/completions service, so the app
+// works end to end with no AI provider. Answers are plainly labelled as local.
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
+import { createHash } from 'node:crypto';
+import { pathToFileURL } from 'node:url';
+import { HOST, ports } from './ports.mjs';
+
+export const LOCAL_LABEL =
+  'Local offline composer: no AI service is connected, so this is a placeholder answer.';
+const MAX_BODY = 1024 * 1024;
+
+const words = (text) => text.split(/\s+/).filter(Boolean);
+const clip = (text, n) => (text.length > n ? `${text.slice(0, n - 1).trimEnd()}…` : text);
+const sentenceCase = (text) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** The question a chat transcript ends with ("'Human': Q1\nAI: A1'Human': Q2"). */
+export function lastHumanQuestion(text) {
+  const parts = text.split("'Human':");
+  const last = parts[parts.length - 1];
+  return last.split(/\nAI:/)[0].trim();
+}
+
+function chatAnswer(question) {
+  if (!question) return 'I did not catch a question. What would you like to talk about?';
+  if (/^(hi|hello|hey|good (morning|afternoon|evening))\b/i.test(question)) {
+    return 'Hello! How can I help you today?';
+  }
+  const topic = clip(question.replace(/[?.!\s]+$/, ''), 120);
+  return [
+    `You asked: "${topic}".`,
+    'A good way to approach it: first pin down what exactly you need to know, then look at the main options, and finally weigh them against what matters most to you.',
+    'Ask a follow-up question and I will keep the thread of this conversation.',
+  ].join('\n');
+}
+
+// "Write a short email about X" -> "a short email about X" -> used as the title/subject.
+function topicOf(prompt) {
+  const plain = prompt.replace(/\s+/g, ' ').replace(/[?.!:\s]+$/, '');
+  const topic = plain.replace(
+    /^(please )?(write|create|compose|draft|generate|give me|make)( me)?( about)? /i,
+    '',
+  );
+  return clip(topic || plain, 100);
+}
+
+function writerText(prompt) {
+  const topic = topicOf(prompt);
+  const lower = prompt.toLowerCase();
+  if (/\b(e-?mail|letter)\b/.test(lower)) {
+    return [
+      `Subject: ${sentenceCase(topic)}`,
+      '',
+      'Dear recipient,',
+      '',
+      `I am writing regarding the following: ${topic}. I would like to set out the main points briefly and suggest a next step.`,
+      '',
+      'First, the background and why it matters now. Second, what I am asking for. Third, when a reply would be most helpful.',
+      '',
+      'Thank you for your time. I look forward to hearing from you.',
+      '',
+      'Best regards,',
+      '[Your name]',
+    ].join('\n');
+  }
+  if (/\b(code|coding|function|program|script|javascript|python|sql)\b/.test(lower)) {
+    return [
+      `Task: ${topic}`,
+      '',
+      'Approach:',
+      '1. State the inputs and the expected output.',
+      '2. Handle the empty and the invalid input first.',
+      '3. Write the main step, then test it with a small example.',
+      '',
+      '```',
+      'function solve(input) {',
+      '  if (input == null) return null;',
+      '  // main step goes here',
+      '  return input;',
+      '}',
+      '```',
+    ].join('\n');
+  }
+  return [
+    sentenceCase(topic),
+    '',
+    `${sentenceCase(topic)} is worth a closer look. This short piece gives an overview, three key points and a closing thought.`,
+    '',
+    '1. Context: what it is and who it concerns.',
+    '2. Benefits: what it makes easier, faster or better.',
+    '3. Things to watch: the costs, the risks and the open questions.',
+    '',
+    'In short, start small, measure what works, and build on it.',
+  ].join('\n');
+}
+
+/** Builds the completion for one request body (already parsed). */
+export function compose(body) {
+  const prompt = body.messages.map((m) => m.content).join('\n');
+  const isChat = prompt.includes("'Human':");
+  let content = `${LOCAL_LABEL}\n\n${isChat ? chatAnswer(lastHumanQuestion(prompt)) : writerText(prompt.trim())}`;
+  let finishReason = 'stop';
+
+  const limit = Number.isInteger(body.max_tokens) ? body.max_tokens : Infinity;
+  const answerWords = words(content).length - words(LOCAL_LABEL).length;
+  if (answerWords > limit) {
+    // Keep the label, cut the answer to roughly max_tokens words, keeping line breaks.
+    let kept = words(LOCAL_LABEL).length + limit;
+    content = content.replace(/\S+/g, (w) => (kept-- > 0 ? w : '')).trimEnd();
+    finishReason = 'length';
+  }
+  const stops = Array.isArray(body.stop) ? body.stop.filter((s) => typeof s === 'string' && s) : [];
+  for (const stop of stops) {
+    const at = content.indexOf(stop);
+    if (at >= 0) {
+      content = content.slice(0, at);
+      finishReason = 'stop';
+    }
+  }
+
+  const promptTokens = words(prompt).length;
+  const completionTokens = words(content).length;
+  return {
+    id: `chatcmpl-local-${createHash('sha256').update(prompt).digest('hex').slice(0, 24)}`,
+    object: 'chat.completion',
+    created: Math.floor(Date.now() / 1000),
+    model: body.model,
+    choices: [
+      {
+        index: 0,
+        message: { role: 'assistant', content },
+        logprobs: null,
+        finish_reason: finishReason,
+      },
+    ],
+    usage: {
+      prompt_tokens: promptTokens,
+      completion_tokens: completionTokens,
+      total_tokens: promptTokens + completionTokens,
+    },
+  };
+}
+
+function send(res, status, value) {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(value));
+}
+
+const apiError = (message, type = 'invalid_request_error') => ({
+  error: { message, type, param: null, code: null },
+});
+
+function validMessages(m) {
+  return Array.isArray(m) && m.length > 0 && m.every((x) => x && typeof x.content === 'string');
+}
+
+/** The composer's HTTP server; `key` (optional) is the bearer key callers must present. */
+export function createLocalAi({ key = process.env.AI_LOCAL_KEY } = {}) {
+  return http.createServer((req, res) => {
+    if (req.method === 'GET' && req.url === '/health') return send(res, 200, { status: 'ok' });
+    if (req.method !== 'POST' || req.url !== '/v1/chat/completions')
+      return send(res, 404, apiError('Not found'));
+    if (key && req.headers.authorization !== `Bearer ${key}`) {
+      return send(res, 401, apiError('Incorrect API key provided', 'invalid_api_key'));
+    }
+    const chunks = [];
+    let size = 0;
+    req.on('data', (c) => {
+      size += c.length;
+      if (size <= MAX_BODY) chunks.push(c);
+    });
+    req.on('end', () => {
+      if (size > MAX_BODY) return send(res, 413, apiError('Request too large'));
+      let body;
+      try {
+        body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        return send(res, 400, apiError('The body is not valid JSON'));
+      }
+      if (!body || typeof body.model !== 'string' || !validMessages(body.messages)) {
+        return send(res, 400, apiError('model and messages are required'));
+      }
+      send(res, 200, compose(body));
+    });
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  createLocalAi().listen(ports.ai, HOST, () =>
+    console.log(`local AI composer on http://${HOST}:${ports.ai}`),
+  );
+}

@@ -1,0 +1,373 @@
+// The local stack: Auth + Functions emulators (firebase CLI), the Firestore emulator
+// (official JAR on Java 17), the offline AI composer and the local translation service.
+// `node dev/stack.mjs` runs it until Ctrl-C; tests call startStack() and stop().
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { HOST, PROJECT_ID, ports, urls } from './ports.mjs';
+import { createLocalAi } from './local_ai.mjs';
+import { createLocalTranslate } from './local_translate.mjs';
+import { createTestUpstream } from './test_upstream.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LOCAL_DIR = path.join(ROOT, '.local');
+const LOG_DIR = path.join(LOCAL_DIR, 'logs');
+const FUNCTIONS_DIR = path.join(ROOT, 'functions');
+const OWNER = { Authorization: 'Bearer owner' };
+const firestoreDocs = `${urls.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function tail(file, lines = 30) {
+  try {
+    return fs.readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n');
+  } catch {
+    return '(no log)';
+  }
+}
+
+/** Runs a build step to completion with its output in a log file. */
+function runStep(label, cmd, args, cwd) {
+  const log = path.join(LOG_DIR, `${label}.log`);
+  const fd = fs.openSync(log, 'w');
+  const r = spawnSync(cmd, args, { cwd, stdio: ['ignore', fd, fd] });
+  fs.closeSync(fd);
+  if (r.status !== 0)
+    throw new Error(`${label} failed (${cmd} ${args.join(' ')}); log ${log}:\n${tail(log)}`);
+}
+
+function ensureFunctionsBuilt() {
+  if (!fs.existsSync(path.join(FUNCTIONS_DIR, 'node_modules'))) {
+    runStep('functions-install', 'npm', ['ci', '--no-audit', '--no-fund'], FUNCTIONS_DIR);
+  }
+  runStep('functions-build', 'npm', ['run', 'build'], FUNCTIONS_DIR);
+}
+
+// The emulator takes secrets from functions/.secret.local; without a value it would try
+// Google's Secret Manager. A key given in the environment replaces the local placeholder.
+function ensureLocalSecret() {
+  const file = path.join(FUNCTIONS_DIR, '.secret.local');
+  if (!process.env.AI_API_KEY && fs.existsSync(file)) return;
+  const value = process.env.AI_API_KEY || 'local-offline-placeholder';
+  fs.writeFileSync(file, `AI_API_KEY=${value}\n`, { mode: 0o600 });
+}
+
+/** The firebase CLI config for this run: the repo's, with ports from ports.mjs. */
+function writeEmulatorConfig() {
+  const config = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
+  config.functions = config.functions.map((f) => ({
+    ...f,
+    source: path.relative(LOCAL_DIR, FUNCTIONS_DIR),
+  }));
+  delete config.firestore;
+  delete config.remoteconfig;
+  for (const name of ['auth', 'functions', 'firestore', 'hub', 'logging']) {
+    config.emulators[name] = { host: HOST, port: ports[name] };
+  }
+  const file = path.join(LOCAL_DIR, 'firebase.json');
+  fs.writeFileSync(file, JSON.stringify(config, null, 2));
+  return file;
+}
+
+function findFirestoreJar() {
+  if (process.env.FIRESTORE_EMULATOR_JAR) return process.env.FIRESTORE_EMULATOR_JAR;
+  const r = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.split('\n').find((l) => l.endsWith('emulator.jar')) : undefined;
+}
+
+/** Why the Firestore emulator cannot run here, or null when it can. */
+function firestoreProblem(jar) {
+  if (!jar) {
+    return 'Firestore emulator JAR not found (Debian package google-cloud-cli-firestore-emulator is not installed; set FIRESTORE_EMULATOR_JAR to its path)';
+  }
+  if (!fs.existsSync(jar))
+    return `Firestore emulator JAR ${jar} does not exist (FIRESTORE_EMULATOR_JAR)`;
+  if (spawnSync('java', ['-version']).status !== 0)
+    return 'Java is not installed (the Firestore emulator needs Java 17 or later)';
+  return null;
+}
+
+function portInUse(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, HOST);
+    socket.once('connect', () => socket.destroy() || resolve(true));
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** Polls `ready` until it returns true, failing early when the child has exited. */
+async function waitFor(label, ready, { child, log, timeoutMs }) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child && child.exitCode !== null) {
+      throw new Error(`${label} exited with code ${child.exitCode}; log ${log}:\n${tail(log)}`);
+    }
+    if (await ready().catch(() => false)) return;
+    await sleep(250);
+  }
+  throw new Error(`${label} not ready after ${timeoutMs / 1000} s; log ${log}:\n${tail(log)}`);
+}
+
+function listen(server, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => resolve(server));
+  });
+}
+
+function closeServer(server) {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+export async function clearAuth() {
+  const res = await fetch(`${urls.auth}/emulator/v1/projects/${PROJECT_ID}/accounts`, {
+    method: 'DELETE',
+  });
+  if (!res.ok) throw new Error(`clearing the Auth emulator failed: ${res.status}`);
+}
+
+export async function clearFirestore() {
+  const url = `${urls.firestore}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+  const res = await fetch(url, { method: 'DELETE' });
+  if (!res.ok) throw new Error(`clearing the Firestore emulator failed: ${res.status}`);
+}
+
+/** Writes the ready-made prompts into `search` unless the collection already has documents. */
+export async function seedSearch() {
+  const list = await fetch(`${firestoreDocs}/search?pageSize=1`, { headers: OWNER });
+  if (!list.ok) throw new Error(`reading search failed: ${list.status}`);
+  if ((await list.json()).documents?.length) return false;
+  const seed = JSON.parse(fs.readFileSync(path.join(ROOT, 'dev', 'seed', 'search.json'), 'utf8'));
+  const base = `projects/${PROJECT_ID}/databases/(default)/documents/search`;
+  const writes = seed.map((doc) => ({
+    update: {
+      name: `${base}/${doc.id}`,
+      fields: Object.fromEntries(Object.entries(doc).map(([k, v]) => [k, { stringValue: v }])),
+    },
+  }));
+  const res = await fetch(`${firestoreDocs}:commit`, {
+    method: 'POST',
+    headers: { ...OWNER, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ writes }),
+  });
+  if (!res.ok) throw new Error(`seeding search failed: ${res.status} ${await res.text()}`);
+  return true;
+}
+
+/**
+ * Starts the stack. Options:
+ * - firestore: 'required' (default) fails without the Firestore emulator; 'optional' goes on
+ *   and reports firestoreAvailable: false with the reason.
+ * - testUpstream: put the test switch between the function and the composer.
+ * - aiTimeoutMs, maxBodyBytes: the function's settings for this run.
+ * - readyTimeoutMs: how long each part may take to come up (default 120 s).
+ */
+export async function startStack(options = {}) {
+  const { firestore = 'required', testUpstream = false, readyTimeoutMs = 120_000 } = options;
+  const log = options.log ?? (() => {});
+  fs.mkdirSync(LOG_DIR, { recursive: true });
+
+  const taken = [];
+  for (const [name, port] of Object.entries(ports)) {
+    if ((name !== 'testUpstream' || testUpstream) && (await portInUse(port)))
+      taken.push(`${name} ${port}`);
+  }
+  if (taken.length) {
+    throw new Error(
+      `ports already in use: ${taken.join(', ')}. Is a stack already running? (Set SCRIBORA_STACK_RUNNING=1 to use it.)`,
+    );
+  }
+
+  const jar = findFirestoreJar();
+  const firestoreReason = firestoreProblem(jar);
+  if (firestoreReason && firestore !== 'optional')
+    throw new Error(`Cannot start the local stack: ${firestoreReason}.`);
+
+  const children = [];
+  const servers = [];
+  const killAll = () => {
+    for (const c of children)
+      if (c.exitCode === null && c.signalCode === null) tryKill(c.pid, 'SIGKILL');
+  };
+  process.on('exit', killAll);
+
+  let stopped;
+  const stop = () => {
+    stopped ??= (async () => {
+      process.off('exit', killAll);
+      await Promise.all(servers.map(closeServer));
+      await Promise.all(children.map(endChild));
+    })();
+    return stopped;
+  };
+
+  try {
+    log('building functions…');
+    ensureFunctionsBuilt();
+    ensureLocalSecret();
+
+    servers.push(
+      await listen(createLocalAi(), ports.ai),
+      await listen(createLocalTranslate(), ports.translate),
+    );
+    let testSwitch;
+    if (testUpstream) {
+      testSwitch = createTestUpstream(urls.ai);
+      servers.push(await listen(testSwitch.server, ports.testUpstream));
+    }
+
+    let firestoreChild;
+    if (!firestoreReason) {
+      const fsLog = path.join(LOG_DIR, 'firestore.log');
+      firestoreChild = startChild(
+        'java',
+        [
+          '-cp',
+          jar,
+          'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+          `--host=${HOST}`,
+          `--port=${ports.firestore}`,
+          `--project_id=${PROJECT_ID}`,
+          '--single_project_mode=true',
+          `--rules=${path.join(ROOT, 'firestore.rules')}`,
+        ],
+        fsLog,
+        process.env,
+      );
+      children.push(firestoreChild);
+    }
+
+    const fbLog = path.join(LOG_DIR, 'firebase.log');
+    const upstream = testUpstream ? urls.testUpstream : process.env.AI_UPSTREAM_URL || urls.ai;
+    const fbEnv = {
+      ...process.env,
+      AI_UPSTREAM_URL: upstream,
+      ...(options.aiTimeoutMs ? { AI_TIMEOUT_MS: String(options.aiTimeoutMs) } : {}),
+      ...(options.maxBodyBytes ? { MAX_BODY_BYTES: String(options.maxBodyBytes) } : {}),
+      // Discover the function through a manifest file instead of a server on all interfaces.
+      FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
+      // Offline: skips the CLI's update and message-of-the-day look-ups.
+      CI: 'true',
+    };
+    const firebaseBin = path.join(ROOT, 'node_modules', '.bin', 'firebase');
+    if (!fs.existsSync(firebaseBin))
+      throw new Error('firebase-tools is not installed: run npm install at the repo root');
+    const firebase = startChild(
+      firebaseBin,
+      [
+        'emulators:start',
+        '--only',
+        'auth,functions',
+        '--project',
+        PROJECT_ID,
+        '--config',
+        writeEmulatorConfig(),
+        '--non-interactive',
+      ],
+      fbLog,
+      fbEnv,
+      LOCAL_DIR,
+    );
+    children.push(firebase);
+
+    if (firestoreChild) {
+      const fsLog = path.join(LOG_DIR, 'firestore.log');
+      await waitFor('Firestore emulator', async () => (await fetch(urls.firestore)).ok, {
+        child: firestoreChild,
+        log: fsLog,
+        timeoutMs: readyTimeoutMs,
+      });
+    }
+    await waitFor('Auth emulator', async () => (await fetch(urls.auth)).ok, {
+      child: firebase,
+      log: fbLog,
+      timeoutMs: readyTimeoutMs,
+    });
+    // A GET reaches the loaded function (405); 404 means it is not loaded yet.
+    await waitFor(
+      'Functions emulator',
+      async () => (await fetch(urls.requestCheck)).status === 405,
+      {
+        child: firebase,
+        log: fbLog,
+        timeoutMs: readyTimeoutMs,
+      },
+    );
+    if (firestoreChild && options.seed !== false) await seedSearch();
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+
+  return {
+    urls,
+    firestoreAvailable: !firestoreReason,
+    firestoreReason: firestoreReason ?? undefined,
+    logDir: LOG_DIR,
+    stop,
+  };
+}
+
+function startChild(cmd, args, logFile, env, cwd = ROOT) {
+  const fd = fs.openSync(logFile, 'w');
+  // Own process group, so stop() can end the child together with everything it spawned.
+  const child = spawn(cmd, args, { cwd, env, detached: true, stdio: ['ignore', fd, fd] });
+  fs.closeSync(fd);
+  child.on('error', () => {});
+  return child;
+}
+
+function tryKill(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/** SIGTERM to the child's group, SIGKILL after 10 s if it has not exited. */
+async function endChild(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return tryKill(child.pid, 'SIGKILL');
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  tryKill(child.pid, 'SIGTERM');
+  const timer = setTimeout(() => tryKill(child.pid, 'SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+  // Leftovers of the group (e.g. function workers) go too.
+  tryKill(child.pid, 'SIGKILL');
+}
+
+async function main() {
+  const optional = process.argv.includes('--firestore=optional');
+  try {
+    const stack = await startStack({
+      firestore: optional ? 'optional' : 'required',
+      log: console.log,
+    });
+    console.log('Scribora local stack is running:');
+    for (const [name, url] of Object.entries(stack.urls))
+      if (name !== 'testUpstream') console.log(`  ${name.padEnd(14)} ${url}`);
+    if (!stack.firestoreAvailable)
+      console.log(`  Firestore is NOT running: ${stack.firestoreReason}`);
+    console.log(`Logs in ${stack.logDir}. Ctrl-C stops the stack.`);
+    let stopping = false;
+    const shutdown = async () => {
+      if (stopping) return;
+      stopping = true;
+      await stack.stop();
+      process.exit(0);
+    };
+    process.on('SIGINT', shutdown);
+    process.on('SIGTERM', shutdown);
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();

@@ -1,0 +1,27 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { defineSecret } from 'firebase-functions/params';
+import { onRequest } from 'firebase-functions/v2/https';
+import { makeRequestCheck } from './request_check';
+import { readSettings } from './settings';
+
+initializeApp();
+
+// Set with `firebase functions:secrets:set AI_API_KEY`; locally from functions/.secret.local.
+const aiApiKey = defineSecret('AI_API_KEY');
+
+const handler = makeRequestCheck({
+  // checkRevoked also refuses disabled users.
+  verifyToken: async (token) => (await getAuth().verifyIdToken(token, true)).uid,
+  apiKey: () => aiApiKey.value(),
+  settings: () => readSettings(),
+});
+
+// The app posts to `<functions base>/requestCheck-1`: a group named requestCheck with member "1".
+export const requestCheck = {
+  '1': onRequest(
+    // Bearer-token auth and no cookies, so any origin may call (the web build included).
+    { cors: true, secrets: [aiApiKey], timeoutSeconds: 120 },
+    handler,
+  ),
+};

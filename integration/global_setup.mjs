@@ -1,0 +1,51 @@
+// Starts the local stack once for the Node test project and tells the tests where it is.
+// With SCRIBORA_STACK_RUNNING=1 an already running stack (node dev/stack.mjs) is used.
+import { HOST, PROJECT_ID, ports, urls } from '../dev/ports.mjs';
+import { startStack } from '../dev/stack.mjs';
+
+// Short enough that the hang case ends quickly, long enough for the composer.
+const TEST_AI_TIMEOUT_MS = 3000;
+
+export default async function globalSetup() {
+  let firestoreReason;
+  if (process.env.SCRIBORA_STACK_RUNNING === '1') {
+    const up = await fetch(urls.firestore)
+      .then((r) => r.ok)
+      .catch(() => false);
+    if (!up) firestoreReason = `no Firestore emulator answers at ${urls.firestore}`;
+  } else {
+    const stack = await startStack({
+      firestore: 'optional',
+      testUpstream: true,
+      aiTimeoutMs: TEST_AI_TIMEOUT_MS,
+    });
+    globalThis.__scriboraStack = stack;
+    firestoreReason = stack.firestoreReason;
+    process.env.SCRIBORA_TEST_UPSTREAM_URL = urls.testUpstream;
+    process.env.SCRIBORA_TEST_AI_TIMEOUT_MS = String(TEST_AI_TIMEOUT_MS);
+  }
+  Object.assign(process.env, {
+    SCRIBORA_PROJECT_ID: PROJECT_ID,
+    SCRIBORA_AUTH_URL: urls.auth,
+    SCRIBORA_FIRESTORE_URL: urls.firestore,
+    SCRIBORA_FUNCTIONS_BASE_URL: urls.functionsBase,
+    SCRIBORA_REQUEST_CHECK_URL: urls.requestCheck,
+    SCRIBORA_AI_URL: urls.ai,
+    SCRIBORA_TRANSLATE_URL: urls.translate,
+    FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
+    FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
+  });
+  // The app's own build settings follow the same addresses (unless given explicitly).
+  const appSettings = {
+    EXPO_PUBLIC_EMULATOR_HOST: HOST,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    EXPO_PUBLIC_FUNCTIONS_BASE_URL: urls.functionsBase,
+    EXPO_PUBLIC_TRANSLATE_BASE_URL: urls.translate,
+  };
+  for (const [name, value] of Object.entries(appSettings)) process.env[name] ??= value;
+  if (firestoreReason) {
+    process.env.SCRIBORA_NO_FIRESTORE = firestoreReason;
+    console.warn(`\nFirestore tests will be skipped: ${firestoreReason}`);
+  }
+}
