@@ -14,23 +14,32 @@ export type Translate = (text: string, targetCode: string) => Promise<string>;
 
 /**
  * The state behind the home tabs. Listeners hear synchronously once per change.
- * The snapshot is a version number, so a load of n rows costs n cheap bumps
- * instead of n list copies.
+ *
+ * State is read-only from outside: every change goes through an operation, so no
+ * change can skip the notification. The snapshot React compares is a version
+ * number, so a load of n rows costs n cheap bumps. Lists are appended in place
+ * and handed out as copies made lazily on the first read after a change: a
+ * reader always gets a new array when the list changed (memoised lists redraw)
+ * and the same array while it did not, and a burst of n appends followed by one
+ * render copies once.
  */
 export class TabScreenProvider {
-  writerAiModel: WriterAiModel | undefined = undefined;
   readonly userQuestionController = new TextController('');
   readonly categoryHintController = new TextController('Please enter a prompt');
-  isLoading = false;
-  /** Newest first. Kept oldest-first underneath so a front insert is O(1). */
-  private chatOldestFirst: ChatDataModel[] = [];
-  private chatView: ChatDataModel[] | undefined = [];
-  writerHistoryList: WriterHistoryModel[] = [];
-  selectedLanguage: LanguageModel = Utils.languages[0];
-  currentSelectedMaxOutput: MaxOutputLength = MaxOutputLength.short;
-  searchDataList: SearchDataModel[] = [];
-  filteredSearchDataList: SearchDataModel[] = [];
-  translatedAnswer: string | undefined = '';
+
+  private _writerAiModel: WriterAiModel | undefined = undefined;
+  private _isLoading = false;
+  /** Oldest first underneath, so a new message is an append. */
+  private chatItems: ChatDataModel[] = [];
+  private chatNewestView: readonly ChatDataModel[] | undefined;
+  private chatOldestView: readonly ChatDataModel[] | undefined;
+  private writerItems: WriterHistoryModel[] = [];
+  private writerView: readonly WriterHistoryModel[] | undefined;
+  private _selectedLanguage: LanguageModel = Utils.languages[0];
+  private _currentSelectedMaxOutput: MaxOutputLength = MaxOutputLength.short;
+  private _searchDataList: readonly SearchDataModel[] = [];
+  private _filteredSearchDataList: readonly SearchDataModel[] = [];
+  private _translatedAnswer: string | undefined = '';
 
   private listeners = new Set<Listener>();
   private version = 0;
@@ -41,15 +50,48 @@ export class TabScreenProvider {
     this.translate = options.translate ?? ((text, code) => TranslationClient.translate(text, code));
   }
 
+  get writerAiModel(): WriterAiModel | undefined {
+    return this._writerAiModel;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
   /** Newest first: index 0 is the newest message. */
   get chatDataList(): readonly ChatDataModel[] {
-    if (!this.chatView) this.chatView = this.chatOldestFirst.slice().reverse();
-    return this.chatView;
+    return (this.chatNewestView ??= this.chatItems.slice().reverse());
   }
 
   /** Oldest first, the order a bottom-anchored list draws in. */
   get chatOldestFirstList(): readonly ChatDataModel[] {
-    return this.chatOldestFirst;
+    return (this.chatOldestView ??= this.chatItems.slice());
+  }
+
+  /** Oldest first; new pairs join at the end. */
+  get writerHistoryList(): readonly WriterHistoryModel[] {
+    return (this.writerView ??= this.writerItems.slice());
+  }
+
+  get selectedLanguage(): LanguageModel {
+    return this._selectedLanguage;
+  }
+
+  get currentSelectedMaxOutput(): MaxOutputLength {
+    return this._currentSelectedMaxOutput;
+  }
+
+  get searchDataList(): readonly SearchDataModel[] {
+    return this._searchDataList;
+  }
+
+  get filteredSearchDataList(): readonly SearchDataModel[] {
+    return this._filteredSearchDataList;
+  }
+
+  /** Absent while a translation is pending. */
+  get translatedAnswer(): string | undefined {
+    return this._translatedAnswer;
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -75,23 +117,25 @@ export class TabScreenProvider {
   }
 
   setWriterHistory(row: WriterHistoryModel): void {
-    this.writerHistoryList.push(row);
+    this.writerItems.push(row);
+    this.writerView = undefined;
     this.notifyListeners();
   }
 
   setChatDataListValue(row: ChatDataModel): void {
-    this.chatOldestFirst.push(row);
-    this.chatView = undefined;
+    this.chatItems.push(row);
+    this.chatNewestView = undefined;
+    this.chatOldestView = undefined;
     this.notifyListeners();
   }
 
-  setSearchDataList(list: SearchDataModel[]): void {
-    this.searchDataList = list;
+  setSearchDataList(list: readonly SearchDataModel[]): void {
+    this._searchDataList = list;
     this.notifyListeners();
   }
 
   setCurrentSelectedMaxOutput(length: MaxOutputLength): void {
-    this.currentSelectedMaxOutput = length;
+    this._currentSelectedMaxOutput = length;
     this.notifyListeners();
   }
 
@@ -101,50 +145,52 @@ export class TabScreenProvider {
   }
 
   setLoaderValue(flag: boolean): void {
-    this.isLoading = flag;
+    this._isLoading = flag;
     this.notifyListeners();
   }
 
   cleareChate(): void {
-    this.chatOldestFirst = [];
-    this.chatView = [];
+    this.chatItems = [];
+    this.chatNewestView = undefined;
+    this.chatOldestView = undefined;
     this.notifyListeners();
   }
 
   /** Empties the writer list before a repeat load, so no entry is listed twice. */
   clearWriterHistory(): void {
-    this.writerHistoryList = [];
+    this.writerItems = [];
+    this.writerView = undefined;
     this.notifyListeners();
   }
 
   filterSearchDataList(text: string): void {
-    this.filteredSearchDataList =
+    this._filteredSearchDataList =
       text === ''
-        ? this.searchDataList.slice()
-        : this.searchDataList.filter((s) => s.keywordType === text);
+        ? this._searchDataList.slice()
+        : this._searchDataList.filter((s) => s.keywordType === text);
     this.notifyListeners();
   }
 
   setWriterAiAnswer(model: WriterAiModel | undefined): void {
-    this.writerAiModel = model;
+    this._writerAiModel = model;
     this.startTranslation();
   }
 
   setSelectedLanguage(language: LanguageModel): void {
-    if (language.code === this.selectedLanguage.code) return;
-    this.selectedLanguage = language;
+    if (language.code === this._selectedLanguage.code) return;
+    this._selectedLanguage = language;
     this.startTranslation();
   }
 
   private startTranslation(): void {
-    this.translatedAnswer = undefined;
+    this._translatedAnswer = undefined;
     const ticket = ++this.translationTicket;
-    const pending = this.getTranslatedAnswer(this.writerAiModel, this.selectedLanguage);
+    const pending = this.getTranslatedAnswer(this._writerAiModel, this._selectedLanguage);
     this.notifyListeners();
     void pending.then((text) => {
       // A late result for an older answer or language is dropped.
       if (ticket !== this.translationTicket) return;
-      this.translatedAnswer = text;
+      this._translatedAnswer = text;
       this.notifyListeners();
     });
   }

@@ -1,0 +1,237 @@
+// The history database on real SQLite files (better-sqlite3 behind the app's async shape).
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DatabaseHelper, dbHelper } from '../src/database/database_helper';
+import { DatabaseMethods, dateTimeText } from '../src/database/database_methods';
+import { logger } from '../src/logger';
+import { TabScreenProvider } from '../src/provider/tabscreen_provider';
+import { closeAllDatabases, openDatabase, setDatabaseDirectory } from '../src/platform/sqlite';
+
+let dir: string;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'scribora-history-'));
+  setDatabaseDirectory(dir);
+  log = jest.spyOn(logger, 'log').mockImplementation(() => undefined);
+  await dbHelper.init();
+});
+
+afterEach(async () => {
+  log.mockRestore();
+  await closeAllDatabases();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Reads the file through a connection of its own, as another process would. */
+function inspect<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(join(dir, 'OpenAi.db'), { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const context = () => ({ provider: new TabScreenProvider() });
+const chat = (p: TabScreenProvider) => p.chatDataList.map((m) => `${m.type}:${m.value}`);
+const writer = (p: TabScreenProvider) =>
+  p.writerHistoryList.map((w) => `${w.question}>${w.answer}`);
+
+async function storeConversation() {
+  const ctx = context();
+  await DatabaseMethods.insert(ctx, 'question', 'Q1');
+  await DatabaseMethods.insert(ctx, 'answer', 'A1');
+  await DatabaseMethods.insert(ctx, 'question', 'Q2');
+  await DatabaseMethods.insert(ctx, 'answer', 'A2');
+  await DatabaseMethods.insertWriter('answer 1', ctx, 'P1');
+  await DatabaseMethods.insertWriter('answer 2', ctx, 'P2');
+  return ctx;
+}
+
+describe('the history file', () => {
+  it('is created as OpenAi.db at version 1 with exactly the two tables, in order', () => {
+    expect(existsSync(join(dir, 'OpenAi.db'))).toBe(true);
+    const schema = inspect((db) => ({
+      objects: db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY rowid').all(),
+      version: db.pragma('user_version', { simple: true }),
+    }));
+    expect(schema).toEqual({
+      objects: [
+        {
+          type: 'table',
+          name: 'chat_history',
+          sql: 'CREATE TABLE chat_history (_id INTEGER PRIMARY KEY, value TEXT NOT NULL, type TEXT NOT NULL)',
+        },
+        {
+          type: 'table',
+          name: 'writer_history',
+          sql:
+            'CREATE TABLE writer_history (_id INTEGER PRIMARY KEY, question TEXT NOT NULL, ' +
+            'answer TEXT NOT NULL, date_time TEXT NOT NULL)',
+        },
+      ],
+      version: 1,
+    });
+  });
+
+  it('loads nothing on a first start', async () => {
+    const ctx = context();
+    await DatabaseMethods.query(ctx);
+    await DatabaseMethods.queryWriter(ctx);
+    expect([ctx.provider.chatDataList, ctx.provider.writerHistoryList]).toEqual([[], []]);
+  });
+
+  it('shares one connection per path, also between helpers and concurrent opens', async () => {
+    const options = { version: 1, onCreate: async () => undefined };
+    const [a, b] = await Promise.all([
+      openDatabase('OpenAi.db', options),
+      openDatabase('OpenAi.db', options),
+    ]);
+    expect(a).toBe(b);
+    expect(await openDatabase('other.db', options)).not.toBe(a);
+  });
+
+  it('keeps every row through a second init while open, without creating the tables again', async () => {
+    await storeConversation();
+    await dbHelper.init();
+    const other = new DatabaseHelper();
+    await other.init();
+    expect(await other.queryAllRows()).toHaveLength(4);
+    expect(await dbHelper.queryAllRowsWriter()).toHaveLength(2);
+  });
+
+  it('survives closing and opening the file afresh with a new helper', async () => {
+    await storeConversation();
+    await closeAllDatabases();
+    const reopened = new DatabaseHelper();
+    await reopened.init();
+    expect((await reopened.queryAllRows()).map((r) => r.value)).toEqual(['Q1', 'A1', 'Q2', 'A2']);
+    expect((await reopened.queryAllRowsWriter()).map((r) => r.question)).toEqual(['P1', 'P2']);
+  });
+
+  it('refuses every operation before init', async () => {
+    const unopened = new DatabaseHelper();
+    await expect(unopened.queryAllRows()).rejects.toThrow('not open');
+    await expect(unopened.insert({ value: 'v', type: 'question' })).rejects.toThrow('not open');
+  });
+});
+
+describe('DatabaseMethods', () => {
+  it('loads the chat newest first and the writer pairs oldest first', async () => {
+    await storeConversation();
+    const ctx = context();
+    await DatabaseMethods.query(ctx);
+    await DatabaseMethods.queryWriter(ctx);
+    expect(chat(ctx.provider)).toEqual(['answer:A2', 'question:Q2', 'answer:A1', 'question:Q1']);
+    expect(writer(ctx.provider)).toEqual(['P1>answer 1', 'P2>answer 2']);
+  });
+
+  it('shows each write at once in the shared lists, in the order a load gives', async () => {
+    const ctx = await storeConversation();
+    expect(chat(ctx.provider)).toEqual(['answer:A2', 'question:Q2', 'answer:A1', 'question:Q1']);
+    expect(writer(ctx.provider)).toEqual(['P1>answer 1', 'P2>answer 2']);
+  });
+
+  it('lists each stored entry once when loaded again in the same run', async () => {
+    const ctx = await storeConversation();
+    for (let i = 0; i < 2; i++) {
+      await DatabaseMethods.query(ctx);
+      await DatabaseMethods.queryWriter(ctx);
+    }
+    expect(chat(ctx.provider)).toEqual(['answer:A2', 'question:Q2', 'answer:A1', 'question:Q1']);
+    expect(writer(ctx.provider)).toEqual(['P1>answer 1', 'P2>answer 2']);
+  });
+
+  it('notifies once per loaded row (and once for emptying the list)', async () => {
+    await storeConversation();
+    const ctx = context();
+    let count = 0;
+    ctx.provider.subscribe(() => count++);
+    await DatabaseMethods.query(ctx);
+    expect(count).toBe(1 + 4);
+    await DatabaseMethods.queryWriter(ctx);
+    expect(count).toBe(1 + 4 + 1 + 2);
+  });
+
+  it('clearing the chat leaves every writer row, and the next start loads no chat', async () => {
+    await storeConversation();
+    await dbHelper.deleteTable();
+    await dbHelper.init();
+    const ctx = context();
+    await DatabaseMethods.query(ctx);
+    await DatabaseMethods.queryWriter(ctx);
+    expect(ctx.provider.chatDataList).toEqual([]);
+    expect(writer(ctx.provider)).toEqual(['P1>answer 1', 'P2>answer 2']);
+    // The table itself stays usable.
+    await DatabaseMethods.insert(ctx, 'question', 'after');
+    expect((await dbHelper.queryAllRows()).map((r) => r.value)).toEqual(['after']);
+  });
+
+  it('stores text exactly as given, quotes and SQL included', async () => {
+    const tricky = `it's "quoted"'); DROP TABLE chat_history; --\nline two ✓`;
+    await DatabaseMethods.insert(context(), 'question', tricky);
+    await DatabaseMethods.insertWriter(tricky, context(), tricky);
+    const ctx = context();
+    await DatabaseMethods.query(ctx);
+    await DatabaseMethods.queryWriter(ctx);
+    expect(ctx.provider.chatDataList[0].value).toBe(tricky);
+    expect(ctx.provider.writerHistoryList[0]).toMatchObject({ question: tricky, answer: tricky });
+  });
+
+  it.each([
+    [
+      'chat message',
+      (ctx: { provider: TabScreenProvider }) =>
+        DatabaseMethods.insert(ctx, 'question', null as unknown as string),
+      (p: TabScreenProvider) => p.chatDataList.length,
+    ],
+    [
+      'writer pair',
+      (ctx: { provider: TabScreenProvider }) =>
+        DatabaseMethods.insertWriter(null as unknown as string, ctx, 'P1'),
+      (p: TabScreenProvider) => p.writerHistoryList.length,
+    ],
+  ])('a failed write of a %s keeps the shown entry for the run only', async (_n, write, count) => {
+    const ctx = context();
+    await expect(write(ctx)).rejects.toThrow(/NOT NULL/);
+    expect(count(ctx.provider)).toBe(1);
+    const next = context();
+    await DatabaseMethods.query(next);
+    await DatabaseMethods.queryWriter(next);
+    expect(count(next.provider)).toBe(0);
+  });
+
+  it('stamps each writer pair with the local time, 23 characters long', async () => {
+    const before = dateTimeText(new Date());
+    await DatabaseMethods.insertWriter('a', context(), 'q');
+    const after = dateTimeText(new Date());
+    const [row] = await dbHelper.queryAllRowsWriter();
+    const stamp = String(row.date_time);
+    expect(stamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    expect(stamp).toHaveLength(23);
+    expect(stamp >= before && stamp <= after).toBe(true);
+  });
+
+  it.each([
+    ['2024-03-05 07:08:09.004', new Date(2024, 2, 5, 7, 8, 9, 4)],
+    ['1999-12-31 23:59:59.999', new Date(1999, 11, 31, 23, 59, 59, 999)],
+    ['2030-01-01 00:00:00.000', new Date(2030, 0, 1, 0, 0, 0, 0)],
+  ])('writes the local moment %s in the stored form', (text, at) => {
+    expect(dateTimeText(at)).toBe(text);
+  });
+
+  it('writes the diagnostic lines "id " and "allRow  "', async () => {
+    await DatabaseMethods.insert(context(), 'question', 'Q1');
+    await DatabaseMethods.insertWriter('A', context(), 'P');
+    await DatabaseMethods.queryWriter(context());
+    const lines = log.mock.calls.map((c) => c.join(' '));
+    expect(lines).toContain('id 1');
+    expect(lines.find((l) => l.startsWith('allRow  '))).toMatch(
+      /^allRow {2}\[\{"_id":1,"question":"P"/,
+    );
+  });
+});

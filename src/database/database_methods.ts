@@ -1,0 +1,69 @@
+import { logger } from '../logger';
+import { ChatDataModel } from '../models/chat_data_model';
+import { WriterHistoryModel } from '../models/writer_history_model';
+import type { TabScreenProvider } from '../provider/tabscreen_provider';
+import { dbHelper } from './database_helper';
+
+/** What these operations need of the calling screen (a ScreenContext fits). */
+export type DatabaseContext = { provider: TabScreenProvider };
+
+/**
+ * The history as the screens use it: every write shows in the shared state
+ * first, then goes to the file; every load refills the shared list.
+ */
+export class DatabaseMethods {
+  /** Shows the message at the front of the chat list, then stores it. */
+  static async insert(context: DatabaseContext, type: string, value: string): Promise<void> {
+    const row = { value, type };
+    context.provider.setChatDataListValue(ChatDataModel.fromJson(row));
+    const id = await dbHelper.insert(row);
+    logger.log('id ' + id);
+  }
+
+  /** Shows the pair at the end of the writer list, then stores it. */
+  static async insertWriter(
+    answer: string,
+    context: DatabaseContext,
+    question: string,
+  ): Promise<void> {
+    const row = { question, answer, date_time: dateTimeText(new Date()) };
+    context.provider.setWriterHistory(WriterHistoryModel.fromJson(row));
+    await dbHelper.insertwriter(row);
+  }
+
+  /**
+   * Loads the stored chat, newest first. The list is emptied first, so a repeat
+   * load (home screen opened again) lists each message once.
+   */
+  static async query(context: DatabaseContext): Promise<void> {
+    const rows = await dbHelper.queryAllRows();
+    const { provider } = context;
+    provider.cleareChate();
+    for (const row of rows) provider.setChatDataListValue(ChatDataModel.fromJson(row));
+  }
+
+  /** Loads the stored writer pairs, oldest first; emptied first like `query`. */
+  static async queryWriter(context: DatabaseContext): Promise<void> {
+    const rows = await dbHelper.queryAllRowsWriter();
+    if (logger.enabled) logger.log('allRow  ' + JSON.stringify(rows));
+    const { provider } = context;
+    provider.clearWriterHistory();
+    for (const row of rows) provider.setWriterHistory(WriterHistoryModel.fromJson(row));
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Local time as "YYYY-MM-DD HH:MM:SS.mmm", with no zone mark. The stored form
+ * adds three microsecond digits only when that part is not zero; a JavaScript
+ * clock ticks in whole milliseconds, so it always is, and the text is always
+ * 23 characters long.
+ */
+export function dateTimeText(at: Date): string {
+  return (
+    `${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.` +
+    String(at.getMilliseconds()).padStart(3, '0')
+  );
+}
