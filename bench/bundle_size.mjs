@@ -1,33 +1,16 @@
 // The gzip size of what the browser loads first from the web export, next to a blank
 // Expo app exported the same way in the same run (same expo CLI and node_modules).
 // Run: node bench/bundle_size.mjs
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { exportWeb } from '../dev/web_export.mjs';
+
 const GOAL_KB = 400;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-
-function exportWeb(projectRoot, outDir) {
-  const r = spawnSync(
-    process.execPath,
-    [EXPO, 'export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: projectRoot,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      encoding: 'utf8',
-    },
-  );
-  if (r.status !== 0) {
-    throw new Error(
-      `expo export failed in ${projectRoot}:\n${(r.stdout + r.stderr).split('\n').slice(-30).join('\n')}`,
-    );
-  }
-}
 
 /** The scripts index.html loads, with raw and gzip sizes. */
 function mainBundle(outDir) {

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { exportWeb } from '../dev/web_export.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTIFACTS = path.join(ROOT, '.local', 'artifacts', 'e2e');
 const WEB_DIST = path.join(ROOT, '.local', 'web-dist');
@@ -23,13 +25,7 @@ export function findChromium() {
 
 /** Builds the web export the journeys run against (the local-stack defaults). */
 export function buildWeb(outDir = WEB_DIST) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
-  });
-  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
-  return outDir;
+  return exportWeb(ROOT, outDir);
 }
 
 /** The stack, the served app and a browser; `stop()` ends what this call started. */

@@ -7,17 +7,9 @@ import {
   type User,
   type UserCredential,
 } from 'firebase/auth';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  setDoc,
-  type DocumentData,
-} from 'firebase/firestore/lite';
+import type { DocumentData } from 'firebase/firestore/lite';
 
-import { firebaseAuth, firestore } from './firebase_app';
+import { firebaseAuth, firestoreLite } from './firebase_app';
 
 export type UserRecord = {
   id: string;
@@ -30,8 +22,19 @@ export type UserRecord = {
 export type StoredDocument = { exists: boolean; data: DocumentData | undefined };
 
 async function getDocument(path: string, uid: string): Promise<StoredDocument> {
-  const snapshot = await getDoc(doc(firestore(), path, uid));
+  const { sdk, db } = await firestoreLite();
+  const snapshot = await sdk.getDoc(sdk.doc(db, path, uid));
   return { exists: snapshot.exists(), data: snapshot.data() };
+}
+
+async function setDocument(path: string, uid: string, record: UserRecord): Promise<void> {
+  const { sdk, db } = await firestoreLite();
+  await sdk.setDoc(sdk.doc(db, path, uid), record);
+}
+
+async function deleteDocument(path: string, uid: string): Promise<void> {
+  const { sdk, db } = await firestoreLite();
+  await sdk.deleteDoc(sdk.doc(db, path, uid));
 }
 
 export const CloudServices = {
@@ -60,7 +63,8 @@ export const CloudServices = {
 
   /** Every document of `search`, unordered and unfiltered, through the converter. */
   async readAllSearch<T>(fromJson: (data: DocumentData) => T): Promise<T[]> {
-    const snapshot = await getDocs(collection(firestore(), 'search'));
+    const { sdk, db } = await firestoreLite();
+    const snapshot = await sdk.getDocs(sdk.collection(db, 'search'));
     return snapshot.docs.map((d) => fromJson(d.data()));
   },
 
@@ -70,11 +74,11 @@ export const CloudServices = {
 
   /** Replaces the record whole (no merge). */
   setUser(uid: string, record: UserRecord): Promise<void> {
-    return setDoc(doc(firestore(), 'users', uid), record);
+    return setDocument('users', uid, record);
   },
 
   deleteUser(uid: string): Promise<void> {
-    return deleteDoc(doc(firestore(), 'users', uid));
+    return deleteDocument('users', uid);
   },
 
   getDeletedUser(uid: string): Promise<StoredDocument> {
@@ -91,10 +95,10 @@ export const CloudServices = {
   },
 
   setDeletedUser(uid: string, record: UserRecord): Promise<void> {
-    return setDoc(doc(firestore(), 'deletedUsers', uid), record);
+    return setDocument('deletedUsers', uid, record);
   },
 
   deleteDeletedUser(uid: string): Promise<void> {
-    return deleteDoc(doc(firestore(), 'deletedUsers', uid));
+    return deleteDocument('deletedUsers', uid);
   },
 };

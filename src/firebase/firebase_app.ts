@@ -1,6 +1,6 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import type { Firestore } from 'firebase/firestore/lite';
 
 import { buildSettings } from '../config/build_settings';
 import { DefaultFirebaseOptions, type FirebaseOptionsRecord } from '../firebase_options';
@@ -8,7 +8,8 @@ import { authPersistence } from '../platform/auth_persistence';
 
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
-let db: Firestore | undefined;
+type FirestoreLite = typeof import('firebase/firestore/lite');
+let firestoreLoad: Promise<{ sdk: FirestoreLite; db: Firestore }> | undefined;
 
 /** Initialises the default app once; later calls return the same app. */
 export function initFirebaseApp(
@@ -17,13 +18,11 @@ export function initFirebaseApp(
   if (app) return app;
   app = getApps()[0] ?? initializeApp(options);
   auth = initializeAuth(app, { persistence: authPersistence });
-  db = getFirestore(app);
   if (buildSettings.useEmulators) {
     const host = buildSettings.emulatorHost;
     connectAuthEmulator(auth, `http://${host}:${buildSettings.authEmulatorPort}`, {
       disableWarnings: true,
     });
-    connectFirestoreEmulator(db, host, buildSettings.firestoreEmulatorPort);
   }
   return app;
 }
@@ -38,7 +37,19 @@ export function firebaseAuth(): Auth {
   return auth;
 }
 
-export function firestore(): Firestore {
-  if (!db) throw new Error('Firebase is not initialised');
-  return db;
+/** Firestore loads on first use: the first screen never needs it, so it stays out of the main bundle. */
+export function firestoreLite(): Promise<{ sdk: FirestoreLite; db: Firestore }> {
+  const current = firebaseApp();
+  firestoreLoad ??= import('firebase/firestore/lite').then((sdk) => {
+    const db = sdk.getFirestore(current);
+    if (buildSettings.useEmulators) {
+      sdk.connectFirestoreEmulator(
+        db,
+        buildSettings.emulatorHost,
+        buildSettings.firestoreEmulatorPort,
+      );
+    }
+    return { sdk, db };
+  });
+  return firestoreLoad;
 }

@@ -1,40 +1,53 @@
 // Web: the Firebase JS SDK's Remote Config (values kept in IndexedDB across reloads).
-import {
-  activate,
-  ensureInitialized,
-  fetchConfig,
-  getAll,
-  getRemoteConfig,
-  getValue,
-  type RemoteConfig,
-} from 'firebase/remote-config';
+// Loaded on first use, so a build that reads the local template never downloads it.
+import type { RemoteConfig } from 'firebase/remote-config';
 
 import { firebaseApp } from '../firebase/firebase_app';
 import type { RemoteConfigInstance } from './remote_config_instance';
+
+type Sdk = typeof import('firebase/remote-config');
 
 let instance: RemoteConfigInstance | undefined;
 
 /** The Remote Config of the default app. */
 export function remoteConfig(): RemoteConfigInstance {
-  instance ??= wrap(getRemoteConfig(firebaseApp()));
+  instance ??= wrap();
   return instance;
 }
 
-function wrap(config: RemoteConfig): RemoteConfigInstance {
+function wrap(): RemoteConfigInstance {
+  let loaded: { sdk: Sdk; config: RemoteConfig } | undefined;
+  const load = async () => {
+    if (!loaded) {
+      const sdk = await import('firebase/remote-config');
+      loaded = { sdk, config: sdk.getRemoteConfig(firebaseApp()) };
+    }
+    return loaded;
+  };
   return {
     async setConfigSettings(settings) {
+      const { sdk, config } = await load();
       config.settings = { ...settings };
       // Loads the values an earlier visit activated, so they can serve when fetching fails.
-      await ensureInitialized(config);
+      await sdk.ensureInitialized(config);
     },
-    fetch: () => fetchConfig(config),
-    activate: () => activate(config),
+    async fetch() {
+      const { sdk, config } = await load();
+      await sdk.fetchConfig(config);
+    },
+    async activate() {
+      const { sdk, config } = await load();
+      return sdk.activate(config);
+    },
     async hasActiveValues() {
-      await ensureInitialized(config);
-      return Object.values(getAll(config)).some((v) => v.getSource() === 'remote');
+      const { sdk, config } = await load();
+      await sdk.ensureInitialized(config);
+      return Object.values(sdk.getAll(config)).some((v) => v.getSource() === 'remote');
     },
     getValue(key) {
-      const value = getValue(config, key);
+      // Values are read only after activate(), so the SDK is loaded by then.
+      if (!loaded) return undefined;
+      const value = loaded.sdk.getValue(loaded.config, key);
       return value.getSource() === 'static' ? undefined : value.asString();
     },
   };
