@@ -23,11 +23,32 @@ function dynamicImportToRequire({ types: t }) {
   };
 }
 
+// expo-sqlite starts its web worker with `new Worker(new URL('./worker', ...))`. Metro's
+// tree-shaking pass loses that form of worker reference (the worker bundle is never
+// written), but keeps `require.unstable_resolveWorker`, so the reference is rewritten to it.
+function sqliteWorkerReference({ types: t }) {
+  return {
+    visitor: {
+      NewExpression(path, state) {
+        if (!/expo-sqlite[\\/]web[\\/]SQLiteModule/.test(state.filename ?? '')) return;
+        const [url] = path.node.arguments;
+        if (path.node.callee.name !== 'Worker' || url?.type !== 'NewExpression') return;
+        const [target] = url.arguments;
+        if (target?.type !== 'StringLiteral') return;
+        url.arguments[0] = t.callExpression(
+          t.memberExpression(t.identifier('require'), t.identifier('unstable_resolveWorker')),
+          [t.stringLiteral(target.value)],
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   const underJest = api.caller((caller) => caller?.name === 'babel-jest');
   api.cache.using(() => underJest);
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [dynamicImportToRequire] : [],
+    plugins: underJest ? [dynamicImportToRequire] : [sqliteWorkerReference],
   };
 };

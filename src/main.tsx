@@ -13,6 +13,7 @@ import { LoginScreen } from './app/screens/login_screen/login';
 import { ProfileScreen } from './app/screens/profile_screen/profile_screen';
 import { SplashScreen } from './app/screens/splash_screen/splash_screen';
 import { appTheme, brandColor } from './app/theme';
+import { AccountChooserHost } from './app/widget/account_chooser';
 import { MessageHostProvider } from './app/widget/message_host';
 import { dbHelper } from './database/database_helper';
 import { initFirebaseApp } from './firebase/firebase_app';
@@ -64,6 +65,7 @@ export function MyApp() {
                 <Stack.Screen name="ShowFullScreenAnswer" component={ShowFullScreenAnswer} />
               </Stack.Navigator>
             </NavigationContainer>
+            <AccountChooserHost />
           </MessageHostProvider>
         </PaperProvider>
       </SafeAreaProvider>

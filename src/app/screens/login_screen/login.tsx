@@ -1,10 +1,95 @@
-import { Text, View } from 'react-native';
+import { useMemo } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// Placeholder until the screen lands.
+import { buildSettings } from '../../../config/build_settings';
+import { Authentication } from '../../../firebase/authentication';
+import { isIOS } from '../../../platform/platform_info';
+import { replaceAll } from '../../navigation';
+import { brandColor } from '../../theme';
+import { useScreenContext } from '../../use_screen_context';
+import { CustomeLoaderOverly } from '../../widget/custome_loder';
+import { useDialogHost } from '../../widget/dialog_host';
+import { PrivacyAndPolicyWidget } from '../../widget/privacy_and_policy_widget';
+import { runSignIn, type SignInFlow } from './sign_in_sequence';
+
+const googleButton = require('../../../../assets/Google.png');
+const appleButton = require('../../../../assets/Apple.png');
+const logo = require('../../../../assets/logo.png');
+
+/** The signed-out user's screen: sign in with Google, or with Apple on iOS. */
 export function LoginScreen() {
+  const screen = useScreenContext();
+  const [dialogs, dialogElement] = useDialogHost();
+  const ctx = useMemo(() => ({ ...screen, dialogs }), [screen, dialogs]);
+  const { height } = useWindowDimensions();
+  const logoSide = height * 0.27;
+
+  const signIn = (flow: SignInFlow) => runSignIn(ctx, flow, () => replaceAll('HomeScreen'));
+
   return (
-    <View>
-      <Text>LoginScreen</Text>
-    </View>
+    <>
+      <CustomeLoaderOverly
+        child={
+          <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: height * 0.15 }}>
+            <Image
+              source={logo}
+              resizeMode="stretch"
+              style={[styles.logo, { width: logoSide, height: logoSide }]}
+              accessibilityIgnoresInvertColors
+            />
+            <Text style={styles.headline} role="heading">
+              Scribora - AI Content Writer
+            </Text>
+            <Pressable
+              role="button"
+              accessibilityLabel="Sign in with Google"
+              onPress={() => signIn(Authentication.signInWithGoogle)}
+              style={[styles.button, { marginTop: height * 0.25 }]}
+            >
+              <Image source={googleButton} resizeMode="contain" style={styles.picture} />
+            </Pressable>
+            {isIOS() ? (
+              <Pressable
+                role="button"
+                accessibilityLabel="Sign in with Apple"
+                onPress={() => signIn(Authentication.signInWithApple)}
+                style={styles.button}
+              >
+                <Image source={appleButton} resizeMode="contain" style={styles.picture} />
+              </Pressable>
+            ) : null}
+            <View style={{ marginTop: height * 0.02 }}>
+              <PrivacyAndPolicyWidget
+                privacyPolicyUrl={buildSettings.privacyPolicyUrl}
+                termsAndConditionsUrl={buildSettings.termsAndConditionsUrl}
+              />
+            </View>
+          </ScrollView>
+        }
+      />
+      {dialogElement}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brandColor },
+  logo: { alignSelf: 'center', borderRadius: 90 },
+  headline: {
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontSize: 22,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  button: { marginHorizontal: 32, marginTop: 12 },
+  picture: { width: '100%', height: undefined, aspectRatio: 6 },
+});

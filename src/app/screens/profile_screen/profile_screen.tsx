@@ -1,10 +1,155 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
-// Placeholder until the screen lands.
+import { FirestoreHelper } from '../../../firebase/firestore_helper';
+import { appVersion } from '../../../platform/app_version';
+import { isIOS } from '../../../platform/platform_info';
+import { pop, replaceAll } from '../../navigation';
+import { brandColor } from '../../theme';
+import { useScreenContext } from '../../use_screen_context';
+import { deleteAccount } from './delete_account';
+import { logout } from './logout';
+
+type Loaded = { state: 'loading' } | { state: 'done'; value: string | null };
+
+/** Who is signed in and which version runs; sign-out, and on iOS account deletion. */
 export function ProfileScreen() {
+  const ctx = useScreenContext();
+  const { height } = useWindowDimensions();
+  // Fetched once per opening of the screen; a failure keeps the indicator.
+  const [getUsername] = useState(() => FirestoreHelper.getUsername());
+  const [username, setUsername] = useState<string | null>(null);
+  const [version, setVersion] = useState<Loaded>({ state: 'loading' });
+  const [confirming, setConfirming] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    getUsername.then(
+      (name) => shown && setUsername(name),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [getUsername]);
+
+  useEffect(() => {
+    let shown = true;
+    appVersion().then(
+      (value) => shown && setVersion({ state: 'done', value }),
+      () => shown && setVersion({ state: 'done', value: null }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const confirmDeletion = async () => {
+    if (await deleteAccount()) replaceAll('LoginScreen');
+  };
+
   return (
-    <View>
-      <Text>ProfileScreen</Text>
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} mode="center-aligned">
+        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={pop} />
+        <Appbar.Content title="Profile" color="#FFFFFF" />
+      </Appbar.Header>
+
+      <View style={[styles.nameBox, { height: height * 0.07 }]}>
+        {username !== null ? (
+          <Text style={styles.name}>{username}</Text>
+        ) : (
+          <ActivityIndicator size="small" accessibilityLabel="Loading name" />
+        )}
+      </View>
+
+      <View style={styles.spacer} />
+
+      <View style={styles.bottom}>
+        {version.state === 'loading' ? (
+          <ActivityIndicator accessibilityLabel="Loading version" />
+        ) : (
+          <Text style={styles.version}>
+            {version.value ? 'v ' + version.value : 'Failed to load'}
+          </Text>
+        )}
+        <Pressable
+          role="button"
+          accessibilityLabel="Logout"
+          style={styles.logout}
+          onPress={() => logout(ctx, () => replaceAll('LoginScreen'))}
+        >
+          <Text style={styles.logoutText}>Logout</Text>
+        </Pressable>
+        {isIOS() ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Delete Account"
+            onPress={() => setConfirming(true)}
+          >
+            <Text style={styles.deleteText}>Delete Account</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
+          <View role="dialog" accessibilityLabel="Confirm to delete account?">
+            <View style={styles.closeRow}>
+              <IconButton
+                icon="close"
+                size={18}
+                iconColor="#9E9E9E"
+                accessibilityLabel="Close"
+                onPress={() => setConfirming(false)}
+              />
+            </View>
+            <Dialog.Content>
+              <Text style={styles.confirmText}>Confirm to delete account?</Text>
+            </Dialog.Content>
+            <Dialog.Actions style={styles.confirmActions}>
+              <Button
+                mode="contained"
+                buttonColor={brandColor}
+                textColor="#FFFFFF"
+                accessibilityLabel="Confirm"
+                onPress={confirmDeletion}
+              >
+                Confirm
+              </Button>
+            </Dialog.Actions>
+          </View>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: brandColor },
+  nameBox: {
+    backgroundColor: '#E0E0E0',
+    borderRadius: 8,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+  },
+  name: { fontWeight: 'bold', fontSize: 12 },
+  spacer: { flex: 1 },
+  bottom: { alignItems: 'center', paddingBottom: 32, gap: 16 },
+  version: { fontSize: 14, color: '#000000' },
+  logout: {
+    borderRadius: 26,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 0, 0.3)',
+    paddingHorizontal: 48,
+    paddingVertical: 12,
+  },
+  logoutText: { color: '#000000', fontSize: 16 },
+  deleteText: { color: '#9E9E9E', fontSize: 15, fontWeight: '500' },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  confirmText: { fontSize: 16 },
+  confirmActions: { justifyContent: 'center' },
+});

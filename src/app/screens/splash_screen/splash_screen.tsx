@@ -1,10 +1,92 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen lands.
+import { logger } from '../../../logger';
+import { useTabScreenProviderInstance } from '../../../provider/use_tab_screen_provider';
+import { replaceAll } from '../../navigation';
+import { brandColor } from '../../theme';
+import { DeviceType } from './check_device';
+import {
+  delay,
+  firstScreen,
+  loadSettings,
+  MIN_SPLASH_MS,
+  nextFrame,
+  restoreSavedState,
+} from './start_up';
+
+const logo = require('../../../../assets/logo.png');
+
+/** The first screen: loads what the app needs, then makes login or home the only screen. */
 export function SplashScreen() {
+  const provider = useTabScreenProviderInstance();
+  const [failure, setFailure] = useState<string | null>(null);
+  const restored = useRef<Promise<void>>(Promise.resolve());
+
+  // Settings, then the next screen; the saved state and the minimum time are awaited too.
+  const finish = useCallback(async (settings: Promise<void>, minimum: Promise<void>) => {
+    try {
+      await Promise.all([settings, restored.current, minimum]);
+      replaceAll(await firstScreen());
+    } catch (error) {
+      setFailure(error instanceof Error ? error.message : String(error));
+    }
+  }, []);
+
+  useEffect(() => {
+    const minimum = delay(MIN_SPLASH_MS);
+    void (async () => {
+      const passed = await DeviceType.checkDeviceType().catch((error: unknown) => {
+        logger.log('The device check failed:', String(error));
+        return false;
+      });
+      if (!passed) return; // a rooted or jailbroken device goes no further
+      const settings = loadSettings();
+      restored.current = nextFrame().then(() => restoreSavedState(provider));
+      await finish(settings, minimum);
+    })();
+  }, [provider, finish]);
+
+  const retry = () => {
+    setFailure(null);
+    void finish(loadSettings(), Promise.resolve());
+  };
+
   return (
-    <View>
-      <Text>SplashScreen</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <View style={styles.column}>
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Text style={styles.headline} role="heading">
+          Scribora - AI Content Writer
+        </Text>
+        {failure !== null ? (
+          <View style={styles.failure}>
+            <Text style={styles.failureText} role="alert">
+              {failure}
+            </Text>
+            <Button mode="contained" accessibilityLabel="Retry" onPress={retry}>
+              Retry
+            </Button>
+          </View>
+        ) : null}
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  logo: { width: 100, height: 100, borderRadius: 12 },
+  headline: {
+    marginTop: 40,
+    color: brandColor,
+    fontSize: 18,
+    fontWeight: '500',
+    textAlign: 'center',
+  },
+  failure: { marginTop: 32, alignItems: 'center', gap: 16 },
+  failureText: { fontSize: 15, textAlign: 'center', color: '#000000' },
+});

@@ -1,0 +1,13 @@
+import { Authentication, errorText } from '../../../firebase/authentication';
+import type { ScreenContext } from '../../screen_context';
+
+/** Signs out and hands over to the login screen; a failure is shown and the user stays. */
+export async function logout(ctx: ScreenContext, openLogin: () => void): Promise<void> {
+  try {
+    await Authentication.signOut(ctx);
+  } catch (error) {
+    ctx.messages.show(errorText(error));
+    return;
+  }
+  if (ctx.mounted()) openLogin();
+}

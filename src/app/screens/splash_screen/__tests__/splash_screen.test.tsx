@@ -1,0 +1,118 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { User } from 'firebase/auth';
+import { Text } from 'react-native';
+
+import { renderWithNavigator } from '../../../../../test/render_with_app';
+import { AppSettings } from '../../../../config/app_settings';
+import { setupRemoteConfig } from '../../../../config/setup_remote_config';
+import { SettingsUnavailableError } from '../../../../config/settings_unavailable_error';
+import { CloudServices } from '../../../../firebase/cloud_services';
+import { MaxOutputLength } from '../../../../models/max_output_length';
+import { ChatTranscript } from '../../../chat_transcript';
+import { newKey } from '../../../navigation';
+import { SharedePreference } from '../../../shared_preference/shared_preference';
+import { DeviceType } from '../check_device';
+import { SplashScreen } from '../splash_screen';
+
+// The remote settings service and Firebase Auth cannot run here; the preferences are real.
+jest.mock('../../../../config/setup_remote_config', () => ({ setupRemoteConfig: jest.fn() }));
+jest.mock('../../../../firebase/firebase_app', () => ({
+  firebaseAuth: () => ({ authStateReady: () => Promise.resolve() }),
+}));
+
+const setup = jest.mocked(setupRemoteConfig);
+const remote = {
+  getValue: (key: string) => (key === 'max_tokens_chat' ? '256' : undefined),
+} as unknown as Awaited<ReturnType<typeof setupRemoteConfig>>;
+
+const Login = () => <Text>Login page</Text>;
+const Home = () => <Text>Home page</Text>;
+
+function renderSplash() {
+  return renderWithNavigator(
+    { SplashScreen, LoginScreen: Login, HomeScreen: Home },
+    'SplashScreen',
+  );
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const routes = () => newKey.getRootState()!.routes.map((r) => r.name);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  ChatTranscript.value = '';
+  delete AppSettings.max_tokens_chat;
+  setup.mockReset().mockResolvedValue(remote);
+  jest.spyOn(CloudServices, 'currentUser').mockReturnValue(null);
+  // jail-monkey's native module does not exist under Jest.
+  jest.spyOn(DeviceType, 'checkDeviceType').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SplashScreen', () => {
+  it('shows the logo line, restores the saved choices and opens login alone after 3 s', async () => {
+    await SharedePreference.setMaxOutputValueSF(MaxOutputLength.long);
+    await SharedePreference.setChatQuestionSF('Q: hi\nA: hello');
+    const app = renderSplash();
+    expect(screen.getByText('Scribora - AI Content Writer')).toBeTruthy();
+    await advance(2999);
+    expect(routes()).toEqual(['SplashScreen']);
+    await advance(1);
+    expect(routes()).toEqual(['LoginScreen']);
+    expect(app.provider.currentSelectedMaxOutput).toBe(MaxOutputLength.long);
+    expect(ChatTranscript.value).toBe('Q: hi\nA: hello');
+    expect(AppSettings.max_tokens_chat).toBe(256);
+  });
+
+  it('opens home alone for a signed-in user, only once the settings have loaded', async () => {
+    jest.spyOn(CloudServices, 'currentUser').mockReturnValue({ uid: 'u1' } as User);
+    await SharedePreference.setChatQuestionSF('earlier talk');
+    let finish!: (value: typeof remote) => void;
+    setup.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderSplash();
+    await advance(5000);
+    expect(routes()).toEqual(['SplashScreen']);
+    // The restore does not wait for the settings.
+    expect(ChatTranscript.value).toBe('earlier talk');
+    await act(async () => finish(remote));
+    expect(routes()).toEqual(['HomeScreen']);
+  });
+
+  it('failed preference reads leave the defaults and start-up goes on', async () => {
+    jest.spyOn(SharedePreference, 'readMaxOutputValueSF').mockRejectedValue(new Error('io'));
+    jest.spyOn(SharedePreference, 'readChatQuestionSF').mockRejectedValue(new Error('io'));
+    const app = renderSplash();
+    await advance(3000);
+    expect(routes()).toEqual(['LoginScreen']);
+    expect(app.provider.currentSelectedMaxOutput).toBe(MaxOutputLength.short);
+    expect(ChatTranscript.value).toBe('');
+  });
+
+  it('without any settings shows why, and "Retry" loads them again', async () => {
+    setup.mockRejectedValueOnce(new SettingsUnavailableError(new Error('offline')));
+    renderSplash();
+    await advance(3000);
+    const message = 'Could not load the app settings. Check your connection and try again.';
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(routes()).toEqual(['SplashScreen']);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(0);
+    expect(setup).toHaveBeenCalledTimes(2);
+    expect(routes()).toEqual(['LoginScreen']);
+  });
+
+  it('a rooted or jailbroken device stays on the splash screen', async () => {
+    jest.spyOn(DeviceType, 'checkDeviceType').mockResolvedValue(false);
+    renderSplash();
+    await advance(10_000);
+    expect(routes()).toEqual(['SplashScreen']);
+    expect(setup).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});

@@ -1,0 +1,47 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { logger } from '../../logger';
+import { launchUrl } from '../../platform/url_launcher';
+
+type Props = { privacyPolicyUrl: string; termsAndConditionsUrl: string };
+
+// A link the system cannot open changes nothing on screen; the reason goes to the log.
+function open(address: string): void {
+  launchUrl(address).catch((error: unknown) => logger.log(String(error)));
+}
+
+/** The policy line: two links that open in the browser, not inside the app. */
+export function PrivacyAndPolicyWidget({ privacyPolicyUrl, termsAndConditionsUrl }: Props) {
+  return (
+    <Text style={styles.line}>
+      <Text
+        style={styles.link}
+        role="link"
+        accessibilityLabel="Privacy Policy"
+        onPress={() => open(privacyPolicyUrl)}
+      >
+        Privacy Policy{' '}
+      </Text>
+      <Text style={styles.and}>& </Text>
+      <Text
+        style={styles.link}
+        role="link"
+        accessibilityLabel="Terms and Conditions"
+        onPress={() => open(termsAndConditionsUrl)}
+      >
+        Terms and Conditions
+      </Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { textAlign: 'center' },
+  link: {
+    color: '#2196F3',
+    fontWeight: 'bold',
+    fontSize: 14,
+    textDecorationLine: 'underline',
+  },
+  and: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+});

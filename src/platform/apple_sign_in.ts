@@ -1,0 +1,15 @@
+// Sign in with Apple exists on Apple devices only; elsewhere it fails like the native
+// module does, and the login screen offers it on iOS only.
+
+export type AppleIdCredential = {
+  identityToken: string | null;
+  givenName: string | null;
+  familyName: string | null;
+};
+
+/** Asks for an Apple ID credential with the e-mail and full-name scopes. */
+export async function signInWithAppleId(): Promise<AppleIdCredential> {
+  throw Object.assign(new Error('Sign in with Apple is not available on this device.'), {
+    code: 'ERR_UNAVAILABLE',
+  });
+}

@@ -1,0 +1,26 @@
+// Stands in for src/platform/apple_sign_in in tests: same exports, plus `fakeApple`
+// to script Apple's sheet. The identity token is the Auth emulator's JSON form.
+import type { AppleIdCredential } from '../../src/platform/apple_sign_in';
+import { stableSubject } from '../../src/platform/google_sign_in_chooser';
+
+export type { AppleIdCredential } from '../../src/platform/apple_sign_in';
+
+export type AppleAccount = { email: string; givenName: string | null; familyName: string | null };
+
+export const fakeApple = {
+  next: new Error('The user canceled the authorization attempt') as AppleAccount | Error,
+  choose(next: AppleAccount | Error): void {
+    fakeApple.next = next;
+  },
+};
+
+export async function signInWithAppleId(): Promise<AppleIdCredential> {
+  const next = fakeApple.next;
+  if (next instanceof Error) throw next;
+  return {
+    // Apple puts no name into its token; the names come beside it.
+    identityToken: JSON.stringify({ sub: stableSubject(next.email), email: next.email }),
+    givenName: next.givenName,
+    familyName: next.familyName,
+  };
+}
