@@ -6,6 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.local/*', 'functions/lib/*', 'functions/node_modules/*', '.expo/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      '.local/*',
+      'functions/lib/*',
+      'functions/node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+    ],
   },
 ]);

@@ -40,6 +40,9 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1' }) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { url } = await serveWeb({ root: process.argv[2] ?? 'dist', port: Number(process.env.WEB_PORT ?? 8081) });
+  const { url } = await serveWeb({
+    root: process.argv[2] ?? 'dist',
+    port: Number(process.env.WEB_PORT ?? 8081),
+  });
   console.log(`Serving ${url}`);
 }
