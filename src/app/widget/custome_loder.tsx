@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
 import { useTabScreenProvider } from '../../provider/use_tab_screen_provider';
@@ -13,9 +13,18 @@ export function CustomeLoaderOverly({ child }: { child: ReactNode }) {
     return () => sub.remove();
   }, [isLoading]);
 
+  // In a browser the keyboard still reaches controls under the layer; `inert` takes
+  // them out of reach, focus included. Phones have no such property and need none.
+  const covered = useRef<View>(null);
+  useEffect(() => {
+    const node = covered.current as unknown as { inert?: boolean } | null;
+    if (node && 'inert' in node) node.inert = isLoading;
+  }, [isLoading]);
+
   return (
     <View style={styles.fill}>
       <View
+        ref={covered}
         style={styles.fill}
         pointerEvents={isLoading ? 'none' : 'auto'}
         importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
@@ -29,6 +38,7 @@ export function CustomeLoaderOverly({ child }: { child: ReactNode }) {
           onStartShouldSetResponder={() => true}
           onMoveShouldSetResponder={() => true}
           onResponderTerminationRequest={() => false}
+          accessible
           role="progressbar"
           accessibilityLabel="Loading"
         >

@@ -1,10 +1,65 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SceneMap, TabView } from 'react-native-tab-view';
 
-// Placeholder until the screen lands.
-export function HomeScreen() {
+import { clipOverflow } from '../../../platform/clip_overflow';
+import { useScreenContext } from '../../use_screen_context';
+import { CustomeLoaderOverly } from '../../widget/custome_loder';
+import { runHomeOpening, type HomeOpeningDeps } from './home_opening';
+import { ChatTabBarView } from './tabbar_views/chat';
+import { WriterTabBarView } from './tabbar_views/writer';
+import { CustomeAppBar, homeTabLabels } from './widget/custome_appbar';
+
+const routes = [
+  { key: 'writer', title: homeTabLabels[0] },
+  { key: 'chat', title: homeTabLabels[1] },
+];
+
+// Each page as a component of its own, so switching tabs redraws neither.
+const WriterPage = () => <WriterTabBarView />;
+const ChatPage = () => <ChatTabBarView />;
+const renderScene = SceneMap({ writer: WriterPage, chat: ChatPage });
+
+// The tab labels live in the app bar.
+const noTabBar = () => null;
+
+/** Where a signed-in user works: the two tabs under the app bar, behind the busy overlay. */
+export function HomeScreen({ opening }: { opening?: HomeOpeningDeps }) {
+  const context = useScreenContext();
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+
+  // The loads start after the first frame, once per screen, so the screen shows at once.
+  const opened = useRef(false);
+  const openingRef = useRef(opening);
+  useEffect(() => {
+    if (opened.current) return;
+    const frame = requestAnimationFrame(() => {
+      opened.current = true;
+      void runHomeOpening(context, openingRef.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [context]);
+
   return (
-    <View>
-      <Text>HomeScreen</Text>
-    </View>
+    <CustomeLoaderOverly
+      child={
+        <View style={styles.screen}>
+          <CustomeAppBar tabIndex={index} onTabPress={setIndex} />
+          <TabView
+            navigationState={{ index, routes }}
+            renderScene={renderScene}
+            onIndexChange={setIndex}
+            renderTabBar={noTabBar}
+            initialLayout={{ width }}
+            style={clipOverflow}
+          />
+        </View>
+      }
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,10 +1,256 @@
-import { Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the tab lands.
-export function ChatTabBarView() {
+import type { ChatDataModel } from '../../../../models/chat_data_model';
+import { isIOS } from '../../../../platform/platform_info';
+import { TextController } from '../../../../provider/text_controller';
+import { useTabScreenProvider } from '../../../../provider/use_tab_screen_provider';
+import { Repository } from '../../../../repository/writer_ai_api';
+import type { ScreenContext } from '../../../screen_context';
+import { brandColor } from '../../../theme';
+import { useScreenContext } from '../../../use_screen_context';
+import { customeAppBarHeight } from '../widget/custome_appbar';
+import {
+  copyChatMessage,
+  defaultChatFlowDeps,
+  deleteChatHistory,
+  sendChatQuestion,
+  type ChatFlowDeps,
+} from './chat_flows';
+
+const deleteChatImage = require('../../../../../assets/delete_chat.png');
+
+type Props = {
+  /** The client for this tab's requests; one per tab view. */
+  repository?: Pick<Repository, 'fechCompletionsText'>;
+};
+
+/** The AI Chat tab: the conversation, newest at the bottom, and the question row. */
+export function ChatTabBarView({ repository: given }: Props) {
+  const context = useScreenContext();
+  const [repository] = useState(() => given ?? new Repository());
+  const deps = useMemo(() => defaultChatFlowDeps(repository), [repository]);
+  const [chatQuestionController] = useState(() => new TextController(''));
+  const [dialogShown, setDialogShown] = useState(false);
+  const { top } = useSafeAreaInsets();
+
+  // Android resizes the window for the keyboard by itself; iOS needs the room made.
   return (
-    <View>
-      <Text>ChatTabBarView</Text>
+    <KeyboardAvoidingView
+      style={styles.tab}
+      behavior={isIOS() ? 'padding' : undefined}
+      keyboardVerticalOffset={top + customeAppBarHeight}
+    >
+      <ChatMessageList context={context} deps={deps} />
+      <QuestionRow
+        controller={chatQuestionController}
+        onDelete={() => setDialogShown(true)}
+        onSend={() => void sendChatQuestion(context, chatQuestionController, deps)}
+      />
+      <DeleteHistoryDialog
+        visible={dialogShown}
+        onClose={() => setDialogShown(false)}
+        onConfirm={async () => {
+          await deleteChatHistory(context, deps);
+          if (context.mounted()) setDialogShown(false);
+        }}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The only part that redraws on every change of the shared state. */
+function ChatMessageList({ context, deps }: { context: ScreenContext; deps: ChatFlowDeps }) {
+  const provider = useTabScreenProvider();
+  const list = provider.chatDataList;
+  const onCopy = useCallback(
+    (text: string) => void copyChatMessage(context, text, deps),
+    [context, deps],
+  );
+  const renderItem: ListRenderItem<ChatDataModel> = useCallback(
+    ({ item }) => <ChatBubble value={item.value ?? ''} type={item.type} onCopy={onCopy} />,
+    [onCopy],
+  );
+  // Rows are only ever added at the newest end, so the distance from the oldest
+  // row names a row for its whole life.
+  const count = list.length;
+  const keyExtractor = useCallback(
+    (_: ChatDataModel, index: number) => String(count - 1 - index),
+    [count],
+  );
+
+  if (count === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Your List is Empty</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      inverted
+      data={list}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      initialNumToRender={15}
+      maxToRenderPerBatch={15}
+      windowSize={9}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const ChatBubble = memo(function ChatBubble({
+  value,
+  type,
+  onCopy,
+}: {
+  value: string;
+  type: string | undefined;
+  onCopy: (text: string) => void;
+}) {
+  const text = value.trimStart();
+  const isQuestion = type === 'question';
+  return (
+    <Pressable
+      onLongPress={() => onCopy(text)}
+      accessibilityLabel={text}
+      accessibilityHint="Long press to copy"
+      style={[styles.bubble, isQuestion ? styles.question : styles.answer]}
+    >
+      <Text style={styles.bubbleText}>{text}</Text>
+    </Pressable>
+  );
+});
+
+// The field's text lives in the tab's controller, which the send flow also clears.
+function setFieldText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+function QuestionRow({
+  controller,
+  onDelete,
+  onSend,
+}: {
+  controller: TextController;
+  onDelete: () => void;
+  onSend: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  const question = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  return (
+    <View style={styles.inputRow}>
+      <Pressable
+        role="button"
+        accessibilityLabel="Delete chat history"
+        onPress={onDelete}
+        hitSlop={8}
+        style={styles.deleteButton}
+      >
+        <Image source={deleteChatImage} style={styles.deleteImage} resizeMode="contain" />
+      </Pressable>
+      <TextInput
+        mode="outlined"
+        dense
+        value={question}
+        onChangeText={(text) => setFieldText(controller, text)}
+        accessibilityLabel="Question"
+        style={[styles.field, { width: width * 0.7 }]}
+        multiline={false}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={() => Keyboard.dismiss()}
+      />
+      <IconButton icon="send" iconColor={brandColor} accessibilityLabel="Send" onPress={onSend} />
     </View>
   );
 }
+
+function DeleteHistoryDialog({
+  visible,
+  onClose,
+  onConfirm,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onConfirm: () => Promise<void>;
+}) {
+  const [busy, setBusy] = useState(false);
+  const title = 'Are you sure to delete the chat history?';
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await onConfirm();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} dismissable={!busy}>
+        <View role="dialog" aria-label={title}>
+          <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={onClose} disabled={busy} accessibilityLabel="NO">
+              NO
+            </Button>
+            <Button onPress={() => void confirm()} disabled={busy} accessibilityLabel="YES">
+              YES
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: '#000000', fontSize: 16 },
+  bubble: {
+    maxWidth: '80%',
+    marginHorizontal: 12,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+  },
+  // The brand colour at 20 % opacity.
+  question: { alignSelf: 'flex-end', backgroundColor: 'rgba(55, 63, 112, 0.2)' },
+  answer: { alignSelf: 'flex-start', backgroundColor: '#EEEEEE' },
+  bubbleText: { color: '#000000', fontSize: 15, lineHeight: 21 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingVertical: 8,
+  },
+  deleteButton: { padding: 4 },
+  deleteImage: { width: 30, height: 30 },
+  field: { backgroundColor: '#FFFFFF' },
+  dialogTitle: { color: brandColor, fontSize: 18 },
+});

@@ -1,10 +1,58 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Divider, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the screen lands.
-export function ShowWriterHistoryFullScreen() {
+import type { RootStackParamList } from '../../../navigation';
+import { pop } from '../../../navigation';
+import { brandColor } from '../../../theme';
+import { useMessageHost } from '../../../widget/message_host';
+import { copyAnswer, shareAnswer } from '../tabbar_views/widget/answer_actions';
+
+type Props = Pick<
+  NativeStackScreenProps<RootStackParamList, 'ShowWriterHistoryFullScreen'>,
+  'route'
+>;
+
+/** One saved pair in full; Share and Copy act on the answer alone. */
+export function ShowWriterHistoryFullScreen({ route }: Props) {
+  const { historyItem } = route.params;
+  const messages = useMessageHost();
+  const { bottom } = useSafeAreaInsets();
+
   return (
-    <View>
-      <Text>ShowWriterHistoryFullScreen</Text>
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={pop} />
+      </Appbar.Header>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Text style={styles.text}>{historyItem.question ?? ''}</Text>
+        <Divider />
+        <Text style={styles.text}>{historyItem.answer ?? ''}</Text>
+      </ScrollView>
+      <View style={[styles.buttons, { paddingBottom: bottom }]}>
+        <IconButton
+          icon="share-variant"
+          iconColor={brandColor}
+          accessibilityLabel="Share"
+          onPress={() => void shareAnswer(historyItem.answer, messages)}
+        />
+        <IconButton
+          icon="content-copy"
+          iconColor={brandColor}
+          accessibilityLabel="Copy"
+          onPress={() => void copyAnswer(historyItem.answer, messages)}
+        />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: brandColor },
+  body: { flex: 1 },
+  bodyContent: { paddingTop: 10 },
+  text: { color: '#000000', fontSize: 16, lineHeight: 24, margin: 16, textAlign: 'left' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+});

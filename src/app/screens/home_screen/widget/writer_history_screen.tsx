@@ -1,10 +1,118 @@
-import { Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Appbar, Icon } from 'react-native-paper';
 
-// Placeholder until the screen lands.
+import { DatabaseMethods } from '../../../../database/database_methods';
+import { logger } from '../../../../logger';
+import type { WriterHistoryModel } from '../../../../models/writer_history_model';
+import { useTabScreenProvider } from '../../../../provider/use_tab_screen_provider';
+import { pop, push } from '../../../navigation';
+import { brandColor } from '../../../theme';
+import { useScreenContext } from '../../../use_screen_context';
+
+/** The Content Writer's saved pairs, oldest first. */
 export function WriterHistoryScreen() {
+  const context = useScreenContext();
+  const provider = useTabScreenProvider();
+  const list = provider.writerHistoryList;
+  const { height } = useWindowDimensions();
+
+  // Reads the stored pairs again; the list is emptied first, so none shows twice.
+  const onReload = () => {
+    DatabaseMethods.queryWriter(context).catch((error: unknown) => {
+      logger.error('history reload failed', error instanceof Error ? error.message : String(error));
+    });
+  };
+  const renderItem: ListRenderItem<WriterHistoryModel> = useCallback(
+    ({ item }) => <HistoryCard item={item} screenHeight={height} />,
+    [height],
+  );
+
   return (
-    <View>
-      <Text>WriterHistoryScreen</Text>
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} mode="center-aligned">
+        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={pop} />
+        <Appbar.Content
+          title="History"
+          titleStyle={styles.title}
+          onPress={onReload}
+          accessibilityLabel="History"
+        />
+      </Appbar.Header>
+      {list.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No Any History Found...</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={list}
+          renderItem={renderItem}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.listContent}
+        />
+      )}
     </View>
   );
 }
+
+const HistoryCard = memo(function HistoryCard({
+  item,
+  screenHeight,
+}: {
+  item: WriterHistoryModel;
+  screenHeight: number;
+}) {
+  const gap = { height: screenHeight * 0.01 };
+  const question = item.question ?? '';
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={question === '' ? 'History entry' : question}
+      onPress={() => push('ShowWriterHistoryFullScreen', { historyItem: item })}
+      style={[styles.card, { height: screenHeight * 0.15 }]}
+    >
+      <Text style={styles.question} numberOfLines={1} ellipsizeMode="tail">
+        {question}
+      </Text>
+      <View style={gap} />
+      <Text style={styles.answer} numberOfLines={2} ellipsizeMode="tail">
+        {item.answer ?? ''}
+      </Text>
+      <View style={gap} />
+      <View style={styles.footer}>
+        <Text style={styles.dateTime}>{item.dateTime ?? ''}</Text>
+        <Icon source="arrow-right" size={20} color="#757575" />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: brandColor },
+  title: { color: '#FFFFFF' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: '#000000', fontSize: 16 },
+  listContent: { paddingVertical: 6 },
+  card: {
+    margin: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: '#EEEEEE',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  question: { color: '#000000', fontSize: 15, fontWeight: '500' },
+  answer: { color: '#757575', fontSize: 14 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dateTime: { color: '#757575', fontSize: 12 },
+});

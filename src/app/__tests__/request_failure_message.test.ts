@@ -1,0 +1,52 @@
+import { requestFailureMessage } from '../request_failure_message';
+
+describe('requestFailureMessage', () => {
+  it.each([
+    ['Exception: User not signed in', 'Could not get an answer: you are not signed in.'],
+    [
+      'Exception: Error code 401',
+      'Could not get an answer: the service refused the request (error 401).',
+    ],
+    [
+      'Exception: Error code 503',
+      'Could not get an answer: the service refused the request (error 503).',
+    ],
+    ['Exception: Request timed out', 'Could not get an answer: the request timed out.'],
+    ['TypeError: Failed to fetch', 'Could not get an answer: no network connection.'],
+    ['TypeError: fetch failed', 'Could not get an answer: no network connection.'],
+    ['TypeError: Network request failed', 'Could not get an answer: no network connection.'],
+    [
+      'TypeError: NetworkError when attempting to fetch resource.',
+      'Could not get an answer: no network connection.',
+    ],
+    ['TypeError: Load failed', 'Could not get an answer: no network connection.'],
+    // Unreadable replies and anything unforeseen get the plain text.
+    ['SyntaxError: Unexpected token < in JSON', 'Could not get an answer. Please try again.'],
+    ["type 'String' is not a subtype of type 'int'", 'Could not get an answer. Please try again.'],
+    ['', 'Could not get an answer. Please try again.'],
+  ])('%j reads %j', (message, expected) => {
+    expect(requestFailureMessage(new Error(message))).toBe(expected);
+  });
+
+  it('does not take a text that merely mentions a known failure for it', () => {
+    // An answer body quoted into an error must not pose as a sign-in problem.
+    expect(requestFailureMessage(new Error('SyntaxError: "User not signed in" at 3'))).toBe(
+      'Could not get an answer. Please try again.',
+    );
+    expect(requestFailureMessage(new Error('Exception: Error code 40x'))).toBe(
+      'Could not get an answer. Please try again.',
+    );
+  });
+
+  it.each([
+    [
+      'a bare text',
+      'Exception: Request timed out',
+      'Could not get an answer: the request timed out.',
+    ],
+    ['undefined', undefined, 'Could not get an answer. Please try again.'],
+    ['an object', { code: 500 }, 'Could not get an answer. Please try again.'],
+  ])('accepts %s as the failure', (_, error, expected) => {
+    expect(requestFailureMessage(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,97 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { newTestProvider } from '../../../../../test/render_with_app';
+import { dbHelper } from '../../../../database/database_helper';
+import { DatabaseMethods } from '../../../../database/database_methods';
+import { SearchDataModel } from '../../../../models/search_data_model';
+import { closeAllDatabases, setDatabaseDirectory } from '../../../../platform/sqlite';
+import { defaultHomeOpeningDeps, runHomeOpening, type HomeOpeningDeps } from '../home_opening';
+
+// The histories come from a real SQLite file (better-sqlite3), as in the Node tests.
+jest.mock('../../../../platform/sqlite', () =>
+  jest.requireActual('../../../../platform/sqlite.ts'),
+);
+
+beforeEach(async () => {
+  await closeAllDatabases();
+  setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'home-opening-')));
+  await dbHelper.init();
+});
+afterAll(() => closeAllDatabases());
+
+const categories = [
+  SearchDataModel.fromJson({ id: '2', keyword: 'Blog post', keyword_type: 'Blog' }),
+  SearchDataModel.fromJson({ id: '1', keyword: 'Cover letter', keyword_type: 'Email' }),
+];
+
+async function storeHistory() {
+  for (const value of ['A', 'B', 'C']) await dbHelper.insert({ value, type: 'question' });
+  for (const question of ['P1', 'P2', 'P3']) {
+    await dbHelper.insertwriter({ question, answer: 'x', date_time: '2024-01-01 10:00:00.000' });
+  }
+}
+
+function deps(overrides: Partial<HomeOpeningDeps> = {}): HomeOpeningDeps {
+  return { ...defaultHomeOpeningDeps, readAllSearch: async () => categories, ...overrides };
+}
+
+describe('runHomeOpening', () => {
+  it('loads the categories as read, the chat newest first and the writer pairs oldest first', async () => {
+    await storeHistory();
+    const provider = newTestProvider();
+    await runHomeOpening({ provider }, deps());
+    expect(provider.searchDataList).toEqual(categories);
+    expect(provider.chatDataList.map((r) => r.value)).toEqual(['C', 'B', 'A']);
+    expect(provider.writerHistoryList.map((r) => r.question)).toEqual(['P1', 'P2', 'P3']);
+
+    // A second home screen in the same run (sign out, sign in) lists nothing twice.
+    await runHomeOpening({ provider }, deps());
+    expect(provider.chatDataList).toHaveLength(3);
+    expect(provider.writerHistoryList).toHaveLength(3);
+  });
+
+  it('leaves every list empty when nothing is stored', async () => {
+    const provider = newTestProvider();
+    await runHomeOpening({ provider }, deps({ readAllSearch: async () => [] }));
+    expect(provider.searchDataList).toEqual([]);
+    expect(provider.chatDataList).toEqual([]);
+    expect(provider.writerHistoryList).toEqual([]);
+  });
+
+  it.each([
+    ['the category read', 0],
+    ['the chat load', 1],
+    ['the writer load', 2],
+  ])('stops at a failure of %s, silently, keeping what the lists held', async (_, failing) => {
+    await storeHistory();
+    const provider = newTestProvider();
+    const ran: string[] = [];
+    const fail = async (): Promise<never> => {
+      throw new Error('PERMISSION_DENIED');
+    };
+    const steps: HomeOpeningDeps = {
+      readAllSearch: async () => {
+        ran.push('categories');
+        return failing === 0 ? fail() : categories;
+      },
+      query: async (context) => {
+        ran.push('chat');
+        return failing === 1 ? fail() : DatabaseMethods.query(context);
+      },
+      queryWriter: async (context) => {
+        ran.push('writer');
+        return failing === 2 ? fail() : DatabaseMethods.queryWriter(context);
+      },
+    };
+    const earlier = [SearchDataModel.fromJson({ id: 'old' })];
+    provider.setSearchDataList(earlier);
+
+    await expect(runHomeOpening({ provider }, steps)).resolves.toBeUndefined();
+    expect(ran).toEqual(['categories', 'chat', 'writer'].slice(0, failing + 1));
+    expect(provider.searchDataList).toEqual(failing === 0 ? earlier : categories);
+    expect(provider.chatDataList).toHaveLength(failing <= 1 ? 0 : 3);
+    expect(provider.writerHistoryList).toHaveLength(0);
+  });
+});

@@ -1,0 +1,137 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import { newTestProvider, renderWithNavigator } from '../../../../../test/render_with_app';
+import type { HomeOpeningDeps } from '../home_opening';
+import { HomeScreen } from '../home_screen';
+import { WriterHistoryScreen } from '../widget/writer_history_screen';
+
+const Profile = () => <Text>Profile page</Text>;
+
+function renderHome(opening: HomeOpeningDeps = quietOpening) {
+  const provider = newTestProvider();
+  const Home = () => <HomeScreen opening={opening} />;
+  const app = renderWithNavigator(
+    { HomeScreen: Home, ProfileScreen: Profile, WriterHistoryScreen },
+    'HomeScreen',
+    undefined,
+    { provider },
+  );
+  return { ...app, provider };
+}
+
+const quietOpening: HomeOpeningDeps = {
+  readAllSearch: async () => [],
+  query: async () => undefined,
+  queryWriter: async () => undefined,
+};
+
+// By label, so the queries still reach the content the busy overlay hides from
+// assistive technology.
+const control = (name: string) => screen.getByLabelText(name, { includeHiddenElements: true });
+const tab = control;
+const button = control;
+const selectedTab = () =>
+  ['Content Writer', 'AI Chat'].filter((name) => {
+    const { props } = control(name);
+    return (props['aria-selected'] ?? props.accessibilityState?.selected) === true;
+  });
+
+/** The handlers the system back action would call, newest first, as the platform does. */
+function pressSystemBack(handlers: (() => boolean | null | undefined)[]): boolean {
+  return handlers
+    .slice()
+    .reverse()
+    .some((handler) => handler() === true);
+}
+
+describe('HomeScreen', () => {
+  it('opens on Content Writer and switches pages with the tab labels', async () => {
+    renderHome();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Content Writer',
+      'AI Chat',
+    ]);
+    expect(selectedTab()).toEqual(['Content Writer']);
+    fireEvent.press(tab('AI Chat'));
+    expect(selectedTab()).toEqual(['AI Chat']);
+    expect(await screen.findByText('Your List is Empty')).toBeTruthy();
+    fireEvent.press(tab('Content Writer'));
+    expect(selectedTab()).toEqual(['Content Writer']);
+  });
+
+  it('runs the three loads after the first frame, one after another, once per screen', async () => {
+    const steps: string[] = [];
+    const step = (name: string) => async (): Promise<void> => {
+      steps.push(`${name} start`);
+      await new Promise((r) => setTimeout(r, 5));
+      steps.push(`${name} end`);
+    };
+    const opening: HomeOpeningDeps = {
+      readAllSearch: async () => {
+        await step('categories')();
+        return [];
+      },
+      query: step('chat'),
+      queryWriter: step('writer'),
+    };
+    const app = renderHome(opening);
+    // Nothing runs before the screen has been drawn.
+    expect(steps).toEqual([]);
+    await waitFor(() => expect(steps).toHaveLength(6));
+    expect(steps).toEqual([
+      'categories start',
+      'categories end',
+      'chat start',
+      'chat end',
+      'writer start',
+      'writer end',
+    ]);
+
+    // Coming back from a screen on top does not load again.
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    expect(app.currentRoute()?.name).toBe('WriterHistoryScreen');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(app.currentRoute()?.name).toBe('HomeScreen');
+    expect(steps).toHaveLength(6);
+  });
+
+  it.each([
+    ['Profile', 'ProfileScreen'],
+    ['History', 'WriterHistoryScreen'],
+  ])('the %s button opens %s from the AI Chat tab too', (label, route) => {
+    const app = renderHome();
+    fireEvent.press(tab('AI Chat'));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(app.currentRoute()?.name).toBe(route);
+  });
+
+  it('while busy, takes every tap and the system back action, then lets go', () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    try {
+      const app = renderHome();
+      act(() => app.provider.setLoaderValue(true));
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+
+      fireEvent.press(tab('AI Chat'));
+      fireEvent.press(button('Profile'));
+      fireEvent.press(button('History'));
+      expect(selectedTab()).toEqual(['Content Writer']);
+      expect(app.currentRoute()?.name).toBe('HomeScreen');
+      expect(pressSystemBack(handlers)).toBe(true);
+
+      act(() => app.provider.setLoaderValue(false));
+      expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+      expect(pressSystemBack(handlers)).toBe(false);
+      fireEvent.press(tab('AI Chat'));
+      expect(selectedTab()).toEqual(['AI Chat']);
+    } finally {
+      addListener.mockRestore();
+    }
+  });
+});

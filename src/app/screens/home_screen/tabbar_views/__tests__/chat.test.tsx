@@ -1,0 +1,190 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { StyleSheet } from 'react-native';
+
+import {
+  completion,
+  FakeRepository,
+  newTestProvider,
+  renderWithApp,
+} from '../../../../../../test/render_with_app';
+import { AppSettings } from '../../../../../config/app_settings';
+import { dbHelper } from '../../../../../database/database_helper';
+import { ChatDataModel } from '../../../../../models/chat_data_model';
+import { copyText } from '../../../../../platform/clipboard';
+import { closeAllDatabases, setDatabaseDirectory } from '../../../../../platform/sqlite';
+import type { TabScreenProvider } from '../../../../../provider/tabscreen_provider';
+import { ChatTranscript } from '../../../../chat_transcript';
+import { SharedePreference } from '../../../../shared_preference/shared_preference';
+import { ChatTabBarView } from '../chat';
+
+// The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
+jest.mock('../../../../../platform/sqlite', () =>
+  jest.requireActual('../../../../../platform/sqlite.ts'),
+);
+
+// The phone's clipboard is a native module; its adapter keeps the same shape here.
+jest.mock('../../../../../platform/clipboard', () => ({
+  copyText: jest.fn(async () => undefined),
+}));
+
+beforeAll(() => {
+  Object.assign(AppSettings, {
+    api_model_chat: 'chat-model',
+    frequency_penalty_chat: 0,
+    max_tokens_chat: 200,
+    presence_penalty_chat: 0,
+    temperature_chat: 0.7,
+    top_p_chat: 1,
+    max_history_length: 4000,
+  });
+});
+
+beforeEach(async () => {
+  await closeAllDatabases();
+  setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'chat-tab-')));
+  await dbHelper.init();
+  await AsyncStorage.clear();
+  ChatTranscript.value = '';
+});
+afterAll(() => closeAllDatabases());
+
+function renderChat(provider?: TabScreenProvider) {
+  const repository = new FakeRepository();
+  const app = renderWithApp(<ChatTabBarView repository={repository} />, { provider });
+  return { ...app, repository };
+}
+
+async function ask(question: string) {
+  fireEvent.changeText(screen.getByLabelText('Question'), question);
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+/** Lets a dialog finish its closing animation. */
+const settle = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+const storedChat = async () => (await dbHelper.queryAllRows()).map((r) => r.value);
+
+describe('ChatTabBarView', () => {
+  it('shows the empty text, then the exchanges, and keeps the thread in the transcript', async () => {
+    const t = renderChat();
+    expect(screen.getByText('Your List is Empty')).toBeTruthy();
+    t.repository.reply(completion('Hello'), completion('Paris.'));
+
+    await ask('Hi');
+    await ask('Capital of France?');
+
+    for (const text of ['Hi', 'Hello', 'Capital of France?', 'Paris.']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText('Your List is Empty')).toBeNull();
+    expect(screen.getByLabelText('Question').props.value).toBe('');
+    const transcript = "'Human': Hi\nAI: Hello'Human': Capital of France?\nAI: Paris.";
+    expect(ChatTranscript.value).toBe(transcript);
+    expect(await SharedePreference.readChatQuestionSF()).toBe(transcript);
+    expect(t.repository.calls.map((c) => c[7])).toEqual([
+      "'Human': Hi",
+      "'Human': Hi\nAI: Hello'Human': Capital of France?",
+    ]);
+    expect(t.repository.calls[0].slice(0, 7)).toEqual(['chat-model', 0, true, 200, 0, 0.7, 1]);
+  });
+
+  it('draws only a window of a long history, starting at the newest message', () => {
+    const provider = newTestProvider();
+    for (let i = 0; i < 3000; i++) {
+      provider.setChatDataListValue(
+        new ChatDataModel(`Message ${i}`, i % 2 ? 'answer' : 'question'),
+      );
+    }
+    renderChat(provider);
+    const drawn = screen.getAllByText(/^Message \d+$/);
+    expect(drawn.length).toBeLessThan(100);
+    expect(screen.getByText('Message 2999')).toBeTruthy();
+    expect(screen.queryByText('Message 0')).toBeNull();
+  });
+
+  it.each([
+    ['question', 'flex-end', 'rgba(55, 63, 112, 0.2)'],
+    ['answer', 'flex-start', '#EEEEEE'],
+  ])('draws the %s bubble at %s on %s, in black', async (_, side, background) => {
+    const t = renderChat();
+    t.repository.reply(completion('  An answer'));
+    await ask('A question');
+    const text = _ === 'question' ? 'A question' : 'An answer';
+    const bubble = StyleSheet.flatten(screen.getByLabelText(text).props.style);
+    expect(bubble).toMatchObject({ alignSelf: side, backgroundColor: background });
+    expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe('#000000');
+  });
+
+  it('shows "AI: Sure" as "Sure" and copies it so on a long press', async () => {
+    const t = renderChat();
+    t.repository.reply(completion('AI: Sure'));
+    await ask('Help?');
+    expect(screen.getByText('Sure')).toBeTruthy();
+    expect(ChatTranscript.value).toBe("'Human': Help?\nAI: AI: Sure");
+    expect(await storedChat()).toEqual(['Help?', ' Sure']);
+
+    fireEvent(screen.getByLabelText('Sure'), 'longPress');
+    expect(await screen.findByText('copied!')).toBeTruthy();
+    expect(copyText).toHaveBeenCalledWith('Sure');
+  });
+
+  it('after a failed request keeps the question row and the open transcript, saves nothing, says why', async () => {
+    const t = renderChat();
+    t.repository.reply(new Error('Exception: Error code 401'));
+    await ask('Hi');
+    expect(
+      await screen.findByText(
+        'Could not get an answer: the service refused the request (error 401).',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Hi')).toBeTruthy();
+    expect(await storedChat()).toEqual(['Hi']);
+    expect(ChatTranscript.value).toBe("'Human': Hi");
+    expect(await SharedePreference.readChatQuestionSF()).toBe('');
+    expect(t.provider.isLoading).toBe(false);
+  });
+
+  it('refuses an empty question, and the keyboard action never sends', async () => {
+    const t = renderChat();
+    await ask('');
+    expect(await screen.findByText('Your Question is Empty...')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Question'), 'Typed');
+    fireEvent(screen.getByLabelText('Question'), 'submitEditing');
+    expect(t.repository.calls).toEqual([]);
+    expect(screen.getByText('Your List is Empty')).toBeTruthy();
+  });
+
+  it('deletes the history only on YES; NO and a tap outside change nothing', async () => {
+    const t = renderChat();
+    t.repository.reply(completion('Hello'));
+    await ask('Hi');
+    const title = 'Are you sure to delete the chat history?';
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete chat history' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'NO' }));
+    await settle(600);
+    expect(screen.queryByText(title)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete chat history' }));
+    await screen.findByText(title);
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await settle(600);
+    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(await storedChat()).toEqual(['Hi', 'Hello']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete chat history' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'YES' }));
+    expect(await screen.findByText('Your List is Empty')).toBeTruthy();
+    await settle(600);
+    expect(screen.queryByText(title)).toBeNull();
+    expect(await storedChat()).toEqual([]);
+    expect(ChatTranscript.value).toBe('');
+    expect(await SharedePreference.readChatQuestionSF()).toBe('');
+    expect(t.provider.chatDataList).toEqual([]);
+  });
+});

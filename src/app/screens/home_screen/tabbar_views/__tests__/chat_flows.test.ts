@@ -1,0 +1,317 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  completion,
+  deferred,
+  FakeRepository,
+  newTestProvider,
+} from '../../../../../../test/render_with_app';
+import { dbHelper } from '../../../../../database/database_helper';
+import { DatabaseMethods } from '../../../../../database/database_methods';
+import { WriterAiModel } from '../../../../../models/writer_ai_model';
+import { WriterHistoryModel } from '../../../../../models/writer_history_model';
+import { closeAllDatabases, setDatabaseDirectory } from '../../../../../platform/sqlite';
+import { TextController } from '../../../../../provider/text_controller';
+import { ChatTranscript } from '../../../../chat_transcript';
+import type { ScreenContext } from '../../../../screen_context';
+import { SharedePreference } from '../../../../shared_preference/shared_preference';
+import {
+  copyChatMessage,
+  defaultChatFlowDeps,
+  deleteChatHistory,
+  sendChatQuestion,
+  type ChatFlowDeps,
+  type ChatSettings,
+} from '../chat_flows';
+
+// The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
+jest.mock('../../../../../platform/sqlite', () =>
+  jest.requireActual('../../../../../platform/sqlite.ts'),
+);
+
+const chatSettings: ChatSettings = {
+  api_model_chat: 'chat-model',
+  frequency_penalty_chat: 0.5,
+  max_tokens_chat: 256,
+  presence_penalty_chat: 0.25,
+  temperature_chat: 0.7,
+  top_p_chat: 1,
+};
+
+beforeEach(async () => {
+  await closeAllDatabases();
+  setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'chat-flows-')));
+  await dbHelper.init();
+  await AsyncStorage.clear();
+  ChatTranscript.value = '';
+});
+afterAll(() => closeAllDatabases());
+
+async function storedChat() {
+  return (await dbHelper.queryAllRows()).map((r) => [r.type, r.value]);
+}
+
+function setup() {
+  const provider = newTestProvider();
+  const show = jest.fn();
+  const context: ScreenContext = { provider, messages: { show }, mounted: () => true };
+  const repository = new FakeRepository();
+  const field = new TextController('');
+  const deps: ChatFlowDeps = {
+    ...defaultChatFlowDeps(repository),
+    settings: () => chatSettings,
+    copy: jest.fn(async () => undefined),
+    dismissKeyboard: jest.fn(),
+  };
+  const shownList = () => provider.chatDataList.map((r) => [r.type, r.value]);
+  const send = (question: string) => {
+    field.text = question;
+    return sendChatQuestion(context, field, deps);
+  };
+  return {
+    provider,
+    show,
+    context,
+    repository,
+    field,
+    deps,
+    shownList,
+    send,
+  };
+}
+
+describe('sendChatQuestion', () => {
+  it('keeps the thread: two exchanges build, send and save the transcript', async () => {
+    const t = setup();
+    t.repository.reply(completion('Hello'), completion('Paris.'));
+    await t.send('Hi');
+    await t.send('Capital of France?');
+
+    const transcript = "'Human': Hi\nAI: Hello'Human': Capital of France?\nAI: Paris.";
+    expect(ChatTranscript.value).toBe(transcript);
+    expect(await SharedePreference.readChatQuestionSF()).toBe(transcript);
+    // Every request carries the chat values and the whole transcript so far.
+    expect(t.repository.calls).toEqual([
+      ['chat-model', 0.5, true, 256, 0.25, 0.7, 1, "'Human': Hi"],
+      [
+        'chat-model',
+        0.5,
+        true,
+        256,
+        0.25,
+        0.7,
+        1,
+        "'Human': Hi\nAI: Hello'Human': Capital of France?",
+      ],
+    ]);
+    expect(t.shownList()).toEqual([
+      ['answer', 'Paris.'],
+      ['question', 'Capital of France?'],
+      ['answer', 'Hello'],
+      ['question', 'Hi'],
+    ]);
+    expect(await storedChat()).toEqual([
+      ['question', 'Hi'],
+      ['answer', 'Hello'],
+      ['question', 'Capital of France?'],
+      ['answer', 'Paris.'],
+    ]);
+    expect(t.field.text).toBe('');
+    expect(t.provider.isLoading).toBe(false);
+    expect(t.show).not.toHaveBeenCalled();
+  });
+
+  it('continues a transcript restored at start', async () => {
+    const t = setup();
+    ChatTranscript.value = "'Human': Earlier\nAI: Reply";
+    t.repository.reply(completion('Next'));
+    await t.send('More');
+    expect(t.repository.calls[0][7]).toBe("'Human': Earlier\nAI: Reply'Human': More");
+  });
+
+  it.each([
+    ['"AI:" inside the answer', completion('AI: Sure'), ' Sure', 'AI: Sure'],
+    ['every "AI:", case-sensitive', completion('AI:a ai: AI:b'), 'a ai: b', 'AI:a ai: AI:b'],
+    ['no choices', WriterAiModel.fromJson({}), '...', '...'],
+    ['an empty choice list', WriterAiModel.fromJson({ choices: [] }), '...', '...'],
+    ['a choice without content', completion(undefined), '...', '...'],
+  ])(
+    'answer with %s: the row drops "AI:" or says "...", the transcript keeps it as received',
+    async (_, response, stored, kept) => {
+      const t = setup();
+      t.repository.reply(response);
+      await t.send('Q');
+      expect(await storedChat()).toEqual([
+        ['question', 'Q'],
+        ['answer', stored],
+      ]);
+      expect(ChatTranscript.value).toBe(`'Human': Q\nAI: ${kept}`);
+    },
+  );
+
+  it('refuses only an empty question, and sends one of spaces', async () => {
+    const t = setup();
+    const busy: boolean[] = [];
+    t.provider.subscribe(() => busy.push(t.provider.isLoading));
+    await t.send('');
+    expect(t.show).toHaveBeenCalledWith('Your Question is Empty...');
+    expect(t.repository.calls).toEqual([]);
+    expect(ChatTranscript.value).toBe('');
+    expect(t.shownList()).toEqual([]);
+    expect(busy).toEqual([true, false]);
+    expect(t.deps.dismissKeyboard).toHaveBeenCalled();
+
+    t.repository.reply(completion('Ok'));
+    await t.send('   ');
+    expect(t.repository.calls[0][7]).toBe("'Human':    ");
+  });
+
+  it('is busy from the start to the end of an exchange, and clears the field at once', async () => {
+    const t = setup();
+    const pending = deferred<WriterAiModel>();
+    t.repository.reply(pending.promise);
+    const done = t.send('Hi');
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.provider.isLoading).toBe(true);
+    expect(t.field.text).toBe('');
+    expect(t.shownList()).toEqual([['question', 'Hi']]);
+
+    // A second press while waiting (a keyboard press on a focused button) does nothing.
+    t.field.text = 'Again';
+    await sendChatQuestion(t.context, t.field, t.deps);
+    expect(t.repository.calls).toHaveLength(1);
+
+    pending.resolve(completion('Hello'));
+    await done;
+    expect(t.provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['Exception: User not signed in', 'Could not get an answer: you are not signed in.'],
+    [
+      'Exception: Error code 401',
+      'Could not get an answer: the service refused the request (error 401).',
+    ],
+    ['Exception: Request timed out', 'Could not get an answer: the request timed out.'],
+    ['TypeError: Failed to fetch', 'Could not get an answer: no network connection.'],
+    ['FormatException: Unexpected character', 'Could not get an answer. Please try again.'],
+  ])(
+    'on "%s" keeps the question row and the open transcript, saves nothing',
+    async (failure, text) => {
+      const t = setup();
+      await SharedePreference.setChatQuestionSF('saved before');
+      t.repository.reply(new Error(failure));
+      await t.send('Hi');
+
+      expect(t.show).toHaveBeenCalledWith(text);
+      expect(t.provider.isLoading).toBe(false);
+      expect(t.shownList()).toEqual([['question', 'Hi']]);
+      expect(await storedChat()).toEqual([['question', 'Hi']]);
+      expect(ChatTranscript.value).toBe("'Human': Hi");
+      expect(await SharedePreference.readChatQuestionSF()).toBe('saved before');
+
+      // The next question joins the unanswered one directly.
+      t.repository.reply(completion('Hello'));
+      await t.send('Hi again');
+      expect(ChatTranscript.value).toBe("'Human': Hi'Human': Hi again\nAI: Hello");
+    },
+  );
+
+  it('clears the busy flag when storing fails, and says nothing once the answer is shown', async () => {
+    const t = setup();
+    t.repository.reply(completion('Hello'));
+    t.deps.setChatQuestionSF = async () => {
+      throw new Error('disk full');
+    };
+    await t.send('Hi');
+    expect(t.provider.isLoading).toBe(false);
+    expect(t.shownList()[0]).toEqual(['answer', 'Hello']);
+    expect(t.show).not.toHaveBeenCalled();
+
+    t.deps.insert = async () => {
+      throw new Error('database is locked');
+    };
+    await t.send('Again');
+    expect(t.provider.isLoading).toBe(false);
+    expect(t.show).toHaveBeenCalledWith('Could not get an answer. Please try again.');
+  });
+});
+
+describe('deleteChatHistory', () => {
+  it('empties the list, the transcript, the stored rows and the saved transcript, in that order', async () => {
+    const t = setup();
+    t.repository.reply(completion('Hello'));
+    await t.send('Hi');
+    await DatabaseMethods.insertWriter('An answer', t.context, 'A prompt');
+    const steps: string[] = [];
+    const real = t.deps;
+    t.deps = {
+      ...real,
+      deleteTable: async () => {
+        steps.push(
+          `deleteTable list=${t.provider.chatDataList.length} transcript=${ChatTranscript.value}`,
+        );
+        await real.deleteTable();
+      },
+      setChatQuestionSF: async (text) => {
+        steps.push(`setChatQuestionSF ${JSON.stringify(text)}`);
+        await real.setChatQuestionSF(text);
+      },
+      initDatabase: async () => {
+        steps.push('init');
+        await real.initDatabase();
+      },
+    };
+
+    await deleteChatHistory(t.context, t.deps);
+
+    expect(steps).toEqual(['deleteTable list=0 transcript=', 'setChatQuestionSF ""', 'init']);
+    expect(t.provider.chatDataList).toEqual([]);
+    expect(await storedChat()).toEqual([]);
+    expect(await SharedePreference.readChatQuestionSF()).toBe('');
+    // The writer history is not touched, and the database keeps working.
+    expect((await dbHelper.queryAllRowsWriter()).map((r) => r.question)).toEqual(['A prompt']);
+    expect(t.provider.writerHistoryList).toEqual([
+      new WriterHistoryModel('A prompt', 'An answer', expect.any(String)),
+    ]);
+    t.repository.reply(completion('Fresh'));
+    await t.send('New');
+    expect(await storedChat()).toEqual([
+      ['question', 'New'],
+      ['answer', 'Fresh'],
+    ]);
+    expect(ChatTranscript.value).toBe("'Human': New\nAI: Fresh");
+  });
+
+  it('says so when the stored rows could not be removed', async () => {
+    const t = setup();
+    t.deps.deleteTable = async () => {
+      throw new Error('disk I/O error');
+    };
+    await deleteChatHistory(t.context, t.deps);
+    expect(t.show).toHaveBeenCalledWith('Could not delete the chat history. Please try again.');
+  });
+});
+
+describe('copyChatMessage', () => {
+  it('copies the text without its leading white space', async () => {
+    const t = setup();
+    await copyChatMessage(t.context, '\n  Sure thing ', t.deps);
+    expect(t.deps.copy).toHaveBeenCalledWith('Sure thing ');
+    expect(t.show).toHaveBeenCalledWith('copied!');
+  });
+
+  it('tells the user when the clipboard refuses', async () => {
+    const t = setup();
+    await copyChatMessage(t.context, 'x', {
+      copy: async () => {
+        throw new Error('denied');
+      },
+    });
+    expect(t.show).toHaveBeenCalledWith('Somthing went wrong please try again..');
+  });
+});

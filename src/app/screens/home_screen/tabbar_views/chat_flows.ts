@@ -1,0 +1,148 @@
+import { Keyboard } from 'react-native';
+
+import { AppSettings, type AppSettingsRecord } from '../../../../config/app_settings';
+import { dbHelper } from '../../../../database/database_helper';
+import { DatabaseMethods } from '../../../../database/database_methods';
+import { logger } from '../../../../logger';
+import { copyText } from '../../../../platform/clipboard';
+import type { TextController } from '../../../../provider/text_controller';
+import type { Repository } from '../../../../repository/writer_ai_api';
+import { ChatTranscript } from '../../../chat_transcript';
+import { requestFailureMessage } from '../../../request_failure_message';
+import type { ScreenContext } from '../../../screen_context';
+import { SharedePreference } from '../../../shared_preference/shared_preference';
+
+/** The chat values of the remote settings a send reads. */
+export type ChatSettings = Pick<
+  AppSettingsRecord,
+  | 'api_model_chat'
+  | 'frequency_penalty_chat'
+  | 'max_tokens_chat'
+  | 'presence_penalty_chat'
+  | 'temperature_chat'
+  | 'top_p_chat'
+>;
+
+export type ChatFlowDeps = {
+  repository: Pick<Repository, 'fechCompletionsText'>;
+  /** Read at the moment of the send, so the settings loaded at start are seen. */
+  settings: () => ChatSettings;
+  transcript: { value: string };
+  insert: (context: ScreenContext, type: 'question' | 'answer', value: string) => Promise<void>;
+  setChatQuestionSF: (text: string) => Promise<void>;
+  deleteTable: () => Promise<void>;
+  initDatabase: () => Promise<void>;
+  copy: (text: string) => Promise<void>;
+  dismissKeyboard: () => void;
+};
+
+export function defaultChatFlowDeps(
+  repository: Pick<Repository, 'fechCompletionsText'>,
+): ChatFlowDeps {
+  return {
+    repository,
+    settings: () => AppSettings,
+    transcript: ChatTranscript,
+    insert: (context, type, value) => DatabaseMethods.insert(context, type, value),
+    setChatQuestionSF: (text) => SharedePreference.setChatQuestionSF(text),
+    deleteTable: () => dbHelper.deleteTable(),
+    initDatabase: () => dbHelper.init(),
+    copy: copyText,
+    dismissKeyboard: () => Keyboard.dismiss(),
+  };
+}
+
+const humanMark = "'Human': ";
+const aiMark = '\nAI: ';
+const noAnswer = '...';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One exchange: the question goes into the list and the transcript, the whole
+ * transcript is sent, the answer joins both, and the transcript is saved.
+ * Resolves once the flow is over; the busy flag is cleared on every way out.
+ */
+export async function sendChatQuestion(
+  context: ScreenContext,
+  questionField: TextController,
+  deps: ChatFlowDeps,
+): Promise<void> {
+  const { provider, messages } = context;
+  // A keyboard press on a focused button can slip past the overlay: one flow at a time.
+  if (provider.isLoading) return;
+  deps.dismissKeyboard();
+  provider.setLoaderValue(true);
+  let answered = false;
+  try {
+    const question = questionField.text;
+    // Only a truly empty question is refused; spaces are sent as typed.
+    if (question === '') {
+      messages.show('Your Question is Empty...');
+      questionField.text = '';
+      return;
+    }
+    deps.transcript.value = deps.transcript.value + humanMark + question;
+    questionField.text = '';
+    await deps.insert(context, 'question', question);
+
+    const s = deps.settings();
+    const response = await deps.repository.fechCompletionsText(
+      s.api_model_chat ?? '',
+      s.frequency_penalty_chat ?? 0,
+      true,
+      s.max_tokens_chat ?? 0,
+      s.presence_penalty_chat ?? 0,
+      s.temperature_chat ?? 0,
+      s.top_p_chat ?? 0,
+      deps.transcript.value,
+    );
+    answered = true;
+    const content = response.answerText;
+    const shown = content === undefined ? noAnswer : content.replaceAll('AI:', '');
+    await deps.insert(context, 'answer', shown);
+    deps.transcript.value = deps.transcript.value + aiMark + (content ?? noAnswer);
+    await deps.setChatQuestionSF(deps.transcript.value);
+    if (context.mounted()) questionField.text = '';
+  } catch (error) {
+    logger.error('chat send failed', messageOf(error));
+    // Once the answer is on screen a storage failure has nothing to tell the user.
+    if (!answered) messages.show(requestFailureMessage(error));
+  } finally {
+    provider.setLoaderValue(false);
+  }
+}
+
+/**
+ * Empties the shown list and the transcript, then the stored rows and the saved
+ * transcript. Resolves once done; a storage failure ends in a message, since the
+ * list already looks empty while the rows would come back at the next start.
+ */
+export async function deleteChatHistory(context: ScreenContext, deps: ChatFlowDeps): Promise<void> {
+  try {
+    context.provider.cleareChate();
+    deps.transcript.value = '';
+    await deps.deleteTable();
+    await deps.setChatQuestionSF('');
+    await deps.initDatabase();
+  } catch (error) {
+    logger.error('chat history delete failed', messageOf(error));
+    context.messages.show('Could not delete the chat history. Please try again.');
+  }
+}
+
+/** Long press on a bubble: the text without its leading white space. */
+export async function copyChatMessage(
+  context: ScreenContext,
+  text: string,
+  deps: Pick<ChatFlowDeps, 'copy'>,
+): Promise<void> {
+  try {
+    await deps.copy(text.trimStart());
+    context.messages.show('copied!');
+  } catch {
+    context.messages.show('Somthing went wrong please try again..');
+  }
+}

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Text } from 'react-native';
+
+import { newTestProvider, renderWithNavigator } from '../../../../../../test/render_with_app';
+import { dbHelper } from '../../../../../database/database_helper';
+import { DatabaseMethods } from '../../../../../database/database_methods';
+import { copyText } from '../../../../../platform/clipboard';
+import { shareText } from '../../../../../platform/share';
+import { push } from '../../../../navigation';
+import { closeAllDatabases, setDatabaseDirectory } from '../../../../../platform/sqlite';
+import { ShowWriterHistoryFullScreen } from '../show_writer_history_full_screen';
+import { WriterHistoryScreen } from '../writer_history_screen';
+
+// The history comes from a real SQLite file (better-sqlite3), as in the Node tests.
+jest.mock('../../../../../platform/sqlite', () =>
+  jest.requireActual('../../../../../platform/sqlite.ts'),
+);
+// The phone's clipboard and share sheet are native; their adapters keep the same shape.
+jest.mock('../../../../../platform/clipboard', () => ({
+  copyText: jest.fn(async () => undefined),
+}));
+jest.mock('../../../../../platform/share', () => ({
+  shareText: jest.fn(async () => undefined),
+}));
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await closeAllDatabases();
+  setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'writer-history-')));
+  await dbHelper.init();
+});
+afterAll(() => closeAllDatabases());
+
+const longAnswer = Array.from({ length: 40 }, (_, i) => `Line ${i + 1} of a long answer.`).join(
+  '\n',
+);
+
+async function storePairs(pairs: [question: string, answer: string][]) {
+  for (const [question, answer] of pairs) {
+    await dbHelper.insertwriter({ question, answer, date_time: '2024-03-05 09:07:01.042' });
+  }
+}
+
+const Home = () => <Text>Home page</Text>;
+
+async function openHistory() {
+  const provider = newTestProvider();
+  await DatabaseMethods.queryWriter({ provider });
+  const app = renderWithNavigator(
+    { HomeScreen: Home, WriterHistoryScreen, ShowWriterHistoryFullScreen },
+    'HomeScreen',
+    undefined,
+    { provider },
+  );
+  // The list lies above the home screen, as when opened from the app bar.
+  act(() => push('WriterHistoryScreen'));
+  return { ...app, provider };
+}
+
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+describe('WriterHistoryScreen', () => {
+  it('says so when nothing has been saved', async () => {
+    await openHistory();
+    expect(screen.getByText('No Any History Found...')).toBeTruthy();
+  });
+
+  it('shows one card per pair, oldest first: the question on one line, the answer on two', async () => {
+    await storePairs([
+      ['First prompt', longAnswer],
+      ['Second prompt', 'Short'],
+    ]);
+    await openHistory();
+    const questions = screen.getAllByText(/prompt$/);
+    expect(questions.map((q) => q.props.children)).toEqual(['First prompt', 'Second prompt']);
+    expect(questions[0].props.numberOfLines).toBe(1);
+    expect(screen.getByText(longAnswer).props.numberOfLines).toBe(2);
+    expect(screen.getAllByText('2024-03-05 09:07:01.042')).toHaveLength(2);
+    expect(screen.queryByText('No Any History Found...')).toBeNull();
+  });
+
+  it('reloads on a tap on the title without listing a pair twice', async () => {
+    await storePairs([['Kept', 'A']]);
+    const app = await openHistory();
+    await storePairs([['Saved meanwhile', 'B']]);
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    await settle();
+    expect(app.provider.writerHistoryList.map((p) => p.question)).toEqual([
+      'Kept',
+      'Saved meanwhile',
+    ]);
+    expect(screen.getAllByText('Kept')).toHaveLength(1);
+    expect(screen.getByText('Saved meanwhile')).toBeTruthy();
+  });
+
+  it('opens a pair in full, and Back returns to the list', async () => {
+    await storePairs([['The prompt', longAnswer]]);
+    const app = await openHistory();
+    fireEvent.press(screen.getByRole('button', { name: 'The prompt' }));
+    expect(app.currentRoute()?.name).toBe('ShowWriterHistoryFullScreen');
+    const full = screen.getByText(longAnswer);
+    expect(full.props.numberOfLines).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await settle();
+    expect(shareText).toHaveBeenCalledWith(longAnswer);
+    expect(copyText).toHaveBeenCalledWith(longAnswer);
+    expect(await screen.findByText('copied!')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(app.currentRoute()?.name).toBe('WriterHistoryScreen');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(app.currentRoute()?.name).toBe('HomeScreen');
+  });
+
+  it.each([
+    ['Share', 'Nothing to share yet'],
+    ['Copy', 'Nothing to copy yet'],
+  ])('%s on a pair saved without an answer says %j', async (button, message) => {
+    await storePairs([['No answer came', '']]);
+    await openHistory();
+    fireEvent.press(screen.getByRole('button', { name: 'No answer came' }));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(shareText).not.toHaveBeenCalled();
+    expect(copyText).not.toHaveBeenCalled();
+  });
+});

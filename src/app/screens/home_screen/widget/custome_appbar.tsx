@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { push } from '../../../navigation';
+import { brandColor } from '../../../theme';
+
+export const homeTabLabels = ['Content Writer', 'AI Chat'] as const;
+
+/** The band's height below the status bar. */
+export const customeAppBarHeight = 60;
+
+type Props = {
+  /** The page shown: 0 Content Writer, 1 AI Chat. */
+  tabIndex: number;
+  onTabPress: (index: number) => void;
+};
+
+/** The home screen's band: profile, the two tab labels, writer history. */
+export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.band, { paddingTop: top, height: top + customeAppBarHeight }]}>
+      <View style={styles.row}>
+        <IconButton
+          icon="account"
+          iconColor="#FFFFFF"
+          accessibilityLabel="Profile"
+          onPress={() => push('ProfileScreen')}
+        />
+        <View style={styles.tabs} role="tablist">
+          {homeTabLabels.map((label, index) => {
+            const selected = index === tabIndex;
+            return (
+              <Pressable
+                key={label}
+                role="tab"
+                aria-selected={selected}
+                accessibilityLabel={label}
+                onPress={() => onTabPress(index)}
+                style={styles.tab}
+              >
+                <View style={styles.labelBox}>
+                  <Text
+                    style={[styles.label, !selected && styles.labelIdle]}
+                    numberOfLines={1}
+                    adjustsFontSizeToFit
+                    minimumFontScale={0.8}
+                  >
+                    {label}
+                  </Text>
+                  <View style={[styles.underline, selected && styles.underlineShown]} />
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+        <IconButton
+          icon="history"
+          iconColor="#FFFFFF"
+          accessibilityLabel="History"
+          onPress={() => push('WriterHistoryScreen')}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: brandColor, width: '100%' },
+  row: { height: customeAppBarHeight, flexDirection: 'row', alignItems: 'center' },
+  tabs: { flex: 1, flexDirection: 'row', marginHorizontal: 32, alignSelf: 'stretch' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Wraps the text tightly, so the underline is as wide as the label.
+  labelBox: { alignSelf: 'center', maxWidth: '100%' },
+  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', paddingVertical: 6 },
+  labelIdle: { opacity: 0.75 },
+  underline: { height: 2, backgroundColor: 'transparent' },
+  underlineShown: { backgroundColor: '#FFFFFF' },
+});
