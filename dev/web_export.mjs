@@ -1,6 +1,7 @@
 // The production web export, built the same way for `npm start`, the browser tests and the
 // bundle benchmark. Tree shaking drops the unused parts of the barrel-exported libraries
-// (react-native-paper, Firebase), about 60 KB gzip.
+// (react-native-paper, Firebase), about 60 KB gzip. `--clear`: Metro's cache outlives
+// a change of EXPO_PUBLIC_* settings or of the Babel config, and would serve stale modules.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +19,7 @@ export const exportEnv = {
 export function exportWeb(projectRoot, outDir) {
   const r = spawnSync(
     process.execPath,
-    [EXPO, 'export', '--platform', 'web', '--output-dir', outDir],
+    [EXPO, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: projectRoot,
       env: { ...process.env, ...exportEnv },

@@ -91,6 +91,13 @@ function WaveDots({ size }: { size: number }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  // The dots are white; a brand-coloured tile keeps them visible over white pages.
+  dots: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    borderRadius: 16,
+    backgroundColor: 'rgba(55, 63, 112, 0.85)',
+  },
   dot: { backgroundColor: '#FFFFFF' },
 });
