@@ -1,10 +1,178 @@
-import { Text, View } from 'react-native';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Icon, IconButton } from 'react-native-paper';
 
-// Placeholder until the tab lands.
-export function WriterTabBarView() {
+import { maxOutputLabel } from '../../../../models/max_output_length';
+import { useTabScreenProviderInstance } from '../../../../provider/use_tab_screen_provider';
+import type { TextController } from '../../../../provider/text_controller';
+import { Repository } from '../../../../repository/writer_ai_api';
+import { brandColor } from '../../../theme';
+import { useScreenContext } from '../../../use_screen_context';
+import { LanguageSelectionWidget } from './widget/language_selection_widget';
+import { OutPutWidget } from './widget/output_widget';
+import { SearchWidget } from './widget/search_widget';
+import { ShowShortDialog } from './widget/show_short_dialog';
+import { useProviderValue } from './widget/use_provider_value';
+import {
+  defaultWriterSubmitDeps,
+  submitWriterPrompt,
+  type WriterSubmitDeps,
+} from './writer_submit';
+
+const LINE_HEIGHT = 20;
+const PROMPT_LINES = 5;
+
+function useControllerText(controller: TextController): string {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+}
+
+// The field edits the controller directly, as typing does not notify the whole state.
+function editText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+/** The Content Writer tab: prompt, category sheet, output length, language and answer. */
+export function WriterTabBarView({ deps }: { deps?: Partial<WriterSubmitDeps> } = {}) {
+  const provider = useTabScreenProviderInstance();
+  const context = useScreenContext();
+  // One client for every submit from this tab, made with the tab.
+  const [repository] = useState(() => deps?.repository ?? new Repository());
+  // Each opening makes a new sheet (no chip filled), also when one is already open.
+  const [sheet, setSheet] = useState({ open: false, opening: 0 });
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const prompt = useControllerText(provider.userQuestionController);
+  const hint = useControllerText(provider.categoryHintController);
+  const outputLabel = maxOutputLabel(useProviderValue((p) => p.currentSelectedMaxOutput));
+
+  const closeSheet = useCallback(() => setSheet((s) => ({ ...s, open: false })), []);
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
+
+  const openSheet = () => {
+    provider.filterSearchDataList('');
+    Keyboard.dismiss();
+    setSheet((s) => ({ open: true, opening: s.opening + 1 }));
+  };
+
+  const submit = () => {
+    void submitWriterPrompt(context, {
+      ...defaultWriterSubmitDeps(repository),
+      ...deps,
+      repository,
+    });
+  };
+
   return (
-    <View>
-      <Text>WriterTabBarView</Text>
+    <View style={styles.page}>
+      <Pressable
+        style={styles.categoryBox}
+        role="button"
+        accessibilityLabel={hint}
+        onPress={openSheet}
+      >
+        <Text style={styles.categoryText} numberOfLines={1}>
+          {hint}
+        </Text>
+        <Icon source="menu-down" size={24} color="#616161" />
+      </Pressable>
+
+      <View style={styles.promptBox}>
+        <TextInput
+          style={styles.prompt}
+          value={prompt}
+          onChangeText={(text) => editText(provider.userQuestionController, text)}
+          placeholder="Start typing prompt..."
+          placeholderTextColor="#9E9E9E"
+          accessibilityLabel="Prompt"
+          multiline
+          textAlignVertical="top"
+          scrollEnabled
+        />
+        <IconButton
+          icon="close"
+          size={14}
+          mode="contained"
+          containerColor="#BDBDBD"
+          iconColor="#FFFFFF"
+          style={styles.clear}
+          accessibilityLabel="Clear prompt"
+          onPress={() => provider.setUserQuestionText('')}
+        />
+      </View>
+
+      <View style={styles.controls}>
+        <LanguageSelectionWidget />
+        <Pressable
+          style={styles.outputBox}
+          role="button"
+          accessibilityLabel={`Output = ${outputLabel}`}
+          onPress={() => setDialogOpen(true)}
+        >
+          <Text style={styles.outputText}>{`Output = ${outputLabel}`}</Text>
+        </Pressable>
+        <Button
+          mode="contained"
+          buttonColor={brandColor}
+          textColor="#FFFFFF"
+          accessibilityLabel="Submit"
+          onPress={submit}
+        >
+          Submit
+        </Button>
+      </View>
+
+      <View style={styles.answer}>
+        <OutPutWidget />
+      </View>
+
+      {sheet.open ? <SearchWidget key={sheet.opening} onClose={closeSheet} /> : null}
+      {dialogOpen ? <ShowShortDialog onClose={closeDialog} /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 16, backgroundColor: '#FFFFFF' },
+  categoryBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#F5F5F5',
+    borderColor: '#BDBDBD',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    height: 48,
+  },
+  categoryText: { flex: 1, color: '#616161', fontSize: 15 },
+  promptBox: { marginTop: 12 },
+  prompt: {
+    height: LINE_HEIGHT * PROMPT_LINES + 24,
+    lineHeight: LINE_HEIGHT,
+    fontSize: 15,
+    color: '#000000',
+    borderColor: '#BDBDBD',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 12,
+    paddingRight: 36,
+  },
+  clear: { position: 'absolute', right: 2, bottom: 2, margin: 4 },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  outputBox: {
+    height: 40,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    borderColor: brandColor,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
+  outputText: { color: brandColor, fontSize: 14 },
+  answer: { flex: 1, marginTop: 12 },
+});

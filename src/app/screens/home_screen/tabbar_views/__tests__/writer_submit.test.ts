@@ -1,0 +1,210 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { dbHelper } from '../../../../../database/database_helper';
+import { DatabaseMethods } from '../../../../../database/database_methods';
+import { MaxOutputLength } from '../../../../../models/max_output_length';
+import type { WriterAiModel } from '../../../../../models/writer_ai_model';
+import { closeAllDatabases, setDatabaseDirectory } from '../../../../../platform/sqlite';
+import type { ScreenContext } from '../../../../screen_context';
+import { submitWriterPrompt, type WriterSettings, type WriterSubmitDeps } from '../writer_submit';
+import { choice, newProvider, reply } from './writer_test_app';
+
+// The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
+jest.mock('../../../../../platform/sqlite', () =>
+  jest.requireActual('../../../../../platform/sqlite.ts'),
+);
+
+const settings: WriterSettings = {
+  api_model_writer: 'writer-model',
+  frequency_penalty_writer: 0.5,
+  presence_penalty_writer: 0.25,
+  temperature_writer: 0.7,
+  top_p_writer: 1,
+  max_tokens_short: 111,
+  max_tokens_medium: 222,
+  max_tokens_long: 333,
+};
+
+// A fresh history file for every test.
+beforeEach(async () => {
+  await closeAllDatabases();
+  setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'writer-submit-')));
+  await dbHelper.init();
+});
+afterAll(() => closeAllDatabases());
+
+async function storedRows() {
+  return (await dbHelper.queryAllRowsWriter()).map((r) => ({
+    question: r.question,
+    answer: r.answer,
+  }));
+}
+
+function setup(
+  prompt: string,
+  answer: (() => Promise<WriterAiModel>) | WriterAiModel = reply([choice('An answer')]),
+) {
+  const provider = newProvider();
+  provider.setUserQuestionText(prompt);
+  const show = jest.fn();
+  let mounted = true;
+  const context: ScreenContext = { provider, messages: { show }, mounted: () => mounted };
+  const busyDuringRequest: boolean[] = [];
+  const fechCompletionsText = jest.fn(async (...args: unknown[]) => {
+    void args;
+    busyDuringRequest.push(provider.isLoading);
+    return typeof answer === 'function' ? answer() : answer;
+  });
+  const deps: WriterSubmitDeps = {
+    repository: { fechCompletionsText },
+    settings: () => settings,
+    insertWriter: DatabaseMethods.insertWriter,
+    dismissKeyboard: jest.fn(),
+  };
+  return {
+    provider,
+    show,
+    deps,
+    fechCompletionsText,
+    busyDuringRequest,
+    unmount: () => (mounted = false),
+    submit: () => submitWriterPrompt(context, deps),
+  };
+}
+
+/** Lets the provider's translation step finish. */
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+describe('submitWriterPrompt', () => {
+  it.each([
+    [MaxOutputLength.short, 111],
+    [MaxOutputLength.midium, 222],
+    [MaxOutputLength.long, 333],
+  ])('sends output length %p with max_tokens %p and the writer values', async (length, limit) => {
+    const t = setup('Write a haiku');
+    t.provider.setCurrentSelectedMaxOutput(length);
+    await t.submit();
+    expect(t.fechCompletionsText).toHaveBeenCalledWith(
+      'writer-model',
+      0.5,
+      false,
+      limit,
+      0.25,
+      0.7,
+      1,
+      'Write a haiku',
+    );
+  });
+
+  it('refuses only a prompt of length 0: no request, no busy state, one message', async () => {
+    const t = setup('');
+    const busy: boolean[] = [];
+    t.provider.subscribe(() => busy.push(t.provider.isLoading));
+    await t.submit();
+    expect(t.deps.dismissKeyboard).toHaveBeenCalled();
+    expect(t.show).toHaveBeenCalledWith('Your Prompt is empty');
+    expect(t.fechCompletionsText).not.toHaveBeenCalled();
+    expect(busy).toEqual([]);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('sends a prompt of spaces unchanged and keeps it in the field', async () => {
+    const t = setup('   ');
+    await t.submit();
+    expect(t.fechCompletionsText.mock.calls[0][7]).toBe('   ');
+    expect(t.provider.userQuestionController.text).toBe('   ');
+    expect(await storedRows()).toEqual([{ question: '   ', answer: 'An answer' }]);
+  });
+
+  it.each([
+    ['choices absent', reply(), ''],
+    ['choices an empty list', reply([]), ''],
+    ['first content absent', reply([choice(undefined)]), ''],
+    [
+      'leading new lines and spaces',
+      reply([choice('\n\n  Dear team,\nhello ')]),
+      'Dear team,\nhello ',
+    ],
+  ])('%s: stores and shows %j', async (_, response, expected) => {
+    const t = setup('Prompt', response);
+    await t.submit();
+    expect(await storedRows()).toEqual([{ question: 'Prompt', answer: expected }]);
+    expect(t.provider.writerHistoryList.map((r) => r.answer)).toEqual([expected]);
+    expect(t.provider.writerAiModel).toBe(response);
+    await settle();
+    expect(t.provider.translatedAnswer).toBe(expected);
+    expect(t.provider.isLoading).toBe(false);
+    expect(t.show).not.toHaveBeenCalled();
+  });
+
+  it('is busy during the request only, and stores before the answer is shown', async () => {
+    const t = setup('Prompt');
+    const seen: { rows: number; model: boolean }[] = [];
+    t.provider.subscribe(() => {
+      if (!t.provider.isLoading && t.provider.writerAiModel) {
+        seen.push({ rows: t.provider.writerHistoryList.length, model: true });
+      }
+    });
+    await t.submit();
+    expect(t.busyDuringRequest).toEqual([true]);
+    expect(t.provider.isLoading).toBe(false);
+    expect(seen[0]).toEqual({ rows: 1, model: true });
+  });
+
+  it('sends the same prompt again on a second submit and stores a second row', async () => {
+    const t = setup('Again');
+    await t.submit();
+    await t.submit();
+    expect(t.fechCompletionsText).toHaveBeenCalledTimes(2);
+    expect(await storedRows()).toEqual([
+      { question: 'Again', answer: 'An answer' },
+      { question: 'Again', answer: 'An answer' },
+    ]);
+  });
+
+  it('keeps the row but does not hand the answer on when the tab has gone', async () => {
+    const t = setup('Prompt', async () => {
+      t.unmount();
+      return reply([choice('Late')]);
+    });
+    await t.submit();
+    expect(await storedRows()).toEqual([{ question: 'Prompt', answer: 'Late' }]);
+    expect(t.provider.writerAiModel).toBeUndefined();
+    expect(t.provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    [
+      'Exception: Error code 401',
+      'Could not get an answer: the service refused the request (error 401).',
+    ],
+    ['Exception: User not signed in', 'Could not get an answer: you are not signed in.'],
+    ['Failed to fetch', 'Could not get an answer: no network connection.'],
+  ])('on "%s": stores nothing, keeps the panel, clears busy, says why', async (failure, text) => {
+    const t = setup('Prompt', async () => {
+      throw new Error(failure);
+    });
+    t.provider.setWriterAiAnswer(reply([choice('Earlier answer')]));
+    await settle();
+    await t.submit();
+    await settle();
+    expect(await storedRows()).toEqual([]);
+    expect(t.provider.writerHistoryList).toEqual([]);
+    expect(t.provider.translatedAnswer).toBe('Earlier answer');
+    expect(t.provider.isLoading).toBe(false);
+    expect(t.show).toHaveBeenCalledWith(text);
+  });
+
+  it('fails the same way when the settings were never loaded', async () => {
+    const t = setup('Prompt');
+    t.deps.settings = () => {
+      throw new Error('The app settings are not loaded');
+    };
+    await t.submit();
+    expect(t.fechCompletionsText).not.toHaveBeenCalled();
+    expect(t.provider.isLoading).toBe(false);
+    expect(t.show).toHaveBeenCalledWith('Could not get an answer. Please try again.');
+  });
+});

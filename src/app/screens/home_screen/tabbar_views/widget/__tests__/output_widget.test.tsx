@@ -1,0 +1,99 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { TabScreenProvider } from '../../../../../../provider/tabscreen_provider';
+import {
+  arabic,
+  choice,
+  newProvider,
+  renderWithWriterApp,
+  reply,
+  urdu,
+} from '../../__tests__/writer_test_app';
+import { OutPutWidget } from '../output_widget';
+
+function renderPanel(provider = newProvider()) {
+  const actions = {
+    copyText: jest.fn(async () => undefined),
+    shareText: jest.fn(async () => undefined),
+  };
+  const openFullScreen = jest.fn();
+  const view = renderWithWriterApp(
+    <OutPutWidget actions={actions} openFullScreen={openFullScreen} />,
+    provider,
+  );
+  return { ...view, actions, openFullScreen };
+}
+
+async function showAnswer(provider: TabScreenProvider, content: string) {
+  await act(async () => provider.setWriterAiAnswer(reply([choice(content)])));
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('OutPutWidget', () => {
+  it.each([
+    ['empty', false],
+    ['preparing', true],
+  ])('%s: every button reports that there is nothing yet', async (_, preparing) => {
+    // A translation that never returns keeps the panel preparing.
+    const stuck = new TabScreenProvider({ translate: () => new Promise(() => {}) });
+    const { provider, actions, openFullScreen } = renderPanel(stuck);
+    if (preparing) {
+      act(() => provider.setSelectedLanguage(arabic));
+      act(() => provider.setWriterAiAnswer(reply([choice('Hello')])));
+      expect(screen.getByLabelText('Preparing the answer')).toBeOnTheScreen();
+    }
+    press('Share');
+    expect(await screen.findByText('Nothing to share yet')).toBeOnTheScreen();
+    press('Copy');
+    expect(await screen.findByText('Nothing to copy yet')).toBeOnTheScreen();
+    press('Full screen');
+    expect(await screen.findByText('No Content Created yet')).toBeOnTheScreen();
+    expect(actions.shareText).not.toHaveBeenCalled();
+    expect(actions.copyText).not.toHaveBeenCalled();
+    expect(openFullScreen).not.toHaveBeenCalled();
+  });
+
+  it('shown: shares and copies the text as shown, then says "copied!", and opens full screen', async () => {
+    const { provider, actions, openFullScreen } = renderPanel();
+    act(() => provider.setSelectedLanguage(arabic));
+    await showAnswer(provider, '\nThe answer');
+    expect(screen.queryByLabelText('Preparing the answer')).toBeNull();
+    expect(screen.getByText('[ar] The answer')).toBeOnTheScreen();
+
+    press('Share');
+    expect(actions.shareText).toHaveBeenCalledWith('[ar] The answer');
+    press('Copy');
+    expect(await screen.findByText('copied!')).toBeOnTheScreen();
+    expect(actions.copyText).toHaveBeenCalledWith('[ar] The answer');
+    press('Full screen');
+    expect(openFullScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not claim "copied!" when the clipboard refuses', async () => {
+    const { provider, actions } = renderPanel();
+    actions.copyText.mockRejectedValueOnce(new Error('The clipboard refused the text'));
+    await showAnswer(provider, 'Text');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => press('Copy'));
+    expect(screen.queryByText('copied!')).toBeNull();
+  });
+
+  it.each([
+    ['Arabic', 'rtl' as const, arabic, 'right' as const],
+    ['Urdu', 'ltr' as const, urdu, 'left' as const],
+  ])('%s runs %s in the panel', async (_, dir, language, align) => {
+    const { provider } = renderPanel();
+    act(() => provider.setSelectedLanguage(language));
+    await showAnswer(provider, 'Words');
+    const text = screen.getByText(`[${language.code}] Words`);
+    expect(text).toHaveStyle({ writingDirection: dir, textAlign: align });
+    expect(text.props.dir).toBe(dir);
+  });
+
+  it('orders its buttons share, copy, full screen', () => {
+    renderPanel();
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual(['Share', 'Copy', 'Full screen']);
+  });
+});

@@ -1,0 +1,59 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { arabic, choice, renderWithWriterApp, reply } from '../../__tests__/writer_test_app';
+import { ShowFullScreenAnswer } from '../show_full_screen_answer';
+
+function renderFullScreen() {
+  const actions = {
+    copyText: jest.fn(async () => undefined),
+    shareText: jest.fn(async () => undefined),
+  };
+  const goBack = jest.fn();
+  const view = renderWithWriterApp(<ShowFullScreenAnswer actions={actions} goBack={goBack} />);
+  return { ...view, actions, goBack };
+}
+
+describe('ShowFullScreenAnswer', () => {
+  it('titles itself with the prompt field as it is now, not as it was', async () => {
+    const { provider } = renderFullScreen();
+    act(() => provider.setUserQuestionText('First prompt'));
+    await act(async () => provider.setWriterAiAnswer(reply([choice('Answer')])));
+    expect(screen.getByRole('header', { name: 'First prompt' })).toBeOnTheScreen();
+    // Typing edits the controller alone; the title follows it.
+    act(() => {
+      provider.userQuestionController.text = 'Edited prompt';
+    });
+    expect(screen.getByRole('header', { name: 'Edited prompt' })).toBeOnTheScreen();
+  });
+
+  it('shows the answer without leading white space, left to right even for Arabic', async () => {
+    const { provider } = renderFullScreen();
+    act(() => provider.setSelectedLanguage(arabic));
+    await act(async () => provider.setWriterAiAnswer(reply([choice('\n\nNaṣṣ')])));
+    const body = screen.getByText('[ar] Naṣṣ');
+    expect(body).toHaveStyle({ writingDirection: 'ltr', textAlign: 'left' });
+    expect(body.props.dir).toBe('ltr');
+  });
+
+  it('follows a new answer while open, and its share and copy act like the panel', async () => {
+    const { provider, actions } = renderFullScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    expect(await screen.findByText('Nothing to copy yet')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(await screen.findByText('Nothing to share yet')).toBeOnTheScreen();
+
+    await act(async () => provider.setWriterAiAnswer(reply([choice('Fresh')])));
+    expect(screen.getByText('Fresh')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(actions.shareText).toHaveBeenCalledWith('Fresh');
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    expect(await screen.findByText('copied!')).toBeOnTheScreen();
+    expect(actions.copyText).toHaveBeenCalledWith('Fresh');
+  });
+
+  it('goes back with the back button', () => {
+    const { goBack } = renderFullScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,67 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { MaxOutputLength } from '../../../../../../models/max_output_length';
+import { renderWithWriterApp } from '../../__tests__/writer_test_app';
+import { ShowShortDialog } from '../show_short_dialog';
+
+function renderDialog(current: MaxOutputLength) {
+  const onClose = jest.fn();
+  const backHandlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => undefined };
+  });
+  const view = renderWithWriterApp(<ShowShortDialog onClose={onClose} />);
+  act(() => view.provider.setCurrentSelectedMaxOutput(current));
+  return { ...view, onClose, pressBack: () => backHandlers.forEach((h) => h()) };
+}
+
+const checked = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((r) => r.props.accessibilityState?.checked)
+    .map((r) => r.props.accessibilityLabel);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
+
+describe('ShowShortDialog', () => {
+  it('offers the three lengths in order and marks the current one', () => {
+    renderDialog(MaxOutputLength.midium);
+    expect(screen.getByText('Max output length')).toBeOnTheScreen();
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Short',
+      'Medium',
+      'Long',
+    ]);
+    expect(checked()).toEqual(['Medium']);
+  });
+
+  it.each([
+    ['a new length', MaxOutputLength.short],
+    ['the current length again', MaxOutputLength.long],
+  ])('choosing %s sets it, stores its label and closes', async (_, current) => {
+    const { provider, onClose } = renderDialog(current);
+    fireEvent.press(screen.getByRole('radio', { name: 'Long' }));
+    expect(provider.currentSelectedMaxOutput).toBe(MaxOutputLength.long);
+    expect(checked()).toEqual(['Long']);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(await AsyncStorage.getItem('max_output_value')).toBe('Long');
+  });
+
+  it.each([
+    ['the close icon', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['the back action', (pressBack: () => void) => pressBack()],
+  ])('closing with %s changes nothing', async (_, close) => {
+    const { provider, onClose, pressBack } = renderDialog(MaxOutputLength.midium);
+    close(pressBack);
+    expect(onClose).toHaveBeenCalled();
+    expect(provider.currentSelectedMaxOutput).toBe(MaxOutputLength.midium);
+    expect(await AsyncStorage.getItem('max_output_value')).toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { Utils } from '../../../../../constant/utils';
+import type { LanguageModel } from '../../../../../models/language_model';
+import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
+import { brandColor } from '../../../../theme';
+import { useProviderValue } from './use_provider_value';
+
+/** The answer language: a small box showing the chosen name, opening the list of all fourteen. */
+export function LanguageSelectionWidget() {
+  const provider = useTabScreenProviderInstance();
+  const [open, setOpen] = useState(false);
+  const selected = useProviderValue((p) => p.selectedLanguage);
+
+  const choose = (language: LanguageModel) => {
+    setOpen(false);
+    provider.setSelectedLanguage(language);
+  };
+
+  return (
+    <View style={styles.box}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={styles.menu}
+        anchor={
+          <Pressable
+            style={styles.anchor}
+            role="button"
+            accessibilityLabel={`Language: ${selected.name}`}
+            aria-expanded={open}
+            aria-haspopup="menu"
+            onPress={() => setOpen(true)}
+          >
+            <Text style={styles.name} numberOfLines={1}>
+              {selected.name}
+            </Text>
+          </Pressable>
+        }
+      >
+        {Utils.languages.map((language) => (
+          <Menu.Item
+            key={language.code}
+            title={language.name}
+            accessibilityLabel={language.name}
+            accessibilityState={{ selected: language.equals(selected) }}
+            titleStyle={styles.itemTitle}
+            contentStyle={styles.itemContent}
+            onPress={() => choose(language)}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minWidth: 96,
+    height: 40,
+    borderRadius: 8,
+    backgroundColor: brandColor + '80',
+    justifyContent: 'center',
+  },
+  anchor: { height: 40, paddingHorizontal: 12, justifyContent: 'center' },
+  name: { color: '#000000', textAlign: 'center', fontSize: 15 },
+  menu: { backgroundColor: '#FFFFFF' },
+  itemContent: { alignItems: 'center' },
+  itemTitle: { color: '#000000', textAlign: 'center' },
+});

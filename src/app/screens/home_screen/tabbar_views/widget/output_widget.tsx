@@ -1,0 +1,105 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+
+import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
+import { push } from '../../../../navigation';
+import { brandColor } from '../../../../theme';
+import { useMessageHost } from '../../../../widget/message_host';
+import {
+  copyAnswer,
+  defaultAnswerActionDeps,
+  isAnswerThere,
+  shareAnswer,
+  type AnswerActionDeps,
+} from './answer_actions';
+import { panelTextDirection } from './answer_text_direction';
+import { useProviderValue } from './use_provider_value';
+
+const BUTTON_STRIP = 50;
+
+/** The writer answer in the chosen language, with share, copy and full screen. */
+export function OutPutWidget({
+  actions = defaultAnswerActionDeps,
+  openFullScreen = () => push('ShowFullScreenAnswer'),
+}: {
+  actions?: AnswerActionDeps;
+  openFullScreen?: () => void;
+}) {
+  const provider = useTabScreenProviderInstance();
+  const messages = useMessageHost();
+  const answer = useProviderValue((p) => p.translatedAnswer);
+  const direction = panelTextDirection(useProviderValue((p) => p.selectedLanguage.code));
+
+  return (
+    <View style={styles.box} role="region" accessibilityLabel="Answer">
+      {answer === undefined ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={brandColor} accessibilityLabel="Preparing the answer" />
+        </View>
+      ) : (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <Text style={[styles.answer, direction.style]} {...direction.props}>
+            {answer}
+          </Text>
+        </ScrollView>
+      )}
+      <View style={styles.buttons}>
+        <IconButton
+          icon="share-variant"
+          iconColor={brandColor}
+          size={24}
+          accessibilityLabel="Share"
+          onPress={() => void shareAnswer(provider.translatedAnswer, messages, actions)}
+        />
+        <IconButton
+          icon="content-copy"
+          iconColor={brandColor}
+          size={24}
+          accessibilityLabel="Copy"
+          onPress={() => void copyAnswer(provider.translatedAnswer, messages, actions)}
+        />
+        <IconButton
+          icon="fullscreen"
+          iconColor={brandColor}
+          size={30}
+          accessibilityLabel="Full screen"
+          onPress={() => {
+            if (isAnswerThere(provider.translatedAnswer)) openFullScreen();
+            else messages.show('No Content Created yet');
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    backgroundColor: '#E0E0E0',
+    borderColor: '#9E9E9E',
+    borderWidth: 1,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  centre: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: BUTTON_STRIP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scroll: { flex: 1, marginBottom: BUTTON_STRIP },
+  scrollContent: { padding: 12 },
+  answer: { color: '#000000', fontSize: 15, lineHeight: 22 },
+  buttons: {
+    position: 'absolute',
+    right: 4,
+    bottom: 0,
+    height: BUTTON_STRIP,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+});

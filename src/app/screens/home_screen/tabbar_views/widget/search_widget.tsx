@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, IconButton } from 'react-native-paper';
+
+import { Utils } from '../../../../../constant/utils';
+import { logger } from '../../../../../logger';
+import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
+import { brandColor } from '../../../../theme';
+import { SearchInformation } from './search_information';
+
+const firstRow = Utils.searchKeyWordList.slice(0, 4);
+const secondRow = Utils.searchKeyWordList.slice(4);
+
+/**
+ * The category sheet. It is not modal: it lies over the lower part of the tab
+ * and what it leaves uncovered keeps working. Made anew at each opening, so no
+ * chip starts filled.
+ */
+export function SearchWidget({ onClose }: { onClose: () => void }) {
+  const provider = useTabScreenProviderInstance();
+  const [selectedKeywordType, setSelectedKeywordType] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onClose]);
+
+  const pick = (word: string) => {
+    provider.filterSearchDataList(word);
+    setSelectedKeywordType(word);
+    logger.log(word);
+  };
+
+  const chipRow = (words: readonly string[]) => (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow}>
+      {words.map((word) => {
+        const selected = word === selectedKeywordType;
+        return (
+          <Chip
+            key={word}
+            mode="outlined"
+            compact
+            selected={selected}
+            showSelectedCheck={false}
+            accessibilityLabel={word}
+            style={[styles.chip, selected ? styles.chipFilled : styles.chipPlain]}
+            textStyle={selected ? styles.chipTextFilled : styles.chipTextPlain}
+            onPress={() => pick(word)}
+          >
+            {word}
+          </Chip>
+        );
+      })}
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.sheet} role="region" accessibilityLabel="Categories">
+      <View style={styles.header}>
+        <View style={styles.chips}>
+          {chipRow(firstRow)}
+          {chipRow(secondRow)}
+        </View>
+        <IconButton icon="close" iconColor="#000000" accessibilityLabel="Close" onPress={onClose} />
+      </View>
+      <SearchInformation onPicked={onClose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    top: '12%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 8 },
+  chips: { flex: 1 },
+  chipRow: { flexGrow: 0, marginVertical: 4 },
+  chip: { marginRight: 8, borderColor: brandColor, borderWidth: 1, borderRadius: 20 },
+  chipFilled: { backgroundColor: brandColor },
+  chipPlain: { backgroundColor: '#FFFFFF' },
+  chipTextFilled: { color: '#FFFFFF' },
+  chipTextPlain: { color: brandColor },
+});

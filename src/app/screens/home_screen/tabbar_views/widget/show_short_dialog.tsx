@@ -1,0 +1,108 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialog, IconButton, Portal, RadioButton } from 'react-native-paper';
+
+import { logger } from '../../../../../logger';
+import {
+  maxOutputLabel,
+  maxOutputLengths,
+  type MaxOutputLength,
+} from '../../../../../models/max_output_length';
+import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
+import { SharedePreference } from '../../../../shared_preference/shared_preference';
+import { brandColor } from '../../../../theme';
+import { useProviderValue } from './use_provider_value';
+
+/**
+ * The output length choice. Shown while mounted; `onClose` unmounts it.
+ * Closing without choosing changes nothing.
+ */
+export function ShowShortDialog({ onClose }: { onClose: () => void }) {
+  const provider = useTabScreenProviderInstance();
+  const current = useProviderValue((p) => p.currentSelectedMaxOutput);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const choose = async (member: MaxOutputLength) => {
+    provider.setCurrentSelectedMaxOutput(member);
+    try {
+      await SharedePreference.setMaxOutputValueSF(member);
+    } catch (error) {
+      // The choice holds for this run even when it could not be kept.
+      logger.error('saving the output length failed', error);
+    }
+    if (open.current) onClose();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+        <View role="dialog" aria-modal accessibilityLabel="Max output length">
+          <View style={styles.titleRow}>
+            <Text style={styles.title} role="heading">
+              Max output length
+            </Text>
+            <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />
+          </View>
+          <View role="radiogroup" accessibilityLabel="Max output length">
+            {maxOutputLengths.map((member) => {
+              const checked = current === member;
+              const label = maxOutputLabel(member);
+              return (
+                <Pressable
+                  key={member}
+                  role="radio"
+                  accessibilityLabel={label}
+                  accessibilityState={{ checked }}
+                  aria-checked={checked}
+                  style={styles.option}
+                  onPress={() => void choose(member)}
+                >
+                  {/* The row is the radio; the mark only draws its state. */}
+                  <View
+                    aria-hidden
+                    importantForAccessibility="no-hide-descendants"
+                    pointerEvents="none"
+                  >
+                    <RadioButton.Android
+                      value={label}
+                      status={checked ? 'checked' : 'unchecked'}
+                      color={brandColor}
+                      uncheckedColor={brandColor}
+                    />
+                  </View>
+                  <Text style={styles.label}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 24,
+    paddingRight: 8,
+    paddingTop: 8,
+  },
+  title: { fontSize: 18, fontWeight: '500', color: '#000000' },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  label: { color: '#000000', fontSize: 16, marginLeft: 8 },
+});

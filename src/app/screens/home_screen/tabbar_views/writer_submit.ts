@@ -1,0 +1,101 @@
+import { Keyboard } from 'react-native';
+
+import { loadedAppSettings, type LoadedAppSettings } from '../../../../config/app_settings';
+import { DatabaseMethods } from '../../../../database/database_methods';
+import { logger } from '../../../../logger';
+import { MaxOutputLength } from '../../../../models/max_output_length';
+import type { WriterAiModel } from '../../../../models/writer_ai_model';
+import type { Repository } from '../../../../repository/writer_ai_api';
+import { requestFailureMessage } from '../../../request_failure_message';
+import type { ScreenContext } from '../../../screen_context';
+
+/** The writer values of the remote settings a submit reads. */
+export type WriterSettings = Pick<
+  LoadedAppSettings,
+  | 'api_model_writer'
+  | 'frequency_penalty_writer'
+  | 'presence_penalty_writer'
+  | 'temperature_writer'
+  | 'top_p_writer'
+  | 'max_tokens_short'
+  | 'max_tokens_medium'
+  | 'max_tokens_long'
+>;
+
+export type WriterSubmitDeps = {
+  repository: Pick<Repository, 'fechCompletionsText'>;
+  /** Read at the moment of the submit, so a later settings load is seen. */
+  settings: () => WriterSettings;
+  insertWriter: typeof DatabaseMethods.insertWriter;
+  dismissKeyboard: () => void;
+};
+
+export function defaultWriterSubmitDeps(
+  repository: Pick<Repository, 'fechCompletionsText'>,
+): WriterSubmitDeps {
+  return {
+    repository,
+    settings: loadedAppSettings,
+    insertWriter: (answer, context, question) =>
+      DatabaseMethods.insertWriter(answer, context, question),
+    dismissKeyboard: () => Keyboard.dismiss(),
+  };
+}
+
+export function writerMaxTokens(length: MaxOutputLength, settings: WriterSettings): number {
+  switch (length) {
+    case MaxOutputLength.midium:
+      return settings.max_tokens_medium;
+    case MaxOutputLength.long:
+      return settings.max_tokens_long;
+    default:
+      return settings.max_tokens_short;
+  }
+}
+
+/**
+ * Sends the prompt, stores the pair, then hands the response to the panel.
+ * Resolves once the flow is over; failures end in a message, never a rejection.
+ */
+export async function submitWriterPrompt(
+  context: ScreenContext,
+  deps: WriterSubmitDeps,
+): Promise<void> {
+  const { provider, messages } = context;
+  deps.dismissKeyboard();
+  const prompt = provider.userQuestionController.text;
+  // Only a truly empty prompt is refused; spaces are sent as typed.
+  if (prompt.length === 0) {
+    messages.show('Your Prompt is empty');
+    return;
+  }
+
+  provider.setLoaderValue(true);
+  let response: WriterAiModel;
+  try {
+    const settings = deps.settings();
+    const maxTokens = writerMaxTokens(provider.currentSelectedMaxOutput, settings);
+    logger.log('maxToken :::: ' + maxTokens);
+    response = await deps.repository.fechCompletionsText(
+      settings.api_model_writer,
+      settings.frequency_penalty_writer,
+      false,
+      maxTokens,
+      settings.presence_penalty_writer,
+      settings.temperature_writer,
+      settings.top_p_writer,
+      prompt,
+    );
+    // An empty `choices` list counts as no answer, like a missing one.
+    const content = response.answerText;
+    logger.log('answer ' + (content ?? ''));
+    await deps.insertWriter((content ?? '').trimStart(), context, prompt);
+  } catch (error) {
+    logger.error('writer submit failed', error instanceof Error ? error.message : String(error));
+    provider.setLoaderValue(false);
+    messages.show(requestFailureMessage(error));
+    return;
+  }
+  provider.setLoaderValue(false);
+  if (context.mounted()) provider.setWriterAiAnswer(response);
+}
