@@ -1,10 +1,10 @@
 // Offline stand-in for an OpenAI-compatible /v1/chat/completions service, so the app
 // works end to end with no AI provider. Answers are plainly labelled as local.
-import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { HOST, ports } from './ports.mjs';
+import { readBody } from './read_body.mjs';
 
 export const LOCAL_LABEL =
   'Local offline composer: no AI service is connected, so this is a placeholder answer.';
@@ -163,17 +163,11 @@ export function createLocalAi({ key = process.env.AI_LOCAL_KEY } = {}) {
     if (key && req.headers.authorization !== `Bearer ${key}`) {
       return send(res, 401, apiError('Incorrect API key provided', 'invalid_api_key'));
     }
-    const chunks = [];
-    let size = 0;
-    req.on('data', (c) => {
-      size += c.length;
-      if (size <= MAX_BODY) chunks.push(c);
-    });
-    req.on('end', () => {
-      if (size > MAX_BODY) return send(res, 413, apiError('Request too large'));
+    readBody(req, MAX_BODY).then((raw) => {
+      if (raw === null) return send(res, 413, apiError('Request too large'));
       let body;
       try {
-        body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        body = JSON.parse(raw.toString('utf8'));
       } catch {
         return send(res, 400, apiError('The body is not valid JSON'));
       }

@@ -1,10 +1,10 @@
 // Local stand-in for Google Cloud Translation v2 (/language/translate/v2). It does not
 // translate: it prefixes the text with a label in the target language's own script,
 // enough to see that the language switched.
-import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { HOST, ports } from './ports.mjs';
+import { readBody } from './read_body.mjs';
 
 export const LABELS = {
   en: '[Local translation] ',
@@ -102,14 +102,8 @@ export function createLocalTranslate({ key = process.env.TRANSLATE_LOCAL_KEY } =
     if (url.pathname !== '/language/translate/v2' || !['GET', 'POST'].includes(req.method ?? '')) {
       return send(res, 404, googleError(404, 'Not Found', 'notFound', 'NOT_FOUND'));
     }
-    const chunks = [];
-    let size = 0;
-    req.on('data', (c) => {
-      size += c.length;
-      if (size <= MAX_BODY) chunks.push(c);
-    });
-    req.on('end', () => {
-      if (size > MAX_BODY)
+    readBody(req, MAX_BODY).then((raw) => {
+      if (raw === null)
         return send(
           res,
           413,
@@ -122,7 +116,7 @@ export function createLocalTranslate({ key = process.env.TRANSLATE_LOCAL_KEY } =
         );
       let params;
       try {
-        params = readParams(url, req.headers['content-type'] ?? '', Buffer.concat(chunks));
+        params = readParams(url, req.headers['content-type'] ?? '', raw);
       } catch {
         return send(
           res,

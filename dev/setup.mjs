@@ -19,12 +19,17 @@ function mtime(file) {
   }
 }
 
-/** `npm ci` when node_modules is missing or older than the lock file. */
+function ensurePackages(dir, what) {
+  const marker = path.join(dir, 'node_modules', '.package-lock.json');
+  if (mtime(marker) >= mtime(path.join(dir, 'package-lock.json'))) return;
+  console.log(`Installing ${what} (npm ci)...`);
+  run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
+}
+
+/** `npm ci` for the app and the cloud function when node_modules is missing or older than the lock. */
 export function ensureNodeModules() {
-  const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
-  if (mtime(marker) >= mtime(path.join(ROOT, 'package-lock.json'))) return;
-  console.log("Installing the app's packages (npm ci)...");
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  ensurePackages(ROOT, "the app's packages");
+  ensurePackages(path.join(ROOT, 'functions'), "the cloud function's packages");
 }
 
 function has(cmd) {
