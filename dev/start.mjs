@@ -14,6 +14,13 @@ try {
   const dist = buildWeb();
   const served = await serveWeb({ root: dist, port: Number(process.env.WEB_PORT || 8081) });
   server = served.server;
+  const { urls } = await import('./ports.mjs');
+  console.log(`\nLocal services (logs in ${stack.logDir}):`);
+  console.log(`  Auth emulator        ${urls.auth}`);
+  console.log(`  Firestore emulator   ${urls.firestore}`);
+  console.log(`  requestCheck-1       ${urls.requestCheck}`);
+  console.log(`  local AI composer    ${urls.ai}/v1/chat/completions`);
+  console.log(`  local translation    ${urls.translate}/language/translate/v2`);
   console.log(`\nScribora is running at ${served.url}\nPress Ctrl-C to stop.\n`);
 } catch (error) {
   await stack.stop();
