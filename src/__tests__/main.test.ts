@@ -1,28 +1,28 @@
 // The start-up order: database, then Firebase, then the translation client keyed
 // with the running platform's API key; the root only after all of it.
-const calls: string[] = [];
-
-jest.mock('../database/database_helper', () => ({
-  dbHelper: { init: jest.fn(async () => void calls.push('db')) },
-}));
-jest.mock('../firebase/firebase_app', () => ({
-  initFirebaseApp: jest.fn(() => void calls.push('firebase')),
-}));
-jest.mock('../platform/translation_client', () => ({
-  TranslationClient: { setup: jest.fn((key: string) => void calls.push(`translate:${key}`)) },
-}));
-jest.mock('../platform/system_chrome', () => ({
-  lockPortrait: jest.fn(async () => void calls.push('portrait')),
-  setSystemBarColors: jest.fn(async (color: string) => void calls.push(`bars:${color}`)),
-}));
-
 import { DefaultFirebaseOptions } from '../firebase_options';
 import { dbHelper, main } from '../main';
+
+const mockCalls: string[] = [];
+
+jest.mock('../database/database_helper', () => ({
+  dbHelper: { init: jest.fn(async () => void mockCalls.push('db')) },
+}));
+jest.mock('../firebase/firebase_app', () => ({
+  initFirebaseApp: jest.fn(() => void mockCalls.push('firebase')),
+}));
+jest.mock('../platform/translation_client', () => ({
+  TranslationClient: { setup: jest.fn((key: string) => void mockCalls.push(`translate:${key}`)) },
+}));
+jest.mock('../platform/system_chrome', () => ({
+  lockPortrait: jest.fn(async () => void mockCalls.push('portrait')),
+  setSystemBarColors: jest.fn(async (color: string) => void mockCalls.push(`bars:${color}`)),
+}));
 
 describe('main', () => {
   it('runs the start-up steps in order with the platform API key', async () => {
     await main();
-    expect(calls).toEqual([
+    expect(mockCalls).toEqual([
       'portrait',
       'db',
       'firebase',
@@ -32,9 +32,9 @@ describe('main', () => {
   });
 
   it('stops before Firebase when the database does not open', async () => {
-    calls.length = 0;
+    mockCalls.length = 0;
     (dbHelper.init as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     await expect(main()).rejects.toThrow('disk full');
-    expect(calls).toEqual(['portrait']);
+    expect(mockCalls).toEqual(['portrait']);
   });
 });
