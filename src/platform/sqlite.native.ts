@@ -16,8 +16,25 @@ export type { OpenOptions, SqliteDatabase, SqlRow, SqlValue } from './sqlite_con
 
 /** Opens `name` in the app's documents directory, sharing an already open connection. */
 export function openDatabase(name: string, options: OpenOptions): Promise<SqliteDatabase> {
+  return openExpoDatabase(name, options);
+}
+
+/** The same, running `setup` (e.g. pragmas) once on a newly opened connection. */
+export function openExpoDatabase(
+  name: string,
+  options: OpenOptions,
+  setup?: string,
+): Promise<SqliteDatabase> {
   const path = `${String(defaultDatabaseDirectory ?? '.').replace(/\/+$/, '')}/${name}`;
-  return openShared(path, async () => wrap(path, await openDatabaseAsync(name)), options);
+  return openShared(
+    path,
+    async () => {
+      const db = await openDatabaseAsync(name);
+      if (setup) await db.execAsync(setup);
+      return wrap(path, db);
+    },
+    options,
+  );
 }
 
 export const closeAllDatabases = closeShared;
