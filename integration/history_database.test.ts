@@ -146,6 +146,27 @@ describe('DatabaseMethods', () => {
     expect(writer(ctx.provider)).toEqual(['P1>answer 1', 'P2>answer 2']);
   });
 
+  it('keeps what is sent while a load reads the rows, after the loaded rows', async () => {
+    const ctx = await storeConversation();
+    const chatLoad = DatabaseMethods.query(ctx);
+    const writerLoad = DatabaseMethods.queryWriter(ctx);
+    await DatabaseMethods.insert(ctx, 'question', 'Q3');
+    await DatabaseMethods.insertWriter('answer 3', ctx, 'P3');
+    await Promise.all([chatLoad, writerLoad]);
+    expect(chat(ctx.provider)).toEqual([
+      'question:Q3',
+      'answer:A2',
+      'question:Q2',
+      'answer:A1',
+      'question:Q1',
+    ]);
+    expect(writer(ctx.provider)).toEqual(['P1>answer 1', 'P2>answer 2', 'P3>answer 3']);
+    await DatabaseMethods.query(ctx);
+    await DatabaseMethods.queryWriter(ctx);
+    expect(chat(ctx.provider)).toHaveLength(5);
+    expect(writer(ctx.provider)).toHaveLength(3);
+  });
+
   it('notifies once per loaded row (and once for emptying the list)', async () => {
     await storeConversation();
     const ctx = context();

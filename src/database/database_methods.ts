@@ -36,19 +36,26 @@ export class DatabaseMethods {
    * load (home screen opened again) lists each message once.
    */
   static async query(context: DatabaseContext): Promise<void> {
-    const rows = await dbHelper.queryAllRows();
     const { provider } = context;
+    const shown = new Set(provider.chatOldestFirstList);
+    const rows = await dbHelper.queryAllRows();
+    // A message sent while the rows were read is written after them: keep it, last.
+    const sentMeanwhile = provider.chatOldestFirstList.filter((m) => !shown.has(m));
     provider.cleareChate();
     for (const row of rows) provider.setChatDataListValue(ChatDataModel.fromJson(row));
+    for (const message of sentMeanwhile) provider.setChatDataListValue(message);
   }
 
   /** Loads the stored writer pairs, oldest first; emptied first like `query`. */
   static async queryWriter(context: DatabaseContext): Promise<void> {
+    const { provider } = context;
+    const shown = new Set(provider.writerHistoryList);
     const rows = await dbHelper.queryAllRowsWriter();
     if (logger.enabled) logger.log('allRow  ' + JSON.stringify(rows));
-    const { provider } = context;
+    const savedMeanwhile = provider.writerHistoryList.filter((p) => !shown.has(p));
     provider.clearWriterHistory();
     for (const row of rows) provider.setWriterHistory(WriterHistoryModel.fromJson(row));
+    for (const pair of savedMeanwhile) provider.setWriterHistory(pair);
   }
 }
 
