@@ -22,6 +22,8 @@ import {
 } from 'firebase/firestore/lite';
 import { stackEnv } from './stack_env';
 
+import { Utils } from '../src/constant/utils';
+
 const { authUrl, firestoreUrl, noFirestore, projectId } = stackEnv;
 const describeFirestore = noFirestore ? describe.skip : describe;
 // Refusals are the point here; the SDK would log a warning for each one.
@@ -127,19 +129,7 @@ describeFirestore('firestore.rules', () => {
       for (const value of Object.values(row)) expect(typeof value).toBe('string');
     }
     const words = new Set(rows.map((r) => r.keyword_type));
-    for (const word of [
-      'email',
-      'inventive',
-      'letter',
-      'social',
-      'inquiry',
-      'life',
-      'idea',
-      'business',
-      'coding',
-    ]) {
-      expect(words).toContain(word);
-    }
+    for (const word of Utils.searchKeyWordList) expect(words).toContain(word);
   });
 
   it('nobody writes the catalogue from the app', async () => {
