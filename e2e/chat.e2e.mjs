@@ -221,7 +221,12 @@ test('the pages follow a sideways swipe too', async () => {
   const y = Math.round(height * 0.55);
   await page.mouse.move(width * 0.85, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(width * (0.85 - step * 0.07), y);
+  // One move per frame, as a finger gives them: moves that share a timestamp give the
+  // gesture no speed (0 / 0), and it is not taken for a swipe.
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(width * (0.85 - step * 0.07), y);
+    await page.waitForTimeout(16);
+  }
   await page.mouse.up();
   await assertEventually(() => isSelected(chatTab));
   await chatPageInView(page);

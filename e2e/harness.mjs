@@ -84,6 +84,9 @@ export async function signIn(page, { name, email }) {
   await chooser.getByLabel('E-mail').fill(email);
   await chooser.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('tab', { name: 'Content Writer' }).waitFor({ timeout: 20000 });
+  // A quick sign-in reaches the home screen while the chooser is still fading out, and
+  // until it is gone it takes the pointer.
+  await chooser.waitFor({ state: 'hidden' });
 }
 
 export async function screenshot(page, name) {
