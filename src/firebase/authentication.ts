@@ -2,6 +2,7 @@
 // record, offer to restore a deleted account, sign out.
 import { GoogleAuthProvider, OAuthProvider, type AuthCredential, type User } from 'firebase/auth';
 
+import { errorText } from '../error_text';
 import type { ScreenContext } from '../app/screen_context';
 import type { DialogHost } from '../app/widget/dialog_host';
 import type { MessageStyle } from '../app/widget/message_host';
@@ -10,7 +11,7 @@ import { signInWithAppleId } from '../platform/apple_sign_in';
 import { googleSignIn } from '../platform/google_sign_in';
 import { isIOS } from '../platform/platform_info';
 import { determineError, isAuthError } from './auth_exception';
-import { CloudServices, type StoredDocument, type UserRecord } from './cloud_services';
+import { CloudServices, fieldOf, userRecordOf, type StoredDocument } from './cloud_services';
 
 /** The calling screen as the account flows need it. */
 export type AccountScreenContext = Pick<ScreenContext, 'messages'> & { dialogs: DialogHost };
@@ -25,13 +26,6 @@ export class SignInStatusError extends Error {
   }
 }
 
-/** The text of an error as the user reads it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-const recordFields = ['id', 'uid', 'firstName', 'email', 'photoUrl'] as const;
-
 type Flow = {
   label: string;
   restoreText: string;
@@ -44,14 +38,6 @@ type Flow = {
 function show(ctx: AccountScreenContext, text: string): void {
   const message = Authentication.customSnackBar(text);
   ctx.messages.show(message.text, message.style);
-}
-
-/** Like a field read on a snapshot: a missing document or field is an error. */
-function fieldOf(stored: StoredDocument, field: string): unknown {
-  if (!stored.exists || !stored.data || !(field in stored.data)) {
-    throw new Error(`field "${field}" does not exist within the document`);
-  }
-  return stored.data[field];
 }
 
 /** Starts the Google Sign-In disconnect on a new client; its outcome is not waited for. */
@@ -93,8 +79,7 @@ async function offerRestore(
       disconnectGoogle();
     },
     restore: async () => {
-      const record = Object.fromEntries(recordFields.map((f) => [f, fieldOf(deleted, f)]));
-      await CloudServices.setUser(uid, record as UserRecord);
+      await CloudServices.setUser(uid, userRecordOf(deleted));
     },
   });
   if (choice !== 'restore') return;

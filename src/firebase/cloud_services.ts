@@ -21,6 +21,21 @@ export type UserRecord = {
 
 export type StoredDocument = { exists: boolean; data: DocumentData | undefined };
 
+const userRecordFields = ['id', 'uid', 'firstName', 'email', 'photoUrl'] as const;
+
+/** Like a field read on a snapshot: a missing document or field is an error. */
+export function fieldOf(stored: StoredDocument, field: string): unknown {
+  if (!stored.exists || !stored.data || !(field in stored.data)) {
+    throw new Error(`field "${field}" does not exist within the document`);
+  }
+  return stored.data[field];
+}
+
+/** The five fields of a stored user record; fails when one is missing. */
+export function userRecordOf(stored: StoredDocument): UserRecord {
+  return Object.fromEntries(userRecordFields.map((f) => [f, fieldOf(stored, f)])) as UserRecord;
+}
+
 async function getDocument(path: string, uid: string): Promise<StoredDocument> {
   const { sdk, db } = await firestoreLite();
   const snapshot = await sdk.getDoc(sdk.doc(db, path, uid));
@@ -83,15 +98,6 @@ export const CloudServices = {
 
   getDeletedUser(uid: string): Promise<StoredDocument> {
     return getDocument('deletedUsers', uid);
-  },
-
-  /** The `id` field of a deleted-account record; fails when the record or field is missing. */
-  async getDeletedUserId(uid: string): Promise<unknown> {
-    const { exists, data } = await getDocument('deletedUsers', uid);
-    if (!exists || !data || !('id' in data)) {
-      throw new Error(`field "id" does not exist within deletedUsers/${uid}`);
-    }
-    return data.id;
   },
 
   setDeletedUser(uid: string, record: UserRecord): Promise<void> {

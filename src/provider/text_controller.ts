@@ -25,4 +25,9 @@ export class TextController {
   };
 
   getSnapshot = (): string => this.value;
+
+  /** The setter as a function, for a field's change handler. */
+  setText = (next: string): void => {
+    this.text = next;
+  };
 }

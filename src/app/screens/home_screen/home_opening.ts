@@ -1,3 +1,4 @@
+import { errorText } from '../../../error_text';
 import { DatabaseMethods } from '../../../database/database_methods';
 import { CloudServices } from '../../../firebase/cloud_services';
 import { logger } from '../../../logger';
@@ -40,6 +41,6 @@ export async function runHomeOpening(
     await deps.query(context);
     await deps.queryWriter(context);
   } catch (error) {
-    logger.error('home loads stopped', error instanceof Error ? error.message : String(error));
+    logger.error('home loads stopped', errorText(error));
   }
 }

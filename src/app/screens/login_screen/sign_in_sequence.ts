@@ -1,6 +1,7 @@
 import type { User } from 'firebase/auth';
 
-import { errorText, type AccountScreenContext } from '../../../firebase/authentication';
+import { errorText } from '../../../error_text';
+import type { AccountScreenContext } from '../../../firebase/authentication';
 import type { ScreenContext } from '../../screen_context';
 
 export type SignInFlow = (ctx: AccountScreenContext) => Promise<User | null>;

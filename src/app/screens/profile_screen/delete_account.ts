@@ -1,10 +1,9 @@
 // Account deletion moves the user record to deletedUsers and signs out; the
 // Authentication account itself stays, so the owner can sign in and restore it.
-import { disconnectGoogle, errorText } from '../../../firebase/authentication';
-import { CloudServices, type UserRecord } from '../../../firebase/cloud_services';
+import { errorText } from '../../../error_text';
+import { disconnectGoogle } from '../../../firebase/authentication';
+import { CloudServices, userRecordOf, type UserRecord } from '../../../firebase/cloud_services';
 import { logger } from '../../../logger';
-
-const recordFields = ['id', 'uid', 'firstName', 'email', 'photoUrl'] as const;
 
 /** True when the login screen should take over; false leaves the dialog open. */
 export async function deleteAccount(): Promise<boolean> {
@@ -13,10 +12,7 @@ export async function deleteAccount(): Promise<boolean> {
 
   let record: UserRecord;
   try {
-    const { exists, data } = await CloudServices.getUser(uid);
-    const missing = recordFields.find((field) => !exists || !data || !(field in data));
-    if (missing) throw new Error(`users/${uid} has no field "${missing}"`);
-    record = Object.fromEntries(recordFields.map((f) => [f, data![f]])) as UserRecord;
+    record = userRecordOf(await CloudServices.getUser(uid));
   } catch (error) {
     logger.log('Account deletion: the user record could not be read:', errorText(error));
     return false;

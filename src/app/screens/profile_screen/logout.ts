@@ -1,4 +1,5 @@
-import { Authentication, errorText } from '../../../firebase/authentication';
+import { errorText } from '../../../error_text';
+import { Authentication } from '../../../firebase/authentication';
 import type { ScreenContext } from '../../screen_context';
 
 /** Signs out and hands over to the login screen; a failure is shown and the user stays. */

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { errorText } from '../../../error_text';
 import { logger } from '../../../logger';
 import { useTabScreenProviderInstance } from '../../../provider/use_tab_screen_provider';
 import { replaceAll } from '../../navigation';
@@ -31,7 +32,7 @@ export function SplashScreen() {
       await Promise.all([settings, restored.current, minimum]);
       replaceAll(await firstScreen());
     } catch (error) {
-      setFailure(error instanceof Error ? error.message : String(error));
+      setFailure(errorText(error));
     }
   }, []);
 

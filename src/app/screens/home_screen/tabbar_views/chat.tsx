@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatDataModel } from '../../../../models/chat_data_model';
 import { isIOS } from '../../../../platform/platform_info';
 import { TextController } from '../../../../provider/text_controller';
+import { useControllerText } from '../../../../provider/use_controller_text';
 import { useTabScreenProvider } from '../../../../provider/use_tab_screen_provider';
 import { Repository } from '../../../../repository/writer_ai_api';
 import type { ScreenContext } from '../../../screen_context';
@@ -138,11 +139,6 @@ const ChatBubble = memo(function ChatBubble({
   );
 });
 
-// The field's text lives in the tab's controller, which the send flow also clears.
-function setFieldText(controller: TextController, text: string): void {
-  controller.text = text;
-}
-
 function QuestionRow({
   controller,
   onDelete,
@@ -153,11 +149,8 @@ function QuestionRow({
   onSend: () => void;
 }) {
   const { width } = useWindowDimensions();
-  const question = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  // The field's text lives in the tab's controller, which the send flow also clears.
+  const question = useControllerText(controller);
   return (
     <View style={styles.inputRow}>
       <Pressable
@@ -173,7 +166,7 @@ function QuestionRow({
         mode="outlined"
         dense
         value={question}
-        onChangeText={(text) => setFieldText(controller, text)}
+        onChangeText={controller.setText}
         accessibilityLabel="Question"
         style={[styles.field, { width: width * 0.7 }]}
         multiline={false}

@@ -1,5 +1,6 @@
 import { Keyboard } from 'react-native';
 
+import { errorText } from '../../../../error_text';
 import { AppSettings, type AppSettingsRecord } from '../../../../config/app_settings';
 import { dbHelper } from '../../../../database/database_helper';
 import { DatabaseMethods } from '../../../../database/database_methods';
@@ -56,10 +57,6 @@ const humanMark = "'Human': ";
 const aiMark = '\nAI: ';
 const noAnswer = '...';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * One exchange: the question goes into the list and the transcript, the whole
  * transcript is sent, the answer joins both, and the transcript is saved.
@@ -107,7 +104,7 @@ export async function sendChatQuestion(
     await deps.setChatQuestionSF(deps.transcript.value);
     if (context.mounted()) questionField.text = '';
   } catch (error) {
-    logger.error('chat send failed', messageOf(error));
+    logger.error('chat send failed', errorText(error));
     // Once the answer is on screen a storage failure has nothing to tell the user.
     if (!answered) messages.show(requestFailureMessage(error));
   } finally {
@@ -128,7 +125,7 @@ export async function deleteChatHistory(context: ScreenContext, deps: ChatFlowDe
     await deps.setChatQuestionSF('');
     await deps.initDatabase();
   } catch (error) {
-    logger.error('chat history delete failed', messageOf(error));
+    logger.error('chat history delete failed', errorText(error));
     context.messages.show('Could not delete the chat history. Please try again.');
   }
 }

@@ -1,10 +1,11 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { maxOutputLabel } from '../../../../models/max_output_length';
+import { useControllerText } from '../../../../provider/use_controller_text';
+import { useProviderValue } from '../../../../provider/use_provider_value';
 import { useTabScreenProviderInstance } from '../../../../provider/use_tab_screen_provider';
-import type { TextController } from '../../../../provider/text_controller';
 import { Repository } from '../../../../repository/writer_ai_api';
 import { brandColor } from '../../../theme';
 import { useScreenContext } from '../../../use_screen_context';
@@ -12,7 +13,6 @@ import { LanguageSelectionWidget } from './widget/language_selection_widget';
 import { OutPutWidget } from './widget/output_widget';
 import { SearchWidget } from './widget/search_widget';
 import { ShowShortDialog } from './widget/show_short_dialog';
-import { useProviderValue } from './widget/use_provider_value';
 import {
   defaultWriterSubmitDeps,
   submitWriterPrompt,
@@ -21,15 +21,6 @@ import {
 
 const LINE_HEIGHT = 20;
 const PROMPT_LINES = 5;
-
-function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-}
-
-// The field edits the controller directly, as typing does not notify the whole state.
-function editText(controller: TextController, text: string): void {
-  controller.text = text;
-}
 
 /** The Content Writer tab: prompt, category sheet, output length, language and answer. */
 export function WriterTabBarView({ deps }: { deps?: Partial<WriterSubmitDeps> } = {}) {
@@ -79,7 +70,8 @@ export function WriterTabBarView({ deps }: { deps?: Partial<WriterSubmitDeps> } 
         <TextInput
           style={styles.prompt}
           value={prompt}
-          onChangeText={(text) => editText(provider.userQuestionController, text)}
+          // Typing edits the controller alone: it does not notify the whole state.
+          onChangeText={provider.userQuestionController.setText}
           placeholder="Start typing prompt..."
           placeholderTextColor="#9E9E9E"
           accessibilityLabel="Prompt"

@@ -1,5 +1,6 @@
 import { Keyboard } from 'react-native';
 
+import { errorText } from '../../../../error_text';
 import { loadedAppSettings, type LoadedAppSettings } from '../../../../config/app_settings';
 import { DatabaseMethods } from '../../../../database/database_methods';
 import { logger } from '../../../../logger';
@@ -91,7 +92,7 @@ export async function submitWriterPrompt(
     logger.log('answer ' + (content ?? ''));
     await deps.insertWriter((content ?? '').trimStart(), context, prompt);
   } catch (error) {
-    logger.error('writer submit failed', error instanceof Error ? error.message : String(error));
+    logger.error('writer submit failed', errorText(error));
     provider.setLoaderValue(false);
     messages.show(requestFailureMessage(error));
     return;

@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Divider, IconButton } from 'react-native-paper';
+import { Appbar, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../navigation';
 import { pop } from '../../../navigation';
 import { brandColor } from '../../../theme';
-import { useMessageHost } from '../../../widget/message_host';
-import { copyAnswer, shareAnswer } from '../tabbar_views/widget/answer_actions';
+import { AnswerActionButtons } from '../tabbar_views/widget/answer_action_buttons';
 
 type Props = Pick<
   NativeStackScreenProps<RootStackParamList, 'ShowWriterHistoryFullScreen'>,
@@ -17,7 +16,6 @@ type Props = Pick<
 /** One saved pair in full; Share and Copy act on the answer alone. */
 export function ShowWriterHistoryFullScreen({ route }: Props) {
   const { historyItem } = route.params;
-  const messages = useMessageHost();
   const { bottom } = useSafeAreaInsets();
 
   return (
@@ -31,18 +29,7 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
         <Text style={styles.text}>{historyItem.answer ?? ''}</Text>
       </ScrollView>
       <View style={[styles.buttons, { paddingBottom: bottom }]}>
-        <IconButton
-          icon="share-variant"
-          iconColor={brandColor}
-          accessibilityLabel="Share"
-          onPress={() => void shareAnswer(historyItem.answer, messages)}
-        />
-        <IconButton
-          icon="content-copy"
-          iconColor={brandColor}
-          accessibilityLabel="Copy"
-          onPress={() => void copyAnswer(historyItem.answer, messages)}
-        />
+        <AnswerActionButtons answer={() => historyItem.answer} />
       </View>
     </View>
   );

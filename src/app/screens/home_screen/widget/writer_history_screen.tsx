@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
+import { errorText } from '../../../../error_text';
 import { DatabaseMethods } from '../../../../database/database_methods';
 import { logger } from '../../../../logger';
 import type { WriterHistoryModel } from '../../../../models/writer_history_model';
@@ -28,7 +29,7 @@ export function WriterHistoryScreen() {
   // Reads the stored pairs again; the list is emptied first, so none shows twice.
   const onReload = () => {
     DatabaseMethods.queryWriter(context).catch((error: unknown) => {
-      logger.error('history reload failed', error instanceof Error ? error.message : String(error));
+      logger.error('history reload failed', errorText(error));
     });
   };
   const renderItem: ListRenderItem<WriterHistoryModel> = useCallback(

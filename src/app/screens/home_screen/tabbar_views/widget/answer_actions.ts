@@ -1,3 +1,4 @@
+import { errorText } from '../../../../../error_text';
 import { logger } from '../../../../../logger';
 import { copyText } from '../../../../../platform/clipboard';
 import { shareText } from '../../../../../platform/share';
@@ -29,7 +30,7 @@ export async function shareAnswer(
     await deps.shareText(answer);
   } catch (error) {
     // Closing or lacking a share sheet is not worth a message.
-    logger.log('share failed', error instanceof Error ? error.message : String(error));
+    logger.log('share failed', errorText(error));
   }
 }
 
@@ -46,7 +47,7 @@ export async function copyAnswer(
     await deps.copyText(answer);
   } catch (error) {
     // "copied!" only when the text really is there.
-    logger.error('copy failed', error instanceof Error ? error.message : String(error));
+    logger.error('copy failed', errorText(error));
     return;
   }
   messages.show('copied!');

@@ -1,19 +1,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
+import { useProviderValue } from '../../../../../provider/use_provider_value';
 import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
 import { push } from '../../../../navigation';
 import { brandColor } from '../../../../theme';
 import { useMessageHost } from '../../../../widget/message_host';
-import {
-  copyAnswer,
-  defaultAnswerActionDeps,
-  isAnswerThere,
-  shareAnswer,
-  type AnswerActionDeps,
-} from './answer_actions';
+import { AnswerActionButtons } from './answer_action_buttons';
+import { defaultAnswerActionDeps, isAnswerThere, type AnswerActionDeps } from './answer_actions';
 import { panelTextDirection } from './answer_text_direction';
-import { useProviderValue } from './use_provider_value';
 
 const BUTTON_STRIP = 50;
 
@@ -44,20 +39,7 @@ export function OutPutWidget({
         </ScrollView>
       )}
       <View style={styles.buttons}>
-        <IconButton
-          icon="share-variant"
-          iconColor={brandColor}
-          size={24}
-          accessibilityLabel="Share"
-          onPress={() => void shareAnswer(provider.translatedAnswer, messages, actions)}
-        />
-        <IconButton
-          icon="content-copy"
-          iconColor={brandColor}
-          size={24}
-          accessibilityLabel="Copy"
-          onPress={() => void copyAnswer(provider.translatedAnswer, messages, actions)}
-        />
+        <AnswerActionButtons answer={() => provider.translatedAnswer} actions={actions} size={24} />
         <IconButton
           icon="fullscreen"
           iconColor={brandColor}

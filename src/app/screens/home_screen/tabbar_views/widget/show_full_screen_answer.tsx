@@ -1,19 +1,14 @@
-import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
+import { useControllerText } from '../../../../../provider/use_controller_text';
+import { useProviderValue } from '../../../../../provider/use_provider_value';
 import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
 import { pop } from '../../../../navigation';
 import { brandColor } from '../../../../theme';
-import { useMessageHost } from '../../../../widget/message_host';
-import {
-  copyAnswer,
-  defaultAnswerActionDeps,
-  shareAnswer,
-  type AnswerActionDeps,
-} from './answer_actions';
+import { AnswerActionButtons } from './answer_action_buttons';
+import { defaultAnswerActionDeps, type AnswerActionDeps } from './answer_actions';
 import { fullScreenTextDirection } from './answer_text_direction';
-import { useProviderValue } from './use_provider_value';
 
 /** The answer over the whole screen; its title is whatever the prompt field holds now. */
 export function ShowFullScreenAnswer({
@@ -24,13 +19,7 @@ export function ShowFullScreenAnswer({
   goBack?: () => void;
 }) {
   const provider = useTabScreenProviderInstance();
-  const messages = useMessageHost();
-  const controller = provider.userQuestionController;
-  const title = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const title = useControllerText(provider.userQuestionController);
   const answer = useProviderValue((p) => p.translatedAnswer);
   const direction = fullScreenTextDirection(useProviderValue((p) => p.selectedLanguage.code));
 
@@ -46,18 +35,7 @@ export function ShowFullScreenAnswer({
         </Text>
       </ScrollView>
       <View style={styles.buttons}>
-        <IconButton
-          icon="share-variant"
-          iconColor={brandColor}
-          accessibilityLabel="Share"
-          onPress={() => void shareAnswer(provider.translatedAnswer, messages, actions)}
-        />
-        <IconButton
-          icon="content-copy"
-          iconColor={brandColor}
-          accessibilityLabel="Copy"
-          onPress={() => void copyAnswer(provider.translatedAnswer, messages, actions)}
-        />
+        <AnswerActionButtons answer={() => provider.translatedAnswer} actions={actions} />
       </View>
     </View>
   );

@@ -8,10 +8,10 @@ import {
   maxOutputLengths,
   type MaxOutputLength,
 } from '../../../../../models/max_output_length';
+import { useProviderValue } from '../../../../../provider/use_provider_value';
 import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
 import { SharedePreference } from '../../../../shared_preference/shared_preference';
 import { brandColor } from '../../../../theme';
-import { useProviderValue } from './use_provider_value';
 
 /**
  * The output length choice. Shown while mounted; `onClose` unmounts it.

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import type { TabScreenProvider } from '../../../../../provider/tabscreen_provider';
-import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
+import type { TabScreenProvider } from './tabscreen_provider';
+import { useTabScreenProviderInstance } from './use_tab_screen_provider';
 
 /**
  * One value of the shared state; the caller redraws only when that value changes,
