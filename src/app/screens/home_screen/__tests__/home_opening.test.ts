@@ -1,12 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+import { openFreshHistoryFile } from '../../../../../test/fresh_history_file';
 import { newTestProvider } from '../../../../../test/render_with_app';
 import { dbHelper } from '../../../../database/database_helper';
 import { DatabaseMethods } from '../../../../database/database_methods';
 import { SearchDataModel } from '../../../../models/search_data_model';
-import { closeAllDatabases, setDatabaseDirectory } from '../../../../platform/sqlite';
+import { closeAllDatabases } from '../../../../platform/sqlite';
 import { defaultHomeOpeningDeps, runHomeOpening, type HomeOpeningDeps } from '../home_opening';
 
 // The histories come from a real SQLite file (better-sqlite3), as in the Node tests.
@@ -15,9 +12,7 @@ jest.mock('../../../../platform/sqlite', () =>
 );
 
 beforeEach(async () => {
-  await closeAllDatabases();
-  setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'home-opening-')));
-  await dbHelper.init();
+  await openFreshHistoryFile('home-opening-');
 });
 afterAll(() => closeAllDatabases());
 

@@ -1,10 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { StyleSheet } from 'react-native';
 
+import { openFreshHistoryFile } from '../../../../../../test/fresh_history_file';
 import {
   completion,
   FakeRepository,
@@ -15,7 +13,7 @@ import { AppSettings } from '../../../../../config/app_settings';
 import { dbHelper } from '../../../../../database/database_helper';
 import { ChatDataModel } from '../../../../../models/chat_data_model';
 import { copyText } from '../../../../../platform/clipboard';
-import { closeAllDatabases, setDatabaseDirectory } from '../../../../../platform/sqlite';
+import { closeAllDatabases } from '../../../../../platform/sqlite';
 import type { TabScreenProvider } from '../../../../../provider/tabscreen_provider';
 import { ChatTranscript } from '../../../../chat_transcript';
 import { SharedePreference } from '../../../../shared_preference/shared_preference';
@@ -44,9 +42,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  await closeAllDatabases();
-  setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'chat-tab-')));
-  await dbHelper.init();
+  await openFreshHistoryFile('chat-tab-');
   await AsyncStorage.clear();
   ChatTranscript.value = '';
 });

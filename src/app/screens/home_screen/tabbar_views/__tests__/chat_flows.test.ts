@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
+import { openFreshHistoryFile } from '../../../../../../test/fresh_history_file';
 import {
   completion,
   deferred,
@@ -13,7 +11,7 @@ import { dbHelper } from '../../../../../database/database_helper';
 import { DatabaseMethods } from '../../../../../database/database_methods';
 import { WriterAiModel } from '../../../../../models/writer_ai_model';
 import { WriterHistoryModel } from '../../../../../models/writer_history_model';
-import { closeAllDatabases, setDatabaseDirectory } from '../../../../../platform/sqlite';
+import { closeAllDatabases } from '../../../../../platform/sqlite';
 import { TextController } from '../../../../../provider/text_controller';
 import { ChatTranscript } from '../../../../chat_transcript';
 import type { ScreenContext } from '../../../../screen_context';
@@ -42,9 +40,7 @@ const chatSettings: ChatSettings = {
 };
 
 beforeEach(async () => {
-  await closeAllDatabases();
-  setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'chat-flows-')));
-  await dbHelper.init();
+  await openFreshHistoryFile('chat-flows-');
   await AsyncStorage.clear();
   ChatTranscript.value = '';
 });

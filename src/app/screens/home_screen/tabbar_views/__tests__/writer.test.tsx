@@ -1,13 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Keyboard } from 'react-native';
 
-import { dbHelper } from '../../../../../database/database_helper';
+import { openFreshHistoryFile } from '../../../../../../test/fresh_history_file';
 import { SearchDataModel } from '../../../../../models/search_data_model';
-import { closeAllDatabases, setDatabaseDirectory } from '../../../../../platform/sqlite';
+import { closeAllDatabases } from '../../../../../platform/sqlite';
 import { WriterTabBarView } from '../writer';
 import type { WriterSettings } from '../writer_submit';
 import { choice, renderWithWriterApp, reply } from './writer_test_app';
@@ -28,8 +25,7 @@ const settings: WriterSettings = {
 };
 
 beforeAll(async () => {
-  setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'writer-tab-')));
-  await dbHelper.init();
+  await openFreshHistoryFile('writer-tab-');
 });
 afterAll(() => closeAllDatabases());
 beforeEach(() => AsyncStorage.clear());

@@ -1,12 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+import { openFreshHistoryFile } from '../../../../../../test/fresh_history_file';
 import { dbHelper } from '../../../../../database/database_helper';
 import { DatabaseMethods } from '../../../../../database/database_methods';
 import { MaxOutputLength } from '../../../../../models/max_output_length';
 import type { WriterAiModel } from '../../../../../models/writer_ai_model';
-import { closeAllDatabases, setDatabaseDirectory } from '../../../../../platform/sqlite';
+import { closeAllDatabases } from '../../../../../platform/sqlite';
 import type { ScreenContext } from '../../../../screen_context';
 import { submitWriterPrompt, type WriterSettings, type WriterSubmitDeps } from '../writer_submit';
 import { choice, newProvider, reply } from './writer_test_app';
@@ -29,9 +26,7 @@ const settings: WriterSettings = {
 
 // A fresh history file for every test.
 beforeEach(async () => {
-  await closeAllDatabases();
-  setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'writer-submit-')));
-  await dbHelper.init();
+  await openFreshHistoryFile('writer-submit-');
 });
 afterAll(() => closeAllDatabases());
 

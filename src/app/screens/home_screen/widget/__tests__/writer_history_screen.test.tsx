@@ -1,16 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Text } from 'react-native';
 
+import { openFreshHistoryFile } from '../../../../../../test/fresh_history_file';
 import { newTestProvider, renderWithNavigator } from '../../../../../../test/render_with_app';
 import { dbHelper } from '../../../../../database/database_helper';
 import { DatabaseMethods } from '../../../../../database/database_methods';
 import { copyText } from '../../../../../platform/clipboard';
 import { shareText } from '../../../../../platform/share';
 import { push } from '../../../../navigation';
-import { closeAllDatabases, setDatabaseDirectory } from '../../../../../platform/sqlite';
+import { closeAllDatabases } from '../../../../../platform/sqlite';
 import { ShowWriterHistoryFullScreen } from '../show_writer_history_full_screen';
 import { WriterHistoryScreen } from '../writer_history_screen';
 
@@ -28,9 +26,7 @@ jest.mock('../../../../../platform/share', () => ({
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await closeAllDatabases();
-  setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'writer-history-')));
-  await dbHelper.init();
+  await openFreshHistoryFile('writer-history-');
 });
 afterAll(() => closeAllDatabases());
 
