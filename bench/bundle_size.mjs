@@ -69,9 +69,9 @@ try {
   const appOut = path.join(tmp, 'app-dist');
   const blankDir = path.join(tmp, 'blank');
   const blankOut = path.join(tmp, 'blank-dist');
-  exportWeb(ROOT, appOut);
+  await exportWeb(ROOT, appOut);
   writeBlankApp(blankDir);
-  exportWeb(blankDir, blankOut);
+  await exportWeb(blankDir, blankOut);
   const app = mainBundle(appOut);
   const blank = mainBundle(blankOut);
   console.log('bundle_size: web export, scripts loaded by index.html (gzip, default level 6)');

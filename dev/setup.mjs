@@ -26,10 +26,15 @@ function ensurePackages(dir, what) {
   run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
 }
 
-/** `npm ci` for the app and the cloud function when node_modules is missing or older than the lock. */
+/** `npm ci` for the cloud function when its node_modules is missing or older than the lock. */
+export function ensureFunctionsModules() {
+  ensurePackages(path.join(ROOT, 'functions'), "the cloud function's packages");
+}
+
+/** The same for the app and the cloud function. */
 export function ensureNodeModules() {
   ensurePackages(ROOT, "the app's packages");
-  ensurePackages(path.join(ROOT, 'functions'), "the cloud function's packages");
+  ensureFunctionsModules();
 }
 
 function has(cmd) {

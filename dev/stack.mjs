@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { HOST, PROJECT_ID, ports, urls } from './ports.mjs';
 import { createLocalAi } from './local_ai.mjs';
 import { createLocalTranslate } from './local_translate.mjs';
+import { ensureFunctionsModules } from './setup.mjs';
 import { createTestUpstream } from './test_upstream.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,9 +40,7 @@ function runStep(label, cmd, args, cwd) {
 }
 
 function ensureFunctionsBuilt() {
-  if (!fs.existsSync(path.join(FUNCTIONS_DIR, 'node_modules'))) {
-    runStep('functions-install', 'npm', ['ci', '--no-audit', '--no-fund'], FUNCTIONS_DIR);
-  }
+  ensureFunctionsModules();
   runStep('functions-build', 'npm', ['run', 'build'], FUNCTIONS_DIR);
 }
 

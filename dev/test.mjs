@@ -61,26 +61,22 @@ await run('typecheck', 'npx', ['tsc', '--noEmit']);
 await run('lint', 'npx', ['eslint', '.']);
 await run('format', 'npx', ['prettier', '--check', '.']);
 
-const appJson = path.join(OUT, 'jest-app.json');
-await run('component and logic tests', jest, [
-  '--selectProjects',
-  'app',
-  '--json',
-  '--outputFile',
-  appJson,
-]);
-countJest(appJson);
+/** One jest project, its results counted from the JSON report. */
+async function runJest(label, project, ...options) {
+  const report = path.join(OUT, `jest-${project}.json`);
+  await run(label, jest, [
+    '--selectProjects',
+    project,
+    ...options,
+    '--json',
+    '--outputFile',
+    report,
+  ]);
+  countJest(report);
+}
 
-const nodeJson = path.join(OUT, 'jest-node.json');
-await run('emulator, HTTP and SQLite tests', jest, [
-  '--selectProjects',
-  'node',
-  '--runInBand',
-  '--json',
-  '--outputFile',
-  nodeJson,
-]);
-countJest(nodeJson);
+await runJest('component and logic tests', 'app');
+await runJest('emulator, HTTP and SQLite tests', 'node', '--runInBand');
 
 // The browser journeys share one stack and one served export.
 if (!ensureChromium()) {
@@ -89,16 +85,15 @@ if (!ensureChromium()) {
     'browser journeys not run: no Chromium (install Debian\'s "chromium" or set CHROMIUM_PATH)',
   );
 } else {
-  const { startStack } = await import('./stack.mjs');
-  const { serveWeb } = await import('./serve_web.mjs');
-  const { buildWeb } = await import('../e2e/harness.mjs');
-  const stack = await startStack({ firestore: 'optional' });
+  console.log('\n=== local stack and web export ===');
+  const { startLocalApp } = await import('./local_app.mjs');
+  const app = await startLocalApp({ firestore: 'optional' });
   try {
-    if (!stack.firestoreAvailable) {
-      notes.push(`skipped the browser journeys, which need Firestore: ${stack.firestoreReason}`);
+    if (!app.url) {
+      notes.push(
+        `skipped the browser journeys, which need Firestore: ${app.stack.firestoreReason}`,
+      );
     } else {
-      console.log('\n=== web export ===');
-      const served = await serveWeb({ root: buildWeb(), port: 0 });
       const tap = path.join(OUT, 'e2e.tap');
       const journeys = fs
         .readdirSync(path.join(ROOT, 'e2e'))
@@ -116,13 +111,12 @@ if (!ensureChromium()) {
           `--test-reporter-destination=${tap}`,
           ...journeys,
         ],
-        { SCRIBORA_WEB_URL: served.url },
+        { SCRIBORA_WEB_URL: app.url },
       );
       countTap(tap);
-      await new Promise((ok) => served.server.close(ok));
     }
   } finally {
-    await stack.stop();
+    await app.stop();
   }
 }
 

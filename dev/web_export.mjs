@@ -2,12 +2,14 @@
 // bundle benchmark. Tree shaking drops the unused parts of the barrel-exported libraries
 // (react-native-paper, Firebase), about 60 KB gzip. `--clear`: Metro's cache outlives
 // a change of EXPO_PUBLIC_* settings or of the Babel config, and would serve stale modules.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+/** Where `npm start` and the browser journeys serve the app from. */
+export const WEB_DIST = path.join(ROOT, '.local', 'web-dist');
 
 export const exportEnv = {
   CI: '1',
@@ -16,23 +18,37 @@ export const exportEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-export function exportWeb(projectRoot, outDir) {
-  const r = spawnSync(
-    process.execPath,
-    [EXPO, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: projectRoot,
-      env: { ...process.env, ...exportEnv },
-      encoding: 'utf8',
-    },
-  );
-  if (r.status !== 0) {
-    const log = (r.stdout + r.stderr).split('\n').slice(-30).join('\n');
-    throw new Error(`expo export failed in ${projectRoot}:\n${log}`);
-  }
-  return outDir;
+/**
+ * Exports `projectRoot` for the web into `outDir`; resolves with `outDir`. It runs in a
+ * child process, so the caller can start the local stack meanwhile; `signal` ends it.
+ */
+export function exportWeb(projectRoot, outDir, { signal } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [EXPO, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { cwd: projectRoot, env: { ...process.env, ...exportEnv }, signal },
+    );
+    let output = '';
+    const keep = (chunk) => {
+      output = (output + chunk).slice(-20_000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) return resolve(outDir);
+      const log = output.split('\n').slice(-30).join('\n');
+      reject(new Error(`expo export failed in ${projectRoot}:\n${log}`));
+    });
+  });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(`Exported ${exportWeb(ROOT, path.resolve(process.argv[2] ?? 'dist'))}`);
+/** The app as the local stack serves it (the build settings' local defaults). */
+export function buildWeb(options = {}) {
+  return exportWeb(ROOT, WEB_DIST, options);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  console.log(`Exported ${await exportWeb(ROOT, path.resolve(process.argv[2] ?? 'dist'))}`);
 }

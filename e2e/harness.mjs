@@ -7,11 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { exportWeb } from '../dev/web_export.mjs';
-
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTIFACTS = path.join(ROOT, '.local', 'artifacts', 'e2e');
-const WEB_DIST = path.join(ROOT, '.local', 'web-dist');
 
 /** Chromium from PATH, or the one CHROMIUM_PATH names. */
 export function findChromium() {
@@ -23,23 +20,15 @@ export function findChromium() {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-/** Builds the web export the journeys run against (the local-stack defaults). */
-export function buildWeb(outDir = WEB_DIST) {
-  return exportWeb(ROOT, outDir);
-}
-
 /** The stack, the served app and a browser; `stop()` ends what this call started. */
 export async function startApp() {
   const stops = [];
   let baseUrl = process.env.SCRIBORA_WEB_URL;
   if (!baseUrl) {
-    const { startStack } = await import('../dev/stack.mjs');
-    const { serveWeb } = await import('../dev/serve_web.mjs');
-    const stack = await startStack({ firestore: 'required' });
-    stops.push(() => stack.stop());
-    const served = await serveWeb({ root: buildWeb(), port: 0 });
-    stops.push(() => new Promise((ok) => served.server.close(ok)));
-    baseUrl = served.url;
+    const { startLocalApp } = await import('../dev/local_app.mjs');
+    const local = await startLocalApp();
+    stops.push(local.stop);
+    baseUrl = local.url;
   }
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,0 +1,36 @@
+// The local stack and the web app served on 127.0.0.1, for `npm start`, the browser
+// journeys and the benchmarks. The export builds while the stack starts.
+import { serveWeb } from './serve_web.mjs';
+import { startStack } from './stack.mjs';
+import { buildWeb } from './web_export.mjs';
+
+/**
+ * Starts both; `url` is where the app is served. With `firestore: 'optional'` and no
+ * Firestore emulator, nothing is served (`url` undefined) and `stack` says why.
+ */
+export async function startLocalApp({ firestore = 'required', port = 0 } = {}) {
+  const aborter = new AbortController();
+  const building = buildWeb({ signal: aborter.signal });
+  building.catch(() => undefined); // awaited below, or abandoned with the stack
+  let stack;
+  try {
+    stack = await startStack({ firestore });
+    if (!stack.firestoreAvailable) {
+      aborter.abort();
+      return { stack, url: undefined, stop: () => stack.stop() };
+    }
+    const { url, server } = await serveWeb({ root: await building, port });
+    const stop = async () => {
+      await new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      });
+      await stack.stop();
+    };
+    return { stack, url, stop };
+  } catch (error) {
+    aborter.abort();
+    await stack?.stop();
+    throw error;
+  }
+}
