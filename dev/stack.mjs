@@ -123,21 +123,8 @@ function closeServer(server) {
   });
 }
 
-export async function clearAuth() {
-  const res = await fetch(`${urls.auth}/emulator/v1/projects/${PROJECT_ID}/accounts`, {
-    method: 'DELETE',
-  });
-  if (!res.ok) throw new Error(`clearing the Auth emulator failed: ${res.status}`);
-}
-
-export async function clearFirestore() {
-  const url = `${urls.firestore}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
-  const res = await fetch(url, { method: 'DELETE' });
-  if (!res.ok) throw new Error(`clearing the Firestore emulator failed: ${res.status}`);
-}
-
 /** Writes the ready-made prompts into `search` unless the collection already has documents. */
-export async function seedSearch() {
+async function seedSearch() {
   const list = await fetch(`${firestoreDocs}/search?pageSize=1`, { headers: OWNER });
   if (!list.ok) throw new Error(`reading search failed: ${list.status}`);
   if ((await list.json()).documents?.length) return false;
