@@ -7,9 +7,18 @@ const nativeModulesToTransform = [
   '@firebase',
 ];
 
+// The same import aliases as tsconfig.json's paths.
+const aliases = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+  '^@assets/(.*)$': '<rootDir>/assets/$1',
+  '^@root/(.*)$': '<rootDir>/$1',
+};
+
 const appProject = {
   ...expoPreset,
   displayName: 'app',
+  moduleNameMapper: { ...expoPreset.moduleNameMapper, ...aliases },
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
   setupFiles: [
     ...(expoPreset.setupFiles ?? []),
@@ -29,6 +38,7 @@ const appProject = {
 // Real HTTP, real SQLite and the emulators: plain Node, no jest-expo (it stubs fetch).
 const nodeProject = {
   displayName: 'node',
+  moduleNameMapper: aliases,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/integration/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -29,4 +29,19 @@ addHook(
   },
 );
 
+// The import aliases of tsconfig.json's paths, which Jest and Metro resolve on their own.
+const Module = require('node:module');
+const aliases = [
+  ['@/', 'src/'],
+  ['@test/', 'test/'],
+  ['@assets/', 'assets/'],
+  ['@root/', ''],
+];
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function (request, ...rest) {
+  const alias = aliases.find(([prefix]) => request.startsWith(prefix));
+  const target = alias ? path.join(ROOT, alias[1], request.slice(alias[0].length)) : request;
+  return resolveFilename.call(this, target, ...rest);
+};
+
 module.exports = { ROOT };

@@ -7,24 +7,24 @@ import { initializeApp as initAdminApp, getApps as adminApps } from 'firebase-ad
 import { getAuth as adminAuth } from 'firebase-admin/auth';
 import { setLogLevel } from 'firebase/firestore/lite';
 
-import type { RestoreDialogChoice, RestoreDialogRequest } from '../src/app/widget/dialog_host';
-import type { MessageStyle } from '../src/app/widget/message_host';
-import { deleteAccount } from '../src/app/screens/profile_screen/delete_account';
+import type { RestoreDialogChoice, RestoreDialogRequest } from '@/app/widget/dialog_host';
+import type { MessageStyle } from '@/app/widget/message_host';
+import { deleteAccount } from '@/app/screens/profile_screen/delete_account';
 import {
   Authentication,
   SignInStatusError,
   type AccountScreenContext,
-} from '../src/firebase/authentication';
-import { CloudServices, type UserRecord } from '../src/firebase/cloud_services';
-import { initFirebaseApp } from '../src/firebase/firebase_app';
-import { FirestoreHelper } from '../src/firebase/firestore_helper';
-import { setPlatformName } from '../src/platform/platform_info';
-import { fakeApple, type AppleAccount } from '../test/fakes/apple_sign_in';
-import { fakeGoogle } from '../test/fakes/google_sign_in';
+} from '@/firebase/authentication';
+import { CloudServices, type UserRecord } from '@/firebase/cloud_services';
+import { initFirebaseApp } from '@/firebase/firebase_app';
+import { FirestoreHelper } from '@/firebase/firestore_helper';
+import { setPlatformName } from '@/platform/platform_info';
+import { fakeApple, type AppleAccount } from '@test/fakes/apple_sign_in';
+import { fakeGoogle } from '@test/fakes/google_sign_in';
 import { stackEnv } from './stack_env';
 
-jest.mock('../src/platform/google_sign_in', () => require('../test/fakes/google_sign_in'));
-jest.mock('../src/platform/apple_sign_in', () => require('../test/fakes/apple_sign_in'));
+jest.mock('@/platform/google_sign_in', () => require('@test/fakes/google_sign_in'));
+jest.mock('@/platform/apple_sign_in', () => require('@test/fakes/apple_sign_in'));
 
 const { authUrl, firestoreUrl, noFirestore, projectId } = stackEnv;
 const describeFirestore = noFirestore ? describe.skip : describe;
@@ -354,11 +354,11 @@ describe('the record step, Firestore unreachable', () => {
       const port = await closedPort();
       // A second copy of the app whose Firestore points at a closed port; Auth stays real.
       let isolated!: {
-        auth: typeof import('../src/firebase/authentication');
-        app: typeof import('../src/firebase/firebase_app');
-        google: typeof import('../test/fakes/google_sign_in');
-        apple: typeof import('../test/fakes/apple_sign_in');
-        platform: typeof import('../src/platform/platform_info');
+        auth: typeof import('@/firebase/authentication');
+        app: typeof import('@/firebase/firebase_app');
+        google: typeof import('@test/fakes/google_sign_in');
+        apple: typeof import('@test/fakes/apple_sign_in');
+        platform: typeof import('@/platform/platform_info');
         lite: typeof import('firebase/firestore/lite');
       };
       const saved = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT;
@@ -367,12 +367,12 @@ describe('the record step, Firestore unreachable', () => {
         // Firestore loads lazily: load it while the copy's module registry is active.
         await jest.isolateModulesAsync(async () => {
           isolated = {
-            auth: require('../src/firebase/authentication'),
-            app: require('../src/firebase/firebase_app'),
+            auth: require('@/firebase/authentication'),
+            app: require('@/firebase/firebase_app'),
             // The copy's view of the mocked adapters, whichever instance jest hands it.
-            google: require('../src/platform/google_sign_in'),
-            apple: require('../src/platform/apple_sign_in'),
-            platform: require('../src/platform/platform_info'),
+            google: require('@/platform/google_sign_in'),
+            apple: require('@/platform/apple_sign_in'),
+            platform: require('@/platform/platform_info'),
             lite: require('firebase/firestore/lite'),
           };
           isolated.app.initFirebaseApp();

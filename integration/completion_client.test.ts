@@ -5,11 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { GoogleAuthProvider, type User } from 'firebase/auth';
 
 import { stackEnv } from './stack_env';
-import { AppSettings } from '../src/config/app_settings';
-import { CloudServices } from '../src/firebase/cloud_services';
-import { initFirebaseApp } from '../src/firebase/firebase_app';
-import { DefaultFirebaseOptions } from '../src/firebase_options';
-import { Repository, type RepositoryOptions } from '../src/repository/writer_ai_api';
+import { AppSettings } from '@/config/app_settings';
+import { CloudServices } from '@/firebase/cloud_services';
+import { initFirebaseApp } from '@/firebase/firebase_app';
+import { DefaultFirebaseOptions } from '@/firebase_options';
+import { Repository, type RepositoryOptions } from '@/repository/writer_ai_api';
 
 type Received = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: Buffer };
 type Reply = (req: http.IncomingMessage, res: http.ServerResponse) => void;

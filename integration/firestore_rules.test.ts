@@ -22,7 +22,7 @@ import {
 } from 'firebase/firestore/lite';
 import { stackEnv } from './stack_env';
 
-import { Utils } from '../src/constant/utils';
+import { Utils } from '@/constant/utils';
 
 const { authUrl, firestoreUrl, noFirestore, projectId } = stackEnv;
 const describeFirestore = noFirestore ? describe.skip : describe;

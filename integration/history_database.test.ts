@@ -4,11 +4,11 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DatabaseHelper, dbHelper } from '../src/database/database_helper';
-import { DatabaseMethods, dateTimeText } from '../src/database/database_methods';
-import { logger } from '../src/logger';
-import { TabScreenProvider } from '../src/provider/tabscreen_provider';
-import { closeAllDatabases, openDatabase, setDatabaseDirectory } from '../src/platform/sqlite';
+import { DatabaseHelper, dbHelper } from '@/database/database_helper';
+import { DatabaseMethods, dateTimeText } from '@/database/database_methods';
+import { logger } from '@/logger';
+import { TabScreenProvider } from '@/provider/tabscreen_provider';
+import { closeAllDatabases, openDatabase, setDatabaseDirectory } from '@/platform/sqlite';
 
 let dir: string;
 let log: jest.SpyInstance;

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { GoogleTranslationClient } from '../src/platform/translation_client';
+import { GoogleTranslationClient } from '@/platform/translation_client';
 
 const KEY = 'AIzaSyTestKeyThatMustNeverBeLogged000000';
 

@@ -2,8 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { dbHelper } from '../src/database/database_helper';
-import { closeAllDatabases, setDatabaseDirectory } from '../src/platform/sqlite';
+import { dbHelper } from '@/database/database_helper';
+import { closeAllDatabases, setDatabaseDirectory } from '@/platform/sqlite';
 
 /**
  * Opens the history database on a new, empty file (real SQLite through better-sqlite3).

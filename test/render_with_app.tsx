@@ -7,13 +7,13 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { newKey, type RootStackParamList, type ScreenName } from '../src/app/navigation';
-import { appTheme } from '../src/app/theme';
-import { MessageHostProvider } from '../src/app/widget/message_host';
-import { WriterAiModel } from '../src/models/writer_ai_model';
-import { TabScreenProvider } from '../src/provider/tabscreen_provider';
-import { TabScreenProviderContext } from '../src/provider/use_tab_screen_provider';
-import type { Repository } from '../src/repository/writer_ai_api';
+import { newKey, type RootStackParamList, type ScreenName } from '@/app/navigation';
+import { appTheme } from '@/app/theme';
+import { MessageHostProvider } from '@/app/widget/message_host';
+import { WriterAiModel } from '@/models/writer_ai_model';
+import { TabScreenProvider } from '@/provider/tabscreen_provider';
+import { TabScreenProviderContext } from '@/provider/use_tab_screen_provider';
+import type { Repository } from '@/repository/writer_ai_api';
 
 /** A state object whose translation never leaves the process. */
 export function newTestProvider(): TabScreenProvider {

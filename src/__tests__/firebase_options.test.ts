@@ -1,5 +1,5 @@
-import { DefaultFirebaseOptions, UnsupportedError } from '../firebase_options';
-import { setPlatformName } from '../platform/platform_info';
+import { DefaultFirebaseOptions, UnsupportedError } from '@/firebase_options';
+import { setPlatformName } from '@/platform/platform_info';
 
 describe('DefaultFirebaseOptions.currentPlatform', () => {
   afterEach(() => setPlatformName('ios'));

@@ -10,9 +10,9 @@ describe('logger', () => {
   // The switch is read once, when the module loads, as in a bundle.
   function loggerWith(isDev: boolean) {
     global.__DEV__ = isDev;
-    let loaded: typeof import('../logger') | undefined;
+    let loaded: typeof import('@/logger') | undefined;
     jest.isolateModules(() => {
-      loaded = jest.requireActual<typeof import('../logger')>('../logger');
+      loaded = jest.requireActual<typeof import('@/logger')>('@/logger');
     });
     return loaded!.logger;
   }

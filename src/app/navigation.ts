@@ -4,7 +4,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import type { WriterHistoryModel } from '../models/writer_history_model';
+import type { WriterHistoryModel } from '@/models/writer_history_model';
 
 export type RootStackParamList = {
   SplashScreen: undefined;

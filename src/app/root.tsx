@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { main, MyApp } from '../main';
+import { main, MyApp } from '@/main';
 import { brandColor } from './theme';
 
 const started = main();

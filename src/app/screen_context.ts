@@ -1,4 +1,4 @@
-import type { TabScreenProvider } from '../provider/tabscreen_provider';
+import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import type { MessageHost } from './widget/message_host';
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { useTabScreenProviderInstance } from '../provider/use_tab_screen_provider';
+import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import type { ScreenContext } from './screen_context';
 import { useMessageHost } from './widget/message_host';
 

@@ -1,5 +1,5 @@
 // The remote completion settings, held for the life of the process.
-import type { RemoteConfigInstance } from '../platform/remote_config_instance';
+import type { RemoteConfigInstance } from '@/platform/remote_config_instance';
 import { readInteger, readReal, readText } from './typed_reads';
 
 type SettingType = 'text' | 'integer' | 'real';

@@ -1,8 +1,8 @@
 // Fetches and activates the remote settings once per start.
-import { logger } from '../logger';
-import { remoteConfig } from '../platform/remote_config';
-import type { RemoteConfigInstance } from '../platform/remote_config_instance';
-import { localRemoteConfig } from '../platform/remote_config_template';
+import { logger } from '@/logger';
+import { remoteConfig } from '@/platform/remote_config';
+import type { RemoteConfigInstance } from '@/platform/remote_config_instance';
+import { localRemoteConfig } from '@/platform/remote_config_template';
 import { buildSettings } from './build_settings';
 import { SettingsUnavailableError } from './settings_unavailable_error';
 

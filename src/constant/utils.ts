@@ -1,4 +1,4 @@
-import { LanguageModel } from '../models/language_model';
+import { LanguageModel } from '@/models/language_model';
 
 export class Utils {
   static readonly languages: readonly LanguageModel[] = Object.freeze([

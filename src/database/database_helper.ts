@@ -1,4 +1,4 @@
-import { openDatabase, type SqlRow, type SqliteDatabase, type SqlValue } from '../platform/sqlite';
+import { openDatabase, type SqlRow, type SqliteDatabase, type SqlValue } from '@/platform/sqlite';
 
 export type RowMap = Record<string, SqlValue>;
 

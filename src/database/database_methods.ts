@@ -1,7 +1,7 @@
-import { logger } from '../logger';
-import { ChatDataModel } from '../models/chat_data_model';
-import { WriterHistoryModel } from '../models/writer_history_model';
-import type { TabScreenProvider } from '../provider/tabscreen_provider';
+import { logger } from '@/logger';
+import { ChatDataModel } from '@/models/chat_data_model';
+import { WriterHistoryModel } from '@/models/writer_history_model';
+import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { dbHelper } from './database_helper';
 
 /** What these operations need of the calling screen (a ScreenContext fits). */

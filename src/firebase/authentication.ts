@@ -2,14 +2,14 @@
 // record, offer to restore a deleted account, sign out.
 import { GoogleAuthProvider, OAuthProvider, type AuthCredential, type User } from 'firebase/auth';
 
-import { errorText } from '../error_text';
-import type { ScreenContext } from '../app/screen_context';
-import type { DialogHost } from '../app/widget/dialog_host';
-import type { MessageStyle } from '../app/widget/message_host';
-import { logger } from '../logger';
-import { signInWithAppleId } from '../platform/apple_sign_in';
-import { googleSignIn } from '../platform/google_sign_in';
-import { isIOS } from '../platform/platform_info';
+import { errorText } from '@/error_text';
+import type { ScreenContext } from '@/app/screen_context';
+import type { DialogHost } from '@/app/widget/dialog_host';
+import type { MessageStyle } from '@/app/widget/message_host';
+import { logger } from '@/logger';
+import { signInWithAppleId } from '@/platform/apple_sign_in';
+import { googleSignIn } from '@/platform/google_sign_in';
+import { isIOS } from '@/platform/platform_info';
 import { determineError, isAuthError } from './auth_exception';
 import { CloudServices, fieldOf, userRecordOf, type StoredDocument } from './cloud_services';
 

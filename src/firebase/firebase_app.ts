@@ -2,9 +2,9 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, type Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore/lite';
 
-import { buildSettings } from '../config/build_settings';
-import { DefaultFirebaseOptions, type FirebaseOptionsRecord } from '../firebase_options';
-import { authPersistence } from '../platform/auth_persistence';
+import { buildSettings } from '@/config/build_settings';
+import { DefaultFirebaseOptions, type FirebaseOptionsRecord } from '@/firebase_options';
+import { authPersistence } from '@/platform/auth_persistence';
 
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;

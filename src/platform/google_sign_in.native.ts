@@ -1,6 +1,6 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
-import { buildSettings } from '../config/build_settings';
+import { buildSettings } from '@/config/build_settings';
 import type { GoogleSignInClient } from './google_sign_in';
 
 export type { GoogleSignInClient, GoogleSignInResult, GoogleTokens } from './google_sign_in';

@@ -1,6 +1,6 @@
 // Google Sign-In on the web and in Node: the app's own account chooser against the
 // local stack. Google's hosted sign-in scripts cannot load there.
-import { buildSettings } from '../config/build_settings';
+import { buildSettings } from '@/config/build_settings';
 import {
   accountChooserChannel,
   emulatorIdToken,

@@ -2,7 +2,7 @@
 // Loaded on first use, so a build that reads the local template never downloads it.
 import type { RemoteConfig } from 'firebase/remote-config';
 
-import { firebaseApp } from '../firebase/firebase_app';
+import { firebaseApp } from '@/firebase/firebase_app';
 import type { RemoteConfigInstance } from './remote_config_instance';
 
 type Sdk = typeof import('firebase/remote-config');

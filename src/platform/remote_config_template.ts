@@ -1,6 +1,6 @@
 // Remote Config against the local stack: no emulator exists, so the values come from
 // the same template file that is deployed to the cloud project.
-import repoTemplate from '../../remoteconfig.template.json';
+import repoTemplate from '@root/remoteconfig.template.json';
 import type { RemoteConfigInstance, RemoteConfigSettings } from './remote_config_instance';
 
 /** The part of the CLI's deployable template that is read here (conditions are ignored). */

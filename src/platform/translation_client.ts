@@ -1,5 +1,5 @@
-import { buildSettings } from '../config/build_settings';
-import { logger } from '../logger';
+import { buildSettings } from '@/config/build_settings';
+import { logger } from '@/logger';
 
 const path = '/language/translate/v2';
 // The service refuses GET addresses of 2,000 characters or more; longer requests

@@ -1,12 +1,12 @@
-import { Utils } from '../constant/utils';
-import { logger } from '../logger';
-import type { ChatDataModel } from '../models/chat_data_model';
-import type { LanguageModel } from '../models/language_model';
-import { MaxOutputLength } from '../models/max_output_length';
-import type { SearchDataModel } from '../models/search_data_model';
-import type { WriterAiModel } from '../models/writer_ai_model';
-import type { WriterHistoryModel } from '../models/writer_history_model';
-import { TranslationClient } from '../platform/translation_client';
+import { Utils } from '@/constant/utils';
+import { logger } from '@/logger';
+import type { ChatDataModel } from '@/models/chat_data_model';
+import type { LanguageModel } from '@/models/language_model';
+import { MaxOutputLength } from '@/models/max_output_length';
+import type { SearchDataModel } from '@/models/search_data_model';
+import type { WriterAiModel } from '@/models/writer_ai_model';
+import type { WriterHistoryModel } from '@/models/writer_history_model';
+import { TranslationClient } from '@/platform/translation_client';
 import { TextController } from './text_controller';
 
 type Listener = () => void;

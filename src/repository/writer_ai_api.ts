@@ -1,11 +1,11 @@
 // The one client of the AI service: one chat-completion request per call, no state kept.
 import type { User } from 'firebase/auth';
 
-import { AppSettings } from '../config/app_settings';
-import { buildSettings } from '../config/build_settings';
-import { CloudServices } from '../firebase/cloud_services';
-import { logger } from '../logger';
-import { WriterAiModel } from '../models/writer_ai_model';
+import { AppSettings } from '@/config/app_settings';
+import { buildSettings } from '@/config/build_settings';
+import { CloudServices } from '@/firebase/cloud_services';
+import { logger } from '@/logger';
+import { WriterAiModel } from '@/models/writer_ai_model';
 import { completionBody } from './completion_body';
 import { decodeUtf8 } from './decode_utf8';
 

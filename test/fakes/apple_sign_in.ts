@@ -1,9 +1,9 @@
 // Stands in for src/platform/apple_sign_in in tests: same exports, plus `fakeApple`
 // to script Apple's sheet. The identity token is the Auth emulator's JSON form.
-import type { AppleIdCredential } from '../../src/platform/apple_sign_in';
-import { stableSubject } from '../../src/platform/google_sign_in_chooser';
+import type { AppleIdCredential } from '@/platform/apple_sign_in';
+import { stableSubject } from '@/platform/google_sign_in_chooser';
 
-export type { AppleIdCredential } from '../../src/platform/apple_sign_in';
+export type { AppleIdCredential } from '@/platform/apple_sign_in';
 
 export type AppleAccount = { email: string; givenName: string | null; familyName: string | null };
 

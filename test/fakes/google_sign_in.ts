@@ -1,13 +1,13 @@
 // Stands in for src/platform/google_sign_in in tests: same exports, plus `fakeGoogle`
 // to script what the person does in the account picker.
-import type { GoogleSignInClient } from '../../src/platform/google_sign_in';
-import { emulatorIdToken, type ChosenAccount } from '../../src/platform/google_sign_in_chooser';
+import type { GoogleSignInClient } from '@/platform/google_sign_in';
+import { emulatorIdToken, type ChosenAccount } from '@/platform/google_sign_in_chooser';
 
 export type {
   GoogleSignInClient,
   GoogleSignInResult,
   GoogleTokens,
-} from '../../src/platform/google_sign_in';
+} from '@/platform/google_sign_in';
 
 type Next = ChosenAccount | 'cancel' | Error;
 

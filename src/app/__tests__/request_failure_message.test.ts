@@ -1,4 +1,4 @@
-import { requestFailureMessage } from '../request_failure_message';
+import { requestFailureMessage } from '@/app/request_failure_message';
 
 describe('requestFailureMessage', () => {
   it.each([

@@ -1,9 +1,5 @@
-import {
-  MaxOutputLength,
-  maxOutputFromLabel,
-  maxOutputLabel,
-} from '../../models/max_output_length';
-import { keyValueStore } from '../../platform/key_value_store';
+import { MaxOutputLength, maxOutputFromLabel, maxOutputLabel } from '@/models/max_output_length';
+import { keyValueStore } from '@/platform/key_value_store';
 
 export { MaxOutputLength };
 

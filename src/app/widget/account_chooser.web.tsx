@@ -9,7 +9,7 @@ import {
   rememberAccount,
   rememberedAccounts,
   type ChosenAccount,
-} from '../../platform/google_sign_in_chooser';
+} from '@/platform/google_sign_in_chooser';
 
 type Pending = { resolve(account: ChosenAccount | null): void };
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
-import { useTabScreenProvider } from '../../provider/use_tab_screen_provider';
+import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 
 /** Covers its child while `isLoading` is set: every touch and the back action stop here. */
 export function CustomeLoaderOverly({ child }: { child: ReactNode }) {

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { logger } from '../../logger';
+import { logger } from '@/logger';
 
 export type RestoreDialogChoice = 'cancel' | 'restore';
 

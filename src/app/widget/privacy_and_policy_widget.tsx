@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { logger } from '../../logger';
-import { launchUrl } from '../../platform/url_launcher';
+import { logger } from '@/logger';
+import { launchUrl } from '@/platform/url_launcher';
 
 type Props = { privacyPolicyUrl: string; termsAndConditionsUrl: string };
 

@@ -1,12 +1,9 @@
-import { AppSettings, appSettingKeys, loadAppSettings } from '../app_settings';
-import { SettingsUnavailableError } from '../settings_unavailable_error';
-import { remoteConfigTiming, setupRemoteConfig } from '../setup_remote_config';
-import repoTemplate from '../../../remoteconfig.template.json';
-import type { RemoteConfigInstance } from '../../platform/remote_config_instance';
-import {
-  templateRemoteConfig,
-  type RemoteConfigTemplate,
-} from '../../platform/remote_config_template';
+import { AppSettings, appSettingKeys, loadAppSettings } from '@/config/app_settings';
+import { SettingsUnavailableError } from '@/config/settings_unavailable_error';
+import { remoteConfigTiming, setupRemoteConfig } from '@/config/setup_remote_config';
+import repoTemplate from '@root/remoteconfig.template.json';
+import type { RemoteConfigInstance } from '@/platform/remote_config_instance';
+import { templateRemoteConfig, type RemoteConfigTemplate } from '@/platform/remote_config_template';
 
 const template = (values: Record<string, string>): RemoteConfigTemplate => ({
   parameters: Object.fromEntries(

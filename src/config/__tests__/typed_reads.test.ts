@@ -1,4 +1,4 @@
-import { readInteger, readReal, readText } from '../typed_reads';
+import { readInteger, readReal, readText } from '@/config/typed_reads';
 
 const readers = { text: readText, integer: readInteger, real: readReal };
 

@@ -1,4 +1,4 @@
-import { determineError, isAuthError } from '../auth_exception';
+import { determineError, isAuthError } from '@/firebase/auth_exception';
 
 const withCode = (code: unknown) => Object.assign(new Error('Firebase: Error'), { code });
 

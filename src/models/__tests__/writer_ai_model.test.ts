@@ -1,4 +1,4 @@
-import { Choices, Usage, WriterAiModel } from '../writer_ai_model';
+import { Choices, Usage, WriterAiModel } from '@/models/writer_ai_model';
 
 const full = {
   id: 'chatcmpl-1',

@@ -1,11 +1,11 @@
-import { Utils } from '../../constant/utils';
-import { logger } from '../../logger';
-import { ChatDataModel } from '../../models/chat_data_model';
-import { MaxOutputLength } from '../../models/max_output_length';
-import { SearchDataModel } from '../../models/search_data_model';
-import { Choices, WriterAiModel } from '../../models/writer_ai_model';
-import { WriterHistoryModel } from '../../models/writer_history_model';
-import { TabScreenProvider } from '../tabscreen_provider';
+import { Utils } from '@/constant/utils';
+import { logger } from '@/logger';
+import { ChatDataModel } from '@/models/chat_data_model';
+import { MaxOutputLength } from '@/models/max_output_length';
+import { SearchDataModel } from '@/models/search_data_model';
+import { Choices, WriterAiModel } from '@/models/writer_ai_model';
+import { WriterHistoryModel } from '@/models/writer_history_model';
+import { TabScreenProvider } from '@/provider/tabscreen_provider';
 
 const [english, , , french, german] = Utils.languages;
 

@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { memo, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { ChatDataModel } from '../../models/chat_data_model';
-import { WriterHistoryModel } from '../../models/writer_history_model';
-import { TabScreenProvider } from '../tabscreen_provider';
+import { ChatDataModel } from '@/models/chat_data_model';
+import { WriterHistoryModel } from '@/models/writer_history_model';
+import { TabScreenProvider } from '@/provider/tabscreen_provider';
 import {
   TabScreenProviderContext,
   useTabScreenProvider,
   useTabScreenProviderInstance,
-} from '../use_tab_screen_provider';
+} from '@/provider/use_tab_screen_provider';
 
 // Redraws only when the list it is given is another array.
 const WriterCount = memo(function WriterCount({ list }: { list: readonly WriterHistoryModel[] }) {

@@ -1,5 +1,5 @@
-import { AppSettings } from '../../config/app_settings';
-import { Repository } from '../writer_ai_api';
+import { AppSettings } from '@/config/app_settings';
+import { Repository } from '@/repository/writer_ai_api';
 
 const repository = new Repository();
 const log = jest.spyOn(console, 'log').mockImplementation(() => {});

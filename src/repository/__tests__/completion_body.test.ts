@@ -1,4 +1,4 @@
-import { completionBody, jsonReal, type CompletionRequest } from '../completion_body';
+import { completionBody, jsonReal, type CompletionRequest } from '@/repository/completion_body';
 
 const request: CompletionRequest = {
   model: 'gpt-4o-mini',

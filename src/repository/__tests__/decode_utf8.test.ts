@@ -1,4 +1,4 @@
-import { decodeUtf8 } from '../decode_utf8';
+import { decodeUtf8 } from '@/repository/decode_utf8';
 
 const cases: [string, number[], string | null][] = [
   ['ASCII', [0x7b, 0x7d], '{}'],

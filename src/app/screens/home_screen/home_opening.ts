@@ -1,9 +1,9 @@
-import { errorText } from '../../../error_text';
-import { DatabaseMethods } from '../../../database/database_methods';
-import { CloudServices } from '../../../firebase/cloud_services';
-import { logger } from '../../../logger';
-import { SearchDataModel } from '../../../models/search_data_model';
-import type { TabScreenProvider } from '../../../provider/tabscreen_provider';
+import { errorText } from '@/error_text';
+import { DatabaseMethods } from '@/database/database_methods';
+import { CloudServices } from '@/firebase/cloud_services';
+import { logger } from '@/logger';
+import { SearchDataModel } from '@/models/search_data_model';
+import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 
 type Context = { provider: TabScreenProvider };
 

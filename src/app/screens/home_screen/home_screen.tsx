@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SceneMap, TabView } from 'react-native-tab-view';
 
-import { clipOverflow } from '../../../platform/clip_overflow';
-import { useScreenContext } from '../../use_screen_context';
-import { CustomeLoaderOverly } from '../../widget/custome_loder';
+import { clipOverflow } from '@/platform/clip_overflow';
+import { useScreenContext } from '@/app/use_screen_context';
+import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
 import { runHomeOpening, type HomeOpeningDeps } from './home_opening';
 import { ChatTabBarView } from './tabbar_views/chat';
 import { WriterTabBarView } from './tabbar_views/writer';

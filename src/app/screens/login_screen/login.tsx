@@ -9,20 +9,20 @@ import {
   View,
 } from 'react-native';
 
-import { buildSettings } from '../../../config/build_settings';
-import { Authentication } from '../../../firebase/authentication';
-import { isIOS } from '../../../platform/platform_info';
-import { replaceAll } from '../../navigation';
-import { brandColor } from '../../theme';
-import { useScreenContext } from '../../use_screen_context';
-import { CustomeLoaderOverly } from '../../widget/custome_loder';
-import { useDialogHost } from '../../widget/dialog_host';
-import { PrivacyAndPolicyWidget } from '../../widget/privacy_and_policy_widget';
+import { buildSettings } from '@/config/build_settings';
+import { Authentication } from '@/firebase/authentication';
+import { isIOS } from '@/platform/platform_info';
+import { replaceAll } from '@/app/navigation';
+import { brandColor } from '@/app/theme';
+import { useScreenContext } from '@/app/use_screen_context';
+import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
+import { useDialogHost } from '@/app/widget/dialog_host';
+import { PrivacyAndPolicyWidget } from '@/app/widget/privacy_and_policy_widget';
 import { runSignIn, type SignInFlow } from './sign_in_sequence';
 
-const googleButton = require('../../../../assets/Google.png');
-const appleButton = require('../../../../assets/Apple.png');
-const logo = require('../../../../assets/logo.png');
+const googleButton = require('@assets/Google.png');
+const appleButton = require('@assets/Apple.png');
+const logo = require('@assets/logo.png');
 
 /** The signed-out user's screen: sign in with Google, or with Apple on iOS. */
 export function LoginScreen() {

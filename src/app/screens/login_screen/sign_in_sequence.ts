@@ -1,8 +1,8 @@
 import type { User } from 'firebase/auth';
 
-import { errorText } from '../../../error_text';
-import type { AccountScreenContext } from '../../../firebase/authentication';
-import type { ScreenContext } from '../../screen_context';
+import { errorText } from '@/error_text';
+import type { AccountScreenContext } from '@/firebase/authentication';
+import type { ScreenContext } from '@/app/screen_context';
 
 export type SignInFlow = (ctx: AccountScreenContext) => Promise<User | null>;
 

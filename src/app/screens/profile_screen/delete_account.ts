@@ -1,9 +1,9 @@
 // Account deletion moves the user record to deletedUsers and signs out; the
 // Authentication account itself stays, so the owner can sign in and restore it.
-import { errorText } from '../../../error_text';
-import { disconnectGoogle } from '../../../firebase/authentication';
-import { CloudServices, userRecordOf, type UserRecord } from '../../../firebase/cloud_services';
-import { logger } from '../../../logger';
+import { errorText } from '@/error_text';
+import { disconnectGoogle } from '@/firebase/authentication';
+import { CloudServices, userRecordOf, type UserRecord } from '@/firebase/cloud_services';
+import { logger } from '@/logger';
 
 /** True when the login screen should take over; false leaves the dialog open. */
 export async function deleteAccount(): Promise<boolean> {

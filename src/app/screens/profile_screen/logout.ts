@@ -1,6 +1,6 @@
-import { errorText } from '../../../error_text';
-import { Authentication } from '../../../firebase/authentication';
-import type { ScreenContext } from '../../screen_context';
+import { errorText } from '@/error_text';
+import { Authentication } from '@/firebase/authentication';
+import type { ScreenContext } from '@/app/screen_context';
 
 /** Signs out and hands over to the login screen; a failure is shown and the user stays. */
 export async function logout(ctx: ScreenContext, openLogin: () => void): Promise<void> {

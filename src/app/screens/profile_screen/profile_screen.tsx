@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
-import { FirestoreHelper } from '../../../firebase/firestore_helper';
-import { appVersion } from '../../../platform/app_version';
-import { isIOS } from '../../../platform/platform_info';
-import { pop, replaceAll } from '../../navigation';
-import { brandColor } from '../../theme';
-import { useScreenContext } from '../../use_screen_context';
+import { FirestoreHelper } from '@/firebase/firestore_helper';
+import { appVersion } from '@/platform/app_version';
+import { isIOS } from '@/platform/platform_info';
+import { pop, replaceAll } from '@/app/navigation';
+import { brandColor } from '@/app/theme';
+import { useScreenContext } from '@/app/use_screen_context';
 import { deleteAccount } from './delete_account';
 import { logout } from './logout';
 

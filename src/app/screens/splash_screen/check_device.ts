@@ -1,4 +1,4 @@
-import { isDeviceCompromised } from '../../../platform/device_integrity';
+import { isDeviceCompromised } from '@/platform/device_integrity';
 
 export const DeviceType = {
   /** True when start-up may go on: the device is neither rooted nor jailbroken. */

@@ -3,11 +3,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '../../../error_text';
-import { logger } from '../../../logger';
-import { useTabScreenProviderInstance } from '../../../provider/use_tab_screen_provider';
-import { replaceAll } from '../../navigation';
-import { brandColor } from '../../theme';
+import { errorText } from '@/error_text';
+import { logger } from '@/logger';
+import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import { replaceAll } from '@/app/navigation';
+import { brandColor } from '@/app/theme';
 import { DeviceType } from './check_device';
 import {
   delay,
@@ -18,7 +18,7 @@ import {
   restoreSavedState,
 } from './start_up';
 
-const logo = require('../../../../assets/logo.png');
+const logo = require('@assets/logo.png');
 
 /** The first screen: loads what the app needs, then makes login or home the only screen. */
 export function SplashScreen() {

@@ -1,13 +1,13 @@
 // What the splash screen does before the first real screen: settings, saved choices,
 // and the choice between login and home.
-import { loadAppSettings } from '../../../config/app_settings';
-import { setupRemoteConfig } from '../../../config/setup_remote_config';
-import { CloudServices } from '../../../firebase/cloud_services';
-import { firebaseAuth } from '../../../firebase/firebase_app';
-import { logger } from '../../../logger';
-import type { TabScreenProvider } from '../../../provider/tabscreen_provider';
-import { ChatTranscript } from '../../chat_transcript';
-import { SharedePreference } from '../../shared_preference/shared_preference';
+import { loadAppSettings } from '@/config/app_settings';
+import { setupRemoteConfig } from '@/config/setup_remote_config';
+import { CloudServices } from '@/firebase/cloud_services';
+import { firebaseAuth } from '@/firebase/firebase_app';
+import { logger } from '@/logger';
+import type { TabScreenProvider } from '@/provider/tabscreen_provider';
+import { ChatTranscript } from '@/app/chat_transcript';
+import { SharedePreference } from '@/app/shared_preference/shared_preference';
 
 /** The splash screen never lasts less than this. */
 export const MIN_SPLASH_MS = 3000;

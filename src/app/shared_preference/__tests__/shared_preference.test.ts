@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { MaxOutputLength, SharedePreference } from '../shared_preference';
+import { MaxOutputLength, SharedePreference } from '@/app/shared_preference/shared_preference';
 
 beforeEach(() => AsyncStorage.clear());
 

@@ -6,8 +6,8 @@ import {
   emulatorIdToken,
   stableSubject,
   type ChosenAccount,
-} from '../../../platform/google_sign_in_chooser';
-import { AccountChooserHost } from '../account_chooser.web';
+} from '@/platform/google_sign_in_chooser';
+import { AccountChooserHost } from '@/app/widget/account_chooser.web';
 
 // The browser's storage, for the list of earlier accounts.
 const store = new Map<string, string>();

@@ -1,15 +1,17 @@
-import { openFreshHistoryFile } from '../../../../../test/fresh_history_file';
-import { newTestProvider } from '../../../../../test/render_with_app';
-import { dbHelper } from '../../../../database/database_helper';
-import { DatabaseMethods } from '../../../../database/database_methods';
-import { SearchDataModel } from '../../../../models/search_data_model';
-import { closeAllDatabases } from '../../../../platform/sqlite';
-import { defaultHomeOpeningDeps, runHomeOpening, type HomeOpeningDeps } from '../home_opening';
+import { openFreshHistoryFile } from '@test/fresh_history_file';
+import { newTestProvider } from '@test/render_with_app';
+import { dbHelper } from '@/database/database_helper';
+import { DatabaseMethods } from '@/database/database_methods';
+import { SearchDataModel } from '@/models/search_data_model';
+import { closeAllDatabases } from '@/platform/sqlite';
+import {
+  defaultHomeOpeningDeps,
+  runHomeOpening,
+  type HomeOpeningDeps,
+} from '@/app/screens/home_screen/home_opening';
 
 // The histories come from a real SQLite file (better-sqlite3), as in the Node tests.
-jest.mock('../../../../platform/sqlite', () =>
-  jest.requireActual('../../../../platform/sqlite.ts'),
-);
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
 
 beforeEach(async () => {
   await openFreshHistoryFile('home-opening-');

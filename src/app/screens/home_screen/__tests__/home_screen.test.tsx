@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { newTestProvider, renderWithNavigator } from '../../../../../test/render_with_app';
-import type { HomeOpeningDeps } from '../home_opening';
-import { HomeScreen } from '../home_screen';
-import { WriterHistoryScreen } from '../widget/writer_history_screen';
+import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
+import type { HomeOpeningDeps } from '@/app/screens/home_screen/home_opening';
+import { HomeScreen } from '@/app/screens/home_screen/home_screen';
+import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
 
 const Profile = () => <Text>Profile page</Text>;
 

@@ -14,16 +14,16 @@ import {
 import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ChatDataModel } from '../../../../models/chat_data_model';
-import { isIOS } from '../../../../platform/platform_info';
-import { TextController } from '../../../../provider/text_controller';
-import { useControllerText } from '../../../../provider/use_controller_text';
-import { useTabScreenProvider } from '../../../../provider/use_tab_screen_provider';
-import { Repository } from '../../../../repository/writer_ai_api';
-import type { ScreenContext } from '../../../screen_context';
-import { brandColor } from '../../../theme';
-import { useScreenContext } from '../../../use_screen_context';
-import { customeAppBarHeight } from '../widget/custome_appbar';
+import type { ChatDataModel } from '@/models/chat_data_model';
+import { isIOS } from '@/platform/platform_info';
+import { TextController } from '@/provider/text_controller';
+import { useControllerText } from '@/provider/use_controller_text';
+import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
+import { Repository } from '@/repository/writer_ai_api';
+import type { ScreenContext } from '@/app/screen_context';
+import { brandColor } from '@/app/theme';
+import { useScreenContext } from '@/app/use_screen_context';
+import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
 import {
   copyChatMessage,
   defaultChatFlowDeps,
@@ -32,7 +32,7 @@ import {
   type ChatFlowDeps,
 } from './chat_flows';
 
-const deleteChatImage = require('../../../../../assets/delete_chat.png');
+const deleteChatImage = require('@assets/delete_chat.png');
 
 type Props = {
   /** The client for this tab's requests; one per tab view. */

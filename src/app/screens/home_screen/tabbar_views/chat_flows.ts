@@ -1,17 +1,17 @@
 import { Keyboard } from 'react-native';
 
-import { errorText } from '../../../../error_text';
-import { AppSettings, type AppSettingsRecord } from '../../../../config/app_settings';
-import { dbHelper } from '../../../../database/database_helper';
-import { DatabaseMethods } from '../../../../database/database_methods';
-import { logger } from '../../../../logger';
-import { copyText } from '../../../../platform/clipboard';
-import type { TextController } from '../../../../provider/text_controller';
-import type { Repository } from '../../../../repository/writer_ai_api';
-import { ChatTranscript } from '../../../chat_transcript';
-import { requestFailureMessage } from '../../../request_failure_message';
-import type { ScreenContext } from '../../../screen_context';
-import { SharedePreference } from '../../../shared_preference/shared_preference';
+import { errorText } from '@/error_text';
+import { AppSettings, type AppSettingsRecord } from '@/config/app_settings';
+import { dbHelper } from '@/database/database_helper';
+import { DatabaseMethods } from '@/database/database_methods';
+import { logger } from '@/logger';
+import { copyText } from '@/platform/clipboard';
+import type { TextController } from '@/provider/text_controller';
+import type { Repository } from '@/repository/writer_ai_api';
+import { ChatTranscript } from '@/app/chat_transcript';
+import { requestFailureMessage } from '@/app/request_failure_message';
+import type { ScreenContext } from '@/app/screen_context';
+import { SharedePreference } from '@/app/shared_preference/shared_preference';
 
 /** The chat values of the remote settings a send reads. */
 export type ChatSettings = Pick<

@@ -1,14 +1,14 @@
 import { Keyboard } from 'react-native';
 
-import { errorText } from '../../../../error_text';
-import { loadedAppSettings, type LoadedAppSettings } from '../../../../config/app_settings';
-import { DatabaseMethods } from '../../../../database/database_methods';
-import { logger } from '../../../../logger';
-import { MaxOutputLength } from '../../../../models/max_output_length';
-import type { WriterAiModel } from '../../../../models/writer_ai_model';
-import type { Repository } from '../../../../repository/writer_ai_api';
-import { requestFailureMessage } from '../../../request_failure_message';
-import type { ScreenContext } from '../../../screen_context';
+import { errorText } from '@/error_text';
+import { loadedAppSettings, type LoadedAppSettings } from '@/config/app_settings';
+import { DatabaseMethods } from '@/database/database_methods';
+import { logger } from '@/logger';
+import { MaxOutputLength } from '@/models/max_output_length';
+import type { WriterAiModel } from '@/models/writer_ai_model';
+import type { Repository } from '@/repository/writer_ai_api';
+import { requestFailureMessage } from '@/app/request_failure_message';
+import type { ScreenContext } from '@/app/screen_context';
 
 /** The writer values of the remote settings a submit reads. */
 export type WriterSettings = Pick<

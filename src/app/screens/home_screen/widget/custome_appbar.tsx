@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { push } from '../../../navigation';
-import { brandColor } from '../../../theme';
+import { push } from '@/app/navigation';
+import { brandColor } from '@/app/theme';
 
 export const homeTabLabels = ['Content Writer', 'AI Chat'] as const;
 

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../../navigation';
-import { pop } from '../../../navigation';
-import { brandColor } from '../../../theme';
-import { AnswerActionButtons } from '../tabbar_views/widget/answer_action_buttons';
+import type { RootStackParamList } from '@/app/navigation';
+import { pop } from '@/app/navigation';
+import { brandColor } from '@/app/theme';
+import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
 
 type Props = Pick<
   NativeStackScreenProps<RootStackParamList, 'ShowWriterHistoryFullScreen'>,

@@ -10,14 +10,14 @@ import {
 } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
-import { errorText } from '../../../../error_text';
-import { DatabaseMethods } from '../../../../database/database_methods';
-import { logger } from '../../../../logger';
-import type { WriterHistoryModel } from '../../../../models/writer_history_model';
-import { useTabScreenProvider } from '../../../../provider/use_tab_screen_provider';
-import { pop, push } from '../../../navigation';
-import { brandColor } from '../../../theme';
-import { useScreenContext } from '../../../use_screen_context';
+import { errorText } from '@/error_text';
+import { DatabaseMethods } from '@/database/database_methods';
+import { logger } from '@/logger';
+import type { WriterHistoryModel } from '@/models/writer_history_model';
+import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
+import { pop, push } from '@/app/navigation';
+import { brandColor } from '@/app/theme';
+import { useScreenContext } from '@/app/use_screen_context';
 
 /** The Content Writer's saved pairs, oldest first. */
 export function WriterHistoryScreen() {

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { Linking, Text } from 'react-native';
 
-import { deferred, renderWithNavigator } from '../../../../../test/render_with_app';
-import { buildSettings } from '../../../../config/build_settings';
-import { Authentication, SignInStatusError } from '../../../../firebase/authentication';
-import { setPlatformName } from '../../../../platform/platform_info';
-import { newKey } from '../../../navigation';
-import { LoginScreen } from '../login';
+import { deferred, renderWithNavigator } from '@test/render_with_app';
+import { buildSettings } from '@/config/build_settings';
+import { Authentication, SignInStatusError } from '@/firebase/authentication';
+import { setPlatformName } from '@/platform/platform_info';
+import { newKey } from '@/app/navigation';
+import { LoginScreen } from '@/app/screens/login_screen/login';
 
 const Home = () => <Text>Home page</Text>;
 const someone = { uid: 'u1' } as User;

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithNavigator } from '../../../../../test/render_with_app';
-import { Authentication, SignInStatusError } from '../../../../firebase/authentication';
-import { FirestoreHelper } from '../../../../firebase/firestore_helper';
-import { appVersion } from '../../../../platform/app_version';
-import { setPlatformName } from '../../../../platform/platform_info';
-import { newKey } from '../../../navigation';
-import { deleteAccount } from '../delete_account';
-import { ProfileScreen } from '../profile_screen';
+import { renderWithNavigator } from '@test/render_with_app';
+import { Authentication, SignInStatusError } from '@/firebase/authentication';
+import { FirestoreHelper } from '@/firebase/firestore_helper';
+import { appVersion } from '@/platform/app_version';
+import { setPlatformName } from '@/platform/platform_info';
+import { newKey } from '@/app/navigation';
+import { deleteAccount } from '@/app/screens/profile_screen/delete_account';
+import { ProfileScreen } from '@/app/screens/profile_screen/profile_screen';
 
 // Version information and the account deletion are platform and cloud work.
-jest.mock('../../../../platform/app_version', () => ({ appVersion: jest.fn() }));
-jest.mock('../delete_account', () => ({ deleteAccount: jest.fn() }));
+jest.mock('@/platform/app_version', () => ({ appVersion: jest.fn() }));
+jest.mock('@/app/screens/profile_screen/delete_account', () => ({ deleteAccount: jest.fn() }));
 
 const Home = () => <Text>Home page</Text>;
 const Login = () => <Text>Login page</Text>;

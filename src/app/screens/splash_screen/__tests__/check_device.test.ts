@@ -1,6 +1,6 @@
 import JailMonkey from 'jail-monkey';
 
-import { DeviceType } from '../check_device';
+import { DeviceType } from '@/app/screens/splash_screen/check_device';
 
 // The native module cannot load under Jest; its one answer is scripted.
 jest.mock('jail-monkey', () => ({ __esModule: true, default: { isJailBroken: jest.fn() } }));

@@ -3,21 +3,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { Text } from 'react-native';
 
-import { renderWithNavigator } from '../../../../../test/render_with_app';
-import { AppSettings } from '../../../../config/app_settings';
-import { setupRemoteConfig } from '../../../../config/setup_remote_config';
-import { SettingsUnavailableError } from '../../../../config/settings_unavailable_error';
-import { CloudServices } from '../../../../firebase/cloud_services';
-import { MaxOutputLength } from '../../../../models/max_output_length';
-import { ChatTranscript } from '../../../chat_transcript';
-import { newKey } from '../../../navigation';
-import { SharedePreference } from '../../../shared_preference/shared_preference';
-import { DeviceType } from '../check_device';
-import { SplashScreen } from '../splash_screen';
+import { renderWithNavigator } from '@test/render_with_app';
+import { AppSettings } from '@/config/app_settings';
+import { setupRemoteConfig } from '@/config/setup_remote_config';
+import { SettingsUnavailableError } from '@/config/settings_unavailable_error';
+import { CloudServices } from '@/firebase/cloud_services';
+import { MaxOutputLength } from '@/models/max_output_length';
+import { ChatTranscript } from '@/app/chat_transcript';
+import { newKey } from '@/app/navigation';
+import { SharedePreference } from '@/app/shared_preference/shared_preference';
+import { DeviceType } from '@/app/screens/splash_screen/check_device';
+import { SplashScreen } from '@/app/screens/splash_screen/splash_screen';
 
 // The remote settings service and Firebase Auth cannot run here; the preferences are real.
-jest.mock('../../../../config/setup_remote_config', () => ({ setupRemoteConfig: jest.fn() }));
-jest.mock('../../../../firebase/firebase_app', () => ({
+jest.mock('@/config/setup_remote_config', () => ({ setupRemoteConfig: jest.fn() }));
+jest.mock('@/firebase/firebase_app', () => ({
   firebaseAuth: () => ({ authStateReady: () => Promise.resolve() }),
 }));
 

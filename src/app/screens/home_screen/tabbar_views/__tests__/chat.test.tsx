@@ -2,30 +2,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { openFreshHistoryFile } from '../../../../../../test/fresh_history_file';
-import {
-  completion,
-  FakeRepository,
-  newTestProvider,
-  renderWithApp,
-} from '../../../../../../test/render_with_app';
-import { AppSettings } from '../../../../../config/app_settings';
-import { dbHelper } from '../../../../../database/database_helper';
-import { ChatDataModel } from '../../../../../models/chat_data_model';
-import { copyText } from '../../../../../platform/clipboard';
-import { closeAllDatabases } from '../../../../../platform/sqlite';
-import type { TabScreenProvider } from '../../../../../provider/tabscreen_provider';
-import { ChatTranscript } from '../../../../chat_transcript';
-import { SharedePreference } from '../../../../shared_preference/shared_preference';
-import { ChatTabBarView } from '../chat';
+import { openFreshHistoryFile } from '@test/fresh_history_file';
+import { completion, FakeRepository, newTestProvider, renderWithApp } from '@test/render_with_app';
+import { AppSettings } from '@/config/app_settings';
+import { dbHelper } from '@/database/database_helper';
+import { ChatDataModel } from '@/models/chat_data_model';
+import { copyText } from '@/platform/clipboard';
+import { closeAllDatabases } from '@/platform/sqlite';
+import type { TabScreenProvider } from '@/provider/tabscreen_provider';
+import { ChatTranscript } from '@/app/chat_transcript';
+import { SharedePreference } from '@/app/shared_preference/shared_preference';
+import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
-jest.mock('../../../../../platform/sqlite', () =>
-  jest.requireActual('../../../../../platform/sqlite.ts'),
-);
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
 
 // The phone's clipboard is a native module; its adapter keeps the same shape here.
-jest.mock('../../../../../platform/clipboard', () => ({
+jest.mock('@/platform/clipboard', () => ({
   copyText: jest.fn(async () => undefined),
 }));
 

@@ -1,21 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { openFreshHistoryFile } from '../../../../../../test/fresh_history_file';
-import {
-  completion,
-  deferred,
-  FakeRepository,
-  newTestProvider,
-} from '../../../../../../test/render_with_app';
-import { dbHelper } from '../../../../../database/database_helper';
-import { DatabaseMethods } from '../../../../../database/database_methods';
-import { WriterAiModel } from '../../../../../models/writer_ai_model';
-import { WriterHistoryModel } from '../../../../../models/writer_history_model';
-import { closeAllDatabases } from '../../../../../platform/sqlite';
-import { TextController } from '../../../../../provider/text_controller';
-import { ChatTranscript } from '../../../../chat_transcript';
-import type { ScreenContext } from '../../../../screen_context';
-import { SharedePreference } from '../../../../shared_preference/shared_preference';
+import { openFreshHistoryFile } from '@test/fresh_history_file';
+import { completion, deferred, FakeRepository, newTestProvider } from '@test/render_with_app';
+import { dbHelper } from '@/database/database_helper';
+import { DatabaseMethods } from '@/database/database_methods';
+import { WriterAiModel } from '@/models/writer_ai_model';
+import { WriterHistoryModel } from '@/models/writer_history_model';
+import { closeAllDatabases } from '@/platform/sqlite';
+import { TextController } from '@/provider/text_controller';
+import { ChatTranscript } from '@/app/chat_transcript';
+import type { ScreenContext } from '@/app/screen_context';
+import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import {
   copyChatMessage,
   defaultChatFlowDeps,
@@ -23,12 +18,10 @@ import {
   sendChatQuestion,
   type ChatFlowDeps,
   type ChatSettings,
-} from '../chat_flows';
+} from '@/app/screens/home_screen/tabbar_views/chat_flows';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
-jest.mock('../../../../../platform/sqlite', () =>
-  jest.requireActual('../../../../../platform/sqlite.ts'),
-);
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
 
 const chatSettings: ChatSettings = {
   api_model_chat: 'chat-model',

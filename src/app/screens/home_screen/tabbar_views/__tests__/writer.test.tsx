@@ -2,16 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { openFreshHistoryFile } from '../../../../../../test/fresh_history_file';
-import { SearchDataModel } from '../../../../../models/search_data_model';
-import { closeAllDatabases } from '../../../../../platform/sqlite';
-import { WriterTabBarView } from '../writer';
-import type { WriterSettings } from '../writer_submit';
+import { openFreshHistoryFile } from '@test/fresh_history_file';
+import { SearchDataModel } from '@/models/search_data_model';
+import { closeAllDatabases } from '@/platform/sqlite';
+import { WriterTabBarView } from '@/app/screens/home_screen/tabbar_views/writer';
+import type { WriterSettings } from '@/app/screens/home_screen/tabbar_views/writer_submit';
 import { choice, renderWithWriterApp, reply } from './writer_test_app';
 
-jest.mock('../../../../../platform/sqlite', () =>
-  jest.requireActual('../../../../../platform/sqlite.ts'),
-);
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
 
 const settings: WriterSettings = {
   api_model_writer: 'writer-model',

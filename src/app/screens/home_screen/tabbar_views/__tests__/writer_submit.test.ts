@@ -1,17 +1,19 @@
-import { openFreshHistoryFile } from '../../../../../../test/fresh_history_file';
-import { dbHelper } from '../../../../../database/database_helper';
-import { DatabaseMethods } from '../../../../../database/database_methods';
-import { MaxOutputLength } from '../../../../../models/max_output_length';
-import type { WriterAiModel } from '../../../../../models/writer_ai_model';
-import { closeAllDatabases } from '../../../../../platform/sqlite';
-import type { ScreenContext } from '../../../../screen_context';
-import { submitWriterPrompt, type WriterSettings, type WriterSubmitDeps } from '../writer_submit';
+import { openFreshHistoryFile } from '@test/fresh_history_file';
+import { dbHelper } from '@/database/database_helper';
+import { DatabaseMethods } from '@/database/database_methods';
+import { MaxOutputLength } from '@/models/max_output_length';
+import type { WriterAiModel } from '@/models/writer_ai_model';
+import { closeAllDatabases } from '@/platform/sqlite';
+import type { ScreenContext } from '@/app/screen_context';
+import {
+  submitWriterPrompt,
+  type WriterSettings,
+  type WriterSubmitDeps,
+} from '@/app/screens/home_screen/tabbar_views/writer_submit';
 import { choice, newProvider, reply } from './writer_test_app';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
-jest.mock('../../../../../platform/sqlite', () =>
-  jest.requireActual('../../../../../platform/sqlite.ts'),
-);
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
 
 const settings: WriterSettings = {
   api_model_writer: 'writer-model',

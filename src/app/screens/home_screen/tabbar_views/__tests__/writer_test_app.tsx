@@ -1,10 +1,10 @@
 // Private to the writer tests, on top of the shared test render helper.
 import type { ReactElement } from 'react';
 
-import { renderWithApp } from '../../../../../../test/render_with_app';
-import { LanguageModel } from '../../../../../models/language_model';
-import { WriterAiModel } from '../../../../../models/writer_ai_model';
-import { TabScreenProvider } from '../../../../../provider/tabscreen_provider';
+import { renderWithApp } from '@test/render_with_app';
+import { LanguageModel } from '@/models/language_model';
+import { WriterAiModel } from '@/models/writer_ai_model';
+import { TabScreenProvider } from '@/provider/tabscreen_provider';
 
 /** Renders `ui` as the app would, with a translation that marks its target. */
 export function renderWithWriterApp(ui: ReactElement, provider = newProvider()) {

@@ -1,7 +1,7 @@
 import { IconButton } from 'react-native-paper';
 
-import { brandColor } from '../../../../theme';
-import { useMessageHost } from '../../../../widget/message_host';
+import { brandColor } from '@/app/theme';
+import { useMessageHost } from '@/app/widget/message_host';
 import {
   copyAnswer,
   defaultAnswerActionDeps,

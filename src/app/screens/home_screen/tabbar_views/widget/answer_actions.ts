@@ -1,8 +1,8 @@
-import { errorText } from '../../../../../error_text';
-import { logger } from '../../../../../logger';
-import { copyText } from '../../../../../platform/clipboard';
-import { shareText } from '../../../../../platform/share';
-import type { MessageHost } from '../../../../widget/message_host';
+import { errorText } from '@/error_text';
+import { logger } from '@/logger';
+import { copyText } from '@/platform/clipboard';
+import { shareText } from '@/platform/share';
+import type { MessageHost } from '@/app/widget/message_host';
 
 /** What the panel and the full-screen view need to act on the answer. */
 export type AnswerActionDeps = {

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { Utils } from '../../../../../constant/utils';
-import type { LanguageModel } from '../../../../../models/language_model';
-import { useProviderValue } from '../../../../../provider/use_provider_value';
-import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
-import { brandColor } from '../../../../theme';
+import { Utils } from '@/constant/utils';
+import type { LanguageModel } from '@/models/language_model';
+import { useProviderValue } from '@/provider/use_provider_value';
+import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import { brandColor } from '@/app/theme';
 
 /** The answer language: a small box showing the chosen name, opening the list of all fourteen. */
 export function LanguageSelectionWidget() {

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { useProviderValue } from '../../../../../provider/use_provider_value';
-import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
-import { push } from '../../../../navigation';
-import { brandColor } from '../../../../theme';
-import { useMessageHost } from '../../../../widget/message_host';
+import { useProviderValue } from '@/provider/use_provider_value';
+import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import { push } from '@/app/navigation';
+import { brandColor } from '@/app/theme';
+import { useMessageHost } from '@/app/widget/message_host';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { defaultAnswerActionDeps, isAnswerThere, type AnswerActionDeps } from './answer_actions';
 import { panelTextDirection } from './answer_text_direction';

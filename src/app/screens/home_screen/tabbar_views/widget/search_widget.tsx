@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
 
-import { Utils } from '../../../../../constant/utils';
-import { logger } from '../../../../../logger';
-import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
-import { brandColor } from '../../../../theme';
+import { Utils } from '@/constant/utils';
+import { logger } from '@/logger';
+import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import { brandColor } from '@/app/theme';
 import { SearchInformation } from './search_information';
 
 const firstRow = Utils.searchKeyWordList.slice(0, 4);

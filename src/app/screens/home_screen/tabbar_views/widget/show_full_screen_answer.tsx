@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useControllerText } from '../../../../../provider/use_controller_text';
-import { useProviderValue } from '../../../../../provider/use_provider_value';
-import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
-import { pop } from '../../../../navigation';
-import { brandColor } from '../../../../theme';
+import { useControllerText } from '@/provider/use_controller_text';
+import { useProviderValue } from '@/provider/use_provider_value';
+import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import { pop } from '@/app/navigation';
+import { brandColor } from '@/app/theme';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { defaultAnswerActionDeps, type AnswerActionDeps } from './answer_actions';
 import { fullScreenTextDirection } from './answer_text_direction';

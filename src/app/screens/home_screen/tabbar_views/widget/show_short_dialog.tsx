@@ -2,16 +2,12 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, IconButton, Portal, RadioButton } from 'react-native-paper';
 
-import { logger } from '../../../../../logger';
-import {
-  maxOutputLabel,
-  maxOutputLengths,
-  type MaxOutputLength,
-} from '../../../../../models/max_output_length';
-import { useProviderValue } from '../../../../../provider/use_provider_value';
-import { useTabScreenProviderInstance } from '../../../../../provider/use_tab_screen_provider';
-import { SharedePreference } from '../../../../shared_preference/shared_preference';
-import { brandColor } from '../../../../theme';
+import { logger } from '@/logger';
+import { maxOutputLabel, maxOutputLengths, type MaxOutputLength } from '@/models/max_output_length';
+import { useProviderValue } from '@/provider/use_provider_value';
+import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import { SharedePreference } from '@/app/shared_preference/shared_preference';
+import { brandColor } from '@/app/theme';
 
 /**
  * The output length choice. Shown while mounted; `onClose` unmounts it.

@@ -1,26 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { openFreshHistoryFile } from '../../../../../../test/fresh_history_file';
-import { newTestProvider, renderWithNavigator } from '../../../../../../test/render_with_app';
-import { dbHelper } from '../../../../../database/database_helper';
-import { DatabaseMethods } from '../../../../../database/database_methods';
-import { copyText } from '../../../../../platform/clipboard';
-import { shareText } from '../../../../../platform/share';
-import { push } from '../../../../navigation';
-import { closeAllDatabases } from '../../../../../platform/sqlite';
-import { ShowWriterHistoryFullScreen } from '../show_writer_history_full_screen';
-import { WriterHistoryScreen } from '../writer_history_screen';
+import { openFreshHistoryFile } from '@test/fresh_history_file';
+import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
+import { dbHelper } from '@/database/database_helper';
+import { DatabaseMethods } from '@/database/database_methods';
+import { copyText } from '@/platform/clipboard';
+import { shareText } from '@/platform/share';
+import { push } from '@/app/navigation';
+import { closeAllDatabases } from '@/platform/sqlite';
+import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/show_writer_history_full_screen';
+import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
 
 // The history comes from a real SQLite file (better-sqlite3), as in the Node tests.
-jest.mock('../../../../../platform/sqlite', () =>
-  jest.requireActual('../../../../../platform/sqlite.ts'),
-);
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
 // The phone's clipboard and share sheet are native; their adapters keep the same shape.
-jest.mock('../../../../../platform/clipboard', () => ({
+jest.mock('@/platform/clipboard', () => ({
   copyText: jest.fn(async () => undefined),
 }));
-jest.mock('../../../../../platform/share', () => ({
+jest.mock('@/platform/share', () => ({
   shareText: jest.fn(async () => undefined),
 }));
 

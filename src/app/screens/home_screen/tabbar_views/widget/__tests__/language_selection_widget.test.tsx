@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Utils } from '../../../../../../constant/utils';
-import { renderWithWriterApp } from '../../__tests__/writer_test_app';
-import { LanguageSelectionWidget } from '../language_selection_widget';
+import { Utils } from '@/constant/utils';
+import { renderWithWriterApp } from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
+import { LanguageSelectionWidget } from '@/app/screens/home_screen/tabbar_views/widget/language_selection_widget';
 
 describe('LanguageSelectionWidget', () => {
   it('shows English first, lists all fourteen in order, and chooses one', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TabScreenProvider } from '../../../../../../provider/tabscreen_provider';
+import { TabScreenProvider } from '@/provider/tabscreen_provider';
 import {
   arabic,
   choice,
@@ -8,8 +8,8 @@ import {
   renderWithWriterApp,
   reply,
   urdu,
-} from '../../__tests__/writer_test_app';
-import { OutPutWidget } from '../output_widget';
+} from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
+import { OutPutWidget } from '@/app/screens/home_screen/tabbar_views/widget/output_widget';
 
 function renderPanel(provider = newProvider()) {
   const actions = {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { SearchDataModel } from '../../../../../../models/search_data_model';
-import { renderWithWriterApp } from '../../__tests__/writer_test_app';
-import { SearchWidget } from '../search_widget';
+import { SearchDataModel } from '@/models/search_data_model';
+import { renderWithWriterApp } from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
+import { SearchWidget } from '@/app/screens/home_screen/tabbar_views/widget/search_widget';
 
 const categories = [
   { id: '1', keyword: 'Email to my boss', keyword_type: 'email' },

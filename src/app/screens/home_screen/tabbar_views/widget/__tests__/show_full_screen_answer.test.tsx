@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { arabic, choice, renderWithWriterApp, reply } from '../../__tests__/writer_test_app';
-import { ShowFullScreenAnswer } from '../show_full_screen_answer';
+import {
+  arabic,
+  choice,
+  renderWithWriterApp,
+  reply,
+} from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
+import { ShowFullScreenAnswer } from '@/app/screens/home_screen/tabbar_views/widget/show_full_screen_answer';
 
 function renderFullScreen() {
   const actions = {

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { MaxOutputLength } from '../../../../../../models/max_output_length';
-import { renderWithWriterApp } from '../../__tests__/writer_test_app';
-import { ShowShortDialog } from '../show_short_dialog';
+import { MaxOutputLength } from '@/models/max_output_length';
+import { renderWithWriterApp } from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
+import { ShowShortDialog } from '@/app/screens/home_screen/tabbar_views/widget/show_short_dialog';
 
 function renderDialog(current: MaxOutputLength) {
   const onClose = jest.fn();
