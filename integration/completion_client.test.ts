@@ -122,6 +122,18 @@ describe('the reply', () => {
     await expect(ask(client())).rejects.toThrow(new Error(`Exception: Error code ${status}`));
   });
 
+  it.each<[string, Reply, object]>([
+    ['a refusal', (_req, res) => res.writeHead(429).end(), { kind: 'refused', status: 429 }],
+    [
+      'an unreadable body',
+      (_req, res) => res.writeHead(200).end('<html>'),
+      { kind: 'unreadableReply' },
+    ],
+  ])('%s carries its kind', async (_case, answer, expected) => {
+    reply = answer;
+    await expect(ask(client())).rejects.toMatchObject(expected);
+  });
+
   it.each([
     ['missing', '{"id":"c1"}', undefined],
     ['empty', '{"choices":[]}', []],

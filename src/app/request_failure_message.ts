@@ -1,11 +1,12 @@
 // What the user reads when a chat send or a writer submit gets no answer. The
-// completion client fails with the underlying failure's text; this turns the
-// few texts it produces into plain words.
+// completion client says what kind of failure it was; only the texts of
+// transport failures, which come from fetch itself, need reading.
+import { CompletionError } from '@/repository/completion_error';
 
 const texts = {
   notSignedIn: 'Could not get an answer: you are not signed in.',
   noNetwork: 'Could not get an answer: no network connection.',
-  refused: (status: string) =>
+  refused: (status: number) =>
     `Could not get an answer: the service refused the request (error ${status}).`,
   timedOut: 'Could not get an answer: the request timed out.',
   generic: 'Could not get an answer. Please try again.',
@@ -27,14 +28,25 @@ function messageOf(error: unknown): string {
   return '';
 }
 
-export function requestFailureMessage(error: unknown): string {
+function transportMessage(error: unknown): string {
   const message = messageOf(error).trim();
-  if (/^(Exception: )?User not signed in$/.test(message)) return texts.notSignedIn;
-  const refused = /^(?:Exception: )?Error code (\d+)$/.exec(message);
-  if (refused) return texts.refused(refused[1]);
-  if (/^(Exception: )?Request timed out$/.test(message)) return texts.timedOut;
-  if (transportFailures.some((pattern) => pattern.test(message))) {
-    return texts.noNetwork;
+  return transportFailures.some((pattern) => pattern.test(message))
+    ? texts.noNetwork
+    : texts.generic;
+}
+
+export function requestFailureMessage(error: unknown): string {
+  if (!(error instanceof CompletionError)) return transportMessage(error);
+  switch (error.kind) {
+    case 'notSignedIn':
+      return texts.notSignedIn;
+    case 'refused':
+      return texts.refused(error.status ?? 0);
+    case 'timedOut':
+      return texts.timedOut;
+    case 'transport':
+      return transportMessage(error);
+    case 'unreadableReply':
+      return texts.generic;
   }
-  return texts.generic;
 }

@@ -7,6 +7,7 @@ import { CloudServices } from '@/firebase/cloud_services';
 import { logger } from '@/logger';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { completionBody } from './completion_body';
+import { CompletionError } from './completion_error';
 import { decodeUtf8 } from './decode_utf8';
 
 /** The Authentication calls the client makes; tests can replace them. */
@@ -25,9 +26,6 @@ export type RepositoryOptions = {
 };
 
 const KEEP_UNITS = 400;
-
-// Failures of our own: their text is already the final message.
-class CompletionFailure extends Error {}
 
 export class Repository {
   private readonly auth: CompletionAuth;
@@ -62,25 +60,30 @@ export class Repository {
     });
     const endpoint = (this.baseUrl ?? buildSettings.functionsBaseUrl) + '/requestCheck-1';
     logger.log(endpoint, isChat);
+    let reply: { status: number; bytes: Uint8Array };
     try {
       const user = this.auth.currentUser();
-      if (!user) throw new CompletionFailure('Exception: User not signed in');
+      if (!user) throw CompletionError.notSignedIn();
       try {
         await this.auth.refreshIdToken(user);
       } catch (err) {
         logger.log('Error refreshing token: ' + String(err));
       }
       const token = (await this.auth.idTokenResult(user)) ?? '';
-      const { status, bytes } = await this.post(endpoint, body, token);
-      if (status !== 200) throw new CompletionFailure('Exception: Error code ' + status);
-      const json: unknown = JSON.parse(decodeUtf8(bytes));
+      reply = await this.post(endpoint, body, token);
+    } catch (err) {
+      if (err instanceof CompletionError) throw err;
+      throw CompletionError.transport(err);
+    }
+    if (reply.status !== 200) throw CompletionError.refused(reply.status);
+    try {
+      const json: unknown = JSON.parse(decodeUtf8(reply.bytes));
       if (!json || typeof json !== 'object' || Array.isArray(json)) {
         throw new TypeError('The reply is not a JSON object');
       }
       return WriterAiModel.fromJson(json as Record<string, unknown>);
     } catch (err) {
-      if (err instanceof CompletionFailure) throw new Error(err.message);
-      throw new Error(String(err), { cause: err });
+      throw CompletionError.unreadableReply(err);
     }
   }
 
@@ -124,7 +127,7 @@ export class Repository {
       if (response.status !== 200) return { status: response.status, bytes: new Uint8Array() };
       return { status: 200, bytes: new Uint8Array(await response.arrayBuffer()) };
     } catch (err) {
-      if (controller.signal.aborted) throw new CompletionFailure('Exception: Request timed out');
+      if (controller.signal.aborted) throw CompletionError.timedOut();
       throw err;
     } finally {
       clearTimeout(timer);

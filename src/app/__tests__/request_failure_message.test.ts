@@ -1,4 +1,5 @@
 import { requestFailureMessage } from '@/app/request_failure_message';
+import { completionFailure } from '@test/fakes/completion_failure';
 
 describe('requestFailureMessage', () => {
   it.each([
@@ -25,6 +26,14 @@ describe('requestFailureMessage', () => {
     ["type 'String' is not a subtype of type 'int'", 'Could not get an answer. Please try again.'],
     ['', 'Could not get an answer. Please try again.'],
   ])('%j reads %j', (message, expected) => {
+    expect(requestFailureMessage(completionFailure(message))).toBe(expected);
+  });
+
+  it.each([
+    ['TypeError: Failed to fetch', 'Could not get an answer: no network connection.'],
+    ['Exception: Error code 401', 'Could not get an answer. Please try again.'],
+    ['Exception: User not signed in', 'Could not get an answer. Please try again.'],
+  ])('reads only transport texts from an error of unknown origin: %j', (message, expected) => {
     expect(requestFailureMessage(new Error(message))).toBe(expected);
   });
 
@@ -41,8 +50,8 @@ describe('requestFailureMessage', () => {
   it.each([
     [
       'a bare text',
-      'Exception: Request timed out',
-      'Could not get an answer: the request timed out.',
+      'TypeError: Failed to fetch',
+      'Could not get an answer: no network connection.',
     ],
     ['undefined', undefined, 'Could not get an answer. Please try again.'],
     ['an object', { code: 500 }, 'Could not get an answer. Please try again.'],

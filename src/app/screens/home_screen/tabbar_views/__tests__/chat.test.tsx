@@ -13,6 +13,7 @@ import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { ChatTranscript } from '@/app/chat_transcript';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
+import { completionFailure } from '@test/fakes/completion_failure';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
@@ -124,7 +125,7 @@ describe('ChatTabBarView', () => {
 
   it('after a failed request keeps the question row and the open transcript, saves nothing, says why', async () => {
     const t = renderChat();
-    t.repository.reply(new Error('Exception: Error code 401'));
+    t.repository.reply(completionFailure('Exception: Error code 401'));
     await ask('Hi');
     expect(
       await screen.findByText(

@@ -19,6 +19,7 @@ import {
   type ChatFlowDeps,
   type ChatSettings,
 } from '@/app/screens/home_screen/tabbar_views/chat_flows';
+import { completionFailure } from '@test/fakes/completion_failure';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
@@ -193,7 +194,7 @@ describe('sendChatQuestion', () => {
     async (failure, text) => {
       const t = setup();
       await SharedePreference.setChatQuestionSF('saved before');
-      t.repository.reply(new Error(failure));
+      t.repository.reply(completionFailure(failure));
       await t.send('Hi');
 
       expect(t.show).toHaveBeenCalledWith(text);

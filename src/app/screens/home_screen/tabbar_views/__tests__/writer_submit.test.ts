@@ -11,6 +11,7 @@ import {
   type WriterSubmitDeps,
 } from '@/app/screens/home_screen/tabbar_views/writer_submit';
 import { choice, newProvider, reply } from './writer_test_app';
+import { completionFailure } from '@test/fakes/completion_failure';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
@@ -181,7 +182,7 @@ describe('submitWriterPrompt', () => {
     ['Failed to fetch', 'Could not get an answer: no network connection.'],
   ])('on "%s": stores nothing, keeps the panel, clears busy, says why', async (failure, text) => {
     const t = setup('Prompt', async () => {
-      throw new Error(failure);
+      throw completionFailure(failure);
     });
     t.provider.setWriterAiAnswer(reply([choice('Earlier answer')]));
     await settle();
