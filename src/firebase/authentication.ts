@@ -9,7 +9,7 @@ import type { MessageStyle } from '@/app/widget/message_host';
 import { logger } from '@/logger';
 import { signInWithAppleId } from '@/platform/apple_sign_in';
 import { googleSignIn } from '@/platform/google_sign_in';
-import { isIOS } from '@/platform/platform_info';
+import { capabilities } from '@/platform/capabilities';
 import { determineError, isAuthError } from './auth_exception';
 import { CloudServices, fieldOf, userRecordOf, type StoredDocument } from './cloud_services';
 
@@ -92,7 +92,7 @@ async function offerRestore(
 async function recordWithRetry(ctx: AccountScreenContext, user: User, flow: Flow): Promise<void> {
   try {
     const deleted = await CloudServices.getDeletedUser(user.uid);
-    if (flow.checkDeletedEverywhere || isIOS()) {
+    if (flow.checkDeletedEverywhere || capabilities.deletedAccountCheckOnGoogleSignIn()) {
       // A missing record throws here, so an account never deleted goes on to the retry.
       if (fieldOf(deleted, 'id') === user.uid) {
         await offerRestore(ctx, user.uid, deleted, flow);

@@ -10,10 +10,6 @@ export function platformName(): PlatformName {
   return current;
 }
 
-export function isIOS(): boolean {
-  return platformName() === 'ios';
-}
-
 /** Lets tests run the flows as they run on a given system. */
 export function setPlatformName(name: PlatformName): void {
   current = name;

@@ -11,7 +11,7 @@ import {
 
 import { buildSettings } from '@/config/build_settings';
 import { Authentication } from '@/firebase/authentication';
-import { isIOS } from '@/platform/platform_info';
+import { capabilities } from '@/platform/capabilities';
 import { replaceAll } from '@/app/navigation';
 import { brandColor } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
@@ -56,7 +56,7 @@ export function LoginScreen() {
             >
               <Image source={googleButton} resizeMode="contain" style={styles.picture} />
             </Pressable>
-            {isIOS() ? (
+            {capabilities.appleSignIn() ? (
               <Pressable
                 role="button"
                 accessibilityLabel="Sign in with Apple"

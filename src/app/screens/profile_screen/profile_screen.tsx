@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Portal } from 'r
 
 import { FirestoreHelper } from '@/firebase/firestore_helper';
 import { appVersion } from '@/platform/app_version';
-import { isIOS } from '@/platform/platform_info';
+import { capabilities } from '@/platform/capabilities';
 import { pop, replaceAll } from '@/app/navigation';
 import { brandColor } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
@@ -82,7 +82,7 @@ export function ProfileScreen() {
         >
           <Text style={styles.logoutText}>Logout</Text>
         </Pressable>
-        {isIOS() ? (
+        {capabilities.accountDeletion() ? (
           <Pressable
             role="button"
             accessibilityLabel="Delete Account"

@@ -15,7 +15,7 @@ import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-pape
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatDataModel } from '@/models/chat_data_model';
-import { isIOS } from '@/platform/platform_info';
+import { capabilities } from '@/platform/capabilities';
 import { TextController } from '@/provider/text_controller';
 import { useControllerText } from '@/provider/use_controller_text';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
@@ -48,11 +48,10 @@ export function ChatTabBarView({ repository: given }: Props) {
   const [dialogShown, setDialogShown] = useState(false);
   const { top } = useSafeAreaInsets();
 
-  // Android resizes the window for the keyboard by itself; iOS needs the room made.
   return (
     <KeyboardAvoidingView
       style={styles.tab}
-      behavior={isIOS() ? 'padding' : undefined}
+      behavior={capabilities.keyboardAvoidance()}
       keyboardVerticalOffset={top + customeAppBarHeight}
     >
       <ChatMessageList context={context} deps={deps} />
