@@ -6,6 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // Product code ships; what only tests and tools need stays out of it.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       '.local/*',

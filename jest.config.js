@@ -7,6 +7,10 @@ const nativeModulesToTransform = [
   '@firebase',
 ];
 
+// Every test runs SQLite on real files through the Node stand-in. It goes first: the
+// first pattern that matches wins.
+const standIns = { '^@/platform/sqlite$': '<rootDir>/test/node_sqlite.ts' };
+
 // The same import aliases as tsconfig.json's paths.
 const aliases = {
   '^@/(.*)$': '<rootDir>/src/$1',
@@ -18,7 +22,7 @@ const aliases = {
 const appProject = {
   ...expoPreset,
   displayName: 'app',
-  moduleNameMapper: { ...expoPreset.moduleNameMapper, ...aliases },
+  moduleNameMapper: { ...standIns, ...expoPreset.moduleNameMapper, ...aliases },
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
   setupFiles: [
     ...(expoPreset.setupFiles ?? []),
@@ -38,7 +42,7 @@ const appProject = {
 // Real HTTP, real SQLite and the emulators: plain Node, no jest-expo (it stubs fetch).
 const nodeProject = {
   displayName: 'node',
-  moduleNameMapper: aliases,
+  moduleNameMapper: { ...standIns, ...aliases },
   testEnvironment: 'node',
   testMatch: ['<rootDir>/integration/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },

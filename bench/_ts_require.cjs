@@ -37,8 +37,12 @@ const aliases = [
   ['@assets/', 'assets/'],
   ['@root/', ''],
 ];
+// SQLite runs on real files through the Node stand-in, as in the tests.
+const replaced = { '@/platform/sqlite': 'test/node_sqlite.ts' };
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
+  if (replaced[request])
+    return resolveFilename.call(this, path.join(ROOT, replaced[request]), ...rest);
   const alias = aliases.find(([prefix]) => request.startsWith(prefix));
   const target = alias ? path.join(ROOT, alias[1], request.slice(alias[0].length)) : request;
   return resolveFilename.call(this, target, ...rest);

@@ -22,7 +22,7 @@ const require = createRequire(import.meta.url);
 require('./_ts_require.cjs');
 const { dbHelper } = require('../src/database/database_helper.ts');
 const { DatabaseMethods } = require('../src/database/database_methods.ts');
-const { closeAllDatabases, setDatabaseDirectory } = require('../src/platform/sqlite.ts');
+const { closeAllDatabases, setDatabaseDirectory } = require('../test/node_sqlite.ts');
 const { TabScreenProvider } = require('../src/provider/tabscreen_provider.ts');
 
 const SIZES = (process.argv[2] ?? '1000,10000,100000').split(',').map(Number);

@@ -8,7 +8,7 @@ import { DatabaseHelper, dbHelper } from '@/database/database_helper';
 import { DatabaseMethods, dateTimeText } from '@/database/database_methods';
 import { logger } from '@/logger';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
-import { closeAllDatabases, openDatabase, setDatabaseDirectory } from '@/platform/sqlite';
+import { closeAllDatabases, openDatabase, setDatabaseDirectory } from '@test/node_sqlite';
 
 let dir: string;
 let log: jest.SpyInstance;

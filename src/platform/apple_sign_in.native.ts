@@ -1,6 +1,7 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 
 import type { AppleIdCredential } from './apple_sign_in';
+import type { AppleSignInAdapter } from './adapter_contracts';
 
 export type { AppleIdCredential } from './apple_sign_in';
 
@@ -18,3 +19,5 @@ export async function signInWithAppleId(): Promise<AppleIdCredential> {
     familyName: credential.fullName?.familyName ?? null,
   };
 }
+
+void ({ signInWithAppleId } satisfies AppleSignInAdapter);

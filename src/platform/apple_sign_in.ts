@@ -1,5 +1,6 @@
 // Sign in with Apple exists on Apple devices only; elsewhere it fails like the native
 // module does, and the login screen offers it on iOS only.
+import type { AppleSignInAdapter } from './adapter_contracts';
 
 export type AppleIdCredential = {
   identityToken: string | null;
@@ -13,3 +14,5 @@ export async function signInWithAppleId(): Promise<AppleIdCredential> {
     code: 'ERR_UNAVAILABLE',
   });
 }
+
+void ({ signInWithAppleId } satisfies AppleSignInAdapter);

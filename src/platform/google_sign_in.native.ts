@@ -2,6 +2,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
 import { buildSettings } from '@/config/build_settings';
 import type { GoogleSignInClient } from './google_sign_in';
+import type { GoogleSignInAdapter } from './adapter_contracts';
 
 export type { GoogleSignInClient, GoogleSignInResult, GoogleTokens } from './google_sign_in';
 
@@ -29,3 +30,5 @@ export function googleSignIn(): GoogleSignInClient {
     },
   };
 }
+
+void ({ googleSignIn } satisfies GoogleSignInAdapter);

@@ -6,6 +6,7 @@ import {
   emulatorIdToken,
   type ChosenAccount,
 } from './google_sign_in_chooser';
+import type { GoogleSignInAdapter } from './adapter_contracts';
 
 export type GoogleSignInResult = { type: 'success' } | { type: 'cancelled' };
 
@@ -40,3 +41,5 @@ export function googleSignIn(): GoogleSignInClient {
     },
   };
 }
+
+void ({ googleSignIn } satisfies GoogleSignInAdapter);

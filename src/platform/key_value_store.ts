@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { KeyValueStoreAdapter } from './adapter_contracts';
 
 /** The per-installation store of small text values (AsyncStorage: files on phones, localStorage on web). */
 export const keyValueStore = {
@@ -9,3 +10,5 @@ export const keyValueStore = {
     await AsyncStorage.setItem(key, value);
   },
 };
+
+void ({ keyValueStore } satisfies KeyValueStoreAdapter);

@@ -2,6 +2,7 @@
 import type { RemoteConfig } from '@react-native-firebase/remote-config';
 
 import type { RemoteConfigInstance } from './remote_config_instance';
+import type { RemoteConfigAdapter } from './adapter_contracts';
 
 type NativeRemoteConfig = typeof import('@react-native-firebase/remote-config');
 
@@ -36,3 +37,5 @@ function wrap(sdk: NativeRemoteConfig, config: RemoteConfig): RemoteConfigInstan
     },
   };
 }
+
+void ({ remoteConfig } satisfies RemoteConfigAdapter);

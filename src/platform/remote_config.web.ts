@@ -4,6 +4,7 @@ import type { RemoteConfig } from 'firebase/remote-config';
 
 import { firebaseApp } from '@/firebase/firebase_app';
 import type { RemoteConfigInstance } from './remote_config_instance';
+import type { RemoteConfigAdapter } from './adapter_contracts';
 
 type Sdk = typeof import('firebase/remote-config');
 
@@ -52,3 +53,5 @@ function wrap(): RemoteConfigInstance {
     },
   };
 }
+
+void ({ remoteConfig } satisfies RemoteConfigAdapter);

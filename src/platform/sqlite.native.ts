@@ -11,6 +11,7 @@ import {
   type SqliteDatabase,
   type SqlRow,
 } from './sqlite_connection';
+import type { SqliteAdapter } from './adapter_contracts';
 
 export type { OpenOptions, SqliteDatabase, SqlRow, SqlValue } from './sqlite_connection';
 
@@ -51,3 +52,5 @@ function wrap(path: string, db: SQLiteDatabase): SqliteDatabase {
     close: () => db.closeAsync(),
   };
 }
+
+void ({ openDatabase, closeAllDatabases } satisfies SqliteAdapter);

@@ -1,63 +1,14 @@
-// Node (tests, benchmarks, tools): better-sqlite3 on real files, behind the async
-// shape the app's expo-sqlite variant has.
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-import {
-  bindable,
-  closeShared,
-  openShared,
-  type OpenOptions,
-  type SqliteDatabase,
-  type SqlRow,
-} from './sqlite_connection';
+// Systems without SQLite of their own (plain Node). The phones and the browser have
+// their variants; tests and benchmarks route this module to a Node stand-in.
+import type { SqliteAdapter } from './adapter_contracts';
+import type { OpenOptions, SqliteDatabase } from './sqlite_connection';
 
 export type { OpenOptions, SqliteDatabase, SqlRow, SqlValue } from './sqlite_connection';
 
-let directory = join(tmpdir(), 'scribora-sqlite');
-
-/** Where files open from here on (Node only: tests point it at a temporary directory). */
-export function setDatabaseDirectory(path: string): void {
-  directory = path;
+export function openDatabase(name: string, _options: OpenOptions): Promise<SqliteDatabase> {
+  return Promise.reject(new Error(`SQLite is not available here (opening ${name})`));
 }
 
-/** Opens `name` in the database directory, sharing an already open connection. */
-export function openDatabase(name: string, options: OpenOptions): Promise<SqliteDatabase> {
-  const path = resolve(directory, name);
-  return openShared(path, async () => connect(path), options);
-}
+export async function closeAllDatabases(): Promise<void> {}
 
-/** Ends every open connection, so a file can be opened afresh (Node only). */
-export const closeAllDatabases = closeShared;
-
-function connect(path: string): SqliteDatabase {
-  mkdirSync(resolve(path, '..'), { recursive: true });
-  const db = new Database(path);
-  const statements = new Map<string, Database.Statement>();
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
-  return {
-    path,
-    async execute(sql) {
-      db.exec(sql);
-    },
-    async run(sql, params) {
-      const result = prepared(sql).run(...bindable(params));
-      return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
-    },
-    async getAll(sql, params) {
-      return prepared(sql).all(...bindable(params)) as SqlRow[];
-    },
-    async close() {
-      db.close();
-    },
-  };
-}
+void ({ openDatabase, closeAllDatabases } satisfies SqliteAdapter);

@@ -1,7 +1,13 @@
 // The browser uses the same expo-sqlite code as the phones (its WebAssembly build).
-import { openExpoDatabase, type OpenOptions, type SqliteDatabase } from './sqlite.native';
+import {
+  closeAllDatabases,
+  openExpoDatabase,
+  type OpenOptions,
+  type SqliteDatabase,
+} from './sqlite.native';
+import type { SqliteAdapter } from './adapter_contracts';
 
-export { closeAllDatabases } from './sqlite.native';
+export { closeAllDatabases };
 export type { OpenOptions, SqliteDatabase, SqlRow, SqlValue } from './sqlite.native';
 
 // Every sync of the browser's private file system is a real disk flush, and a rollback
@@ -13,3 +19,5 @@ const setup = 'PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL;';
 export function openDatabase(name: string, options: OpenOptions): Promise<SqliteDatabase> {
   return openExpoDatabase(name, options, setup);
 }
+
+void ({ openDatabase, closeAllDatabases } satisfies SqliteAdapter);

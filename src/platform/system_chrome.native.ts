@@ -1,5 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SystemUI from 'expo-system-ui';
+import type { SystemChromeAdapter } from './adapter_contracts';
 
 /** Portrait up and portrait down only. */
 export function lockPortrait(): Promise<void> {
@@ -11,3 +12,5 @@ export function lockPortrait(): Promise<void> {
 export async function setSystemBarColors(color: string): Promise<void> {
   await SystemUI.setBackgroundColorAsync(color);
 }
+
+void ({ lockPortrait, setSystemBarColors } satisfies SystemChromeAdapter);

@@ -1,4 +1,6 @@
 // Web and Node: the browser owns orientation and bars.
+import type { SystemChromeAdapter } from './adapter_contracts';
+
 export function lockPortrait(): Promise<void> {
   return Promise.resolve();
 }
@@ -13,3 +15,5 @@ export async function setSystemBarColors(color: string): Promise<void> {
   }
   meta.setAttribute('content', color);
 }
+
+void ({ lockPortrait, setSystemBarColors } satisfies SystemChromeAdapter);

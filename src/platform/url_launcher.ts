@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import type { UrlLauncherAdapter } from './adapter_contracts';
 
 /** Opens the address in an external application (the browser), not inside the app. */
 export async function launchUrl(address: string): Promise<void> {
@@ -11,3 +12,5 @@ export async function launchUrl(address: string): Promise<void> {
   }
   if (!opened) throw new Error('Could not launch ' + address);
 }
+
+void ({ launchUrl } satisfies UrlLauncherAdapter);

@@ -11,7 +11,6 @@ import {
 } from '@/app/screens/home_screen/home_opening';
 
 // The histories come from a real SQLite file (better-sqlite3), as in the Node tests.
-jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
 
 beforeEach(async () => {
   await openFreshHistoryFile('home-opening-');

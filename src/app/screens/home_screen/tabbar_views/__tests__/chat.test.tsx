@@ -16,7 +16,6 @@ import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
 import { completionFailure } from '@test/fakes/completion_failure';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
-jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
 
 // The phone's clipboard is a native module; its adapter keeps the same shape here.
 jest.mock('@/platform/clipboard', () => ({

@@ -22,7 +22,6 @@ import {
 import { completionFailure } from '@test/fakes/completion_failure';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
-jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
 
 const chatSettings: ChatSettings = {
   api_model_chat: 'chat-model',

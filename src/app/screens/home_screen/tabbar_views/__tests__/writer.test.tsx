@@ -9,8 +9,6 @@ import { WriterTabBarView } from '@/app/screens/home_screen/tabbar_views/writer'
 import type { WriterSettings } from '@/app/screens/home_screen/tabbar_views/writer_submit';
 import { choice, renderWithWriterApp, reply } from './writer_test_app';
 
-jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
-
 const settings: WriterSettings = {
   api_model_writer: 'writer-model',
   frequency_penalty_writer: 0,

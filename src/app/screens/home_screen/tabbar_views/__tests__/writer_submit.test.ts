@@ -14,7 +14,6 @@ import { choice, newProvider, reply } from './writer_test_app';
 import { completionFailure } from '@test/fakes/completion_failure';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
-jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
 
 const settings: WriterSettings = {
   api_model_writer: 'writer-model',

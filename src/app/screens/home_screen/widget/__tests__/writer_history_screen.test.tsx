@@ -13,7 +13,6 @@ import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/sh
 import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
 
 // The history comes from a real SQLite file (better-sqlite3), as in the Node tests.
-jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
 // The phone's clipboard and share sheet are native; their adapters keep the same shape.
 jest.mock('@/platform/clipboard', () => ({
   copyText: jest.fn(async () => undefined),
