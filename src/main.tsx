@@ -1,9 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders, rootScreenOptions } from './app/app_providers';
 import { newKey, type RootStackParamList } from './app/navigation';
 import { HomeScreen } from './app/screens/home_screen/home_screen';
 import { ShowFullScreenAnswer } from './app/screens/home_screen/tabbar_views/widget/show_full_screen_answer';
@@ -12,16 +11,15 @@ import { WriterHistoryScreen } from './app/screens/home_screen/widget/writer_his
 import { LoginScreen } from './app/screens/login_screen/login';
 import { ProfileScreen } from './app/screens/profile_screen/profile_screen';
 import { SplashScreen } from './app/screens/splash_screen/splash_screen';
-import { appTheme, brandColor } from './app/theme';
+import { createServices } from './app/services';
+import { brandColor } from './app/theme';
 import { AccountChooserHost } from './app/widget/account_chooser';
-import { MessageHostProvider } from './app/widget/message_host';
 import { dbHelper } from './database/database_helper';
 import { initFirebaseApp } from './firebase/firebase_app';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { lockPortrait, setSystemBarColors } from './platform/system_chrome';
 import { TranslationClient } from './platform/translation_client';
 import { TabScreenProvider } from './provider/tabscreen_provider';
-import { TabScreenProviderContext } from './provider/use_tab_screen_provider';
 
 export { dbHelper, newKey };
 
@@ -39,36 +37,28 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MyApp() {
   // Made once with the root and kept for its life.
   const [provider] = useState(() => new TabScreenProvider());
+  const [services] = useState(createServices);
   return (
-    <TabScreenProviderContext.Provider value={provider}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <MessageHostProvider>
-            <NavigationContainer
-              ref={newKey}
-              theme={undefined}
-              documentTitle={{ formatter: () => 'Scribora' }}
-            >
-              <Stack.Navigator
-                initialRouteName="SplashScreen"
-                screenOptions={{ headerShown: false, animation: 'none' }}
-              >
-                <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                <Stack.Screen name="LoginScreen" component={LoginScreen} />
-                <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-                <Stack.Screen name="WriterHistoryScreen" component={WriterHistoryScreen} />
-                <Stack.Screen
-                  name="ShowWriterHistoryFullScreen"
-                  component={ShowWriterHistoryFullScreen}
-                />
-                <Stack.Screen name="ShowFullScreenAnswer" component={ShowFullScreenAnswer} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <AccountChooserHost />
-          </MessageHostProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </TabScreenProviderContext.Provider>
+    <AppProviders provider={provider} services={services}>
+      <NavigationContainer
+        ref={newKey}
+        theme={undefined}
+        documentTitle={{ formatter: () => 'Scribora' }}
+      >
+        <Stack.Navigator initialRouteName="SplashScreen" screenOptions={rootScreenOptions}>
+          <Stack.Screen name="SplashScreen" component={SplashScreen} />
+          <Stack.Screen name="LoginScreen" component={LoginScreen} />
+          <Stack.Screen name="HomeScreen" component={HomeScreen} />
+          <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+          <Stack.Screen name="WriterHistoryScreen" component={WriterHistoryScreen} />
+          <Stack.Screen
+            name="ShowWriterHistoryFullScreen"
+            component={ShowWriterHistoryFullScreen}
+          />
+          <Stack.Screen name="ShowFullScreenAnswer" component={ShowFullScreenAnswer} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AccountChooserHost />
+    </AppProviders>
   );
 }

@@ -1,38 +1,40 @@
-// What a screen under test takes for granted: the shared state, Paper and the
-// message host, as the app root provides them; plus the navigator, when a test
-// follows the user from one screen to the next.
+// What a screen under test takes for granted, from the app root's own provider tree
+// (with fake services unless a test brings its own); plus the navigator, when a
+// test follows the user from one screen to the next.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
+import { AppProviders, rootScreenOptions } from '@/app/app_providers';
 import { newKey, type RootStackParamList, type ScreenName } from '@/app/navigation';
-import { appTheme } from '@/app/theme';
-import { MessageHostProvider } from '@/app/widget/message_host';
+import type { Services } from '@/app/services';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
-import { TabScreenProviderContext } from '@/provider/use_tab_screen_provider';
-import type { Repository } from '@/repository/writer_ai_api';
+import { fakeServices } from './fakes/services';
+
+export { FakeRepository } from './fakes/fake_repository';
 
 /** A state object whose translation never leaves the process. */
 export function newTestProvider(): TabScreenProvider {
   return new TabScreenProvider({ translate: async (text) => text });
 }
 
-type AppOptions = RenderOptions & { provider?: TabScreenProvider };
+type AppOptions = RenderOptions & { provider?: TabScreenProvider; services?: Services };
 
-export function renderWithApp(ui: ReactElement, { provider, ...options }: AppOptions = {}) {
+export function renderWithApp(
+  ui: ReactElement,
+  { provider, services, ...options }: AppOptions = {},
+) {
   const state = provider ?? newTestProvider();
+  const given = services ?? fakeServices();
   const result = render(
-    <TabScreenProviderContext.Provider value={state}>
-      <PaperProvider theme={appTheme}>
-        <MessageHostProvider>{ui}</MessageHostProvider>
-      </PaperProvider>
-    </TabScreenProviderContext.Provider>,
+    <AppProviders provider={state} services={given}>
+      {ui}
+    </AppProviders>,
     options,
   );
-  return { ...result, provider: state };
+  return { ...result, provider: state, services: given };
 }
 
 type Screens = Partial<{ [N in ScreenName]: ComponentType<any> }>;
@@ -51,10 +53,7 @@ export function renderWithNavigator<N extends ScreenName>(
 ) {
   const result = renderWithApp(
     <NavigationContainer ref={newKey}>
-      <Stack.Navigator
-        initialRouteName={initial}
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
+      <Stack.Navigator initialRouteName={initial} screenOptions={rootScreenOptions}>
         {(Object.keys(screens) as ScreenName[]).map((name) => (
           <Stack.Screen
             key={name}
@@ -75,31 +74,6 @@ export function completion(content: string | undefined): WriterAiModel {
   return WriterAiModel.fromJson({
     choices: [{ index: 0, message: content === undefined ? null : { content } }],
   });
-}
-
-type CompletionArgs = Parameters<Repository['fechCompletionsText']>;
-type Reply = WriterAiModel | Error | Promise<WriterAiModel>;
-
-/**
- * Stands in for the completion client (the cloud cannot run here), with its
- * exact call shape. Each call takes the next queued reply; `calls` keeps the arguments.
- */
-export class FakeRepository implements Pick<Repository, 'fechCompletionsText'> {
-  readonly calls: CompletionArgs[] = [];
-  private readonly replies: Reply[] = [];
-
-  reply(...replies: Reply[]): this {
-    this.replies.push(...replies);
-    return this;
-  }
-
-  async fechCompletionsText(...args: CompletionArgs): Promise<WriterAiModel> {
-    this.calls.push(args);
-    const next = this.replies.shift();
-    if (next === undefined) throw new Error('FakeRepository: no reply queued');
-    if (next instanceof Error) throw next;
-    return next;
-  }
 }
 
 /** A promise the test settles by hand, to look at the screen while work is under way. */

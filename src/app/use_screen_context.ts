@@ -2,11 +2,13 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import type { ScreenContext } from './screen_context';
+import { useServices } from './use_services';
 import { useMessageHost } from './widget/message_host';
 
 /** The calling screen as the flows see it. */
 export function useScreenContext(): ScreenContext {
   const provider = useTabScreenProviderInstance();
+  const services = useServices();
   const messages = useMessageHost();
   const mountedRef = useRef(false);
   useEffect(() => {
@@ -16,7 +18,7 @@ export function useScreenContext(): ScreenContext {
     };
   }, []);
   return useMemo(
-    () => ({ provider, messages, mounted: () => mountedRef.current }),
-    [provider, messages],
+    () => ({ provider, services, messages, mounted: () => mountedRef.current }),
+    [provider, services, messages],
   );
 }

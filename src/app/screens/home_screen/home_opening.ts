@@ -1,30 +1,12 @@
 import { errorText } from '@/error_text';
-import { DatabaseMethods } from '@/database/database_methods';
-import { CloudServices } from '@/firebase/cloud_services';
 import { logger } from '@/logger';
-import { SearchDataModel } from '@/models/search_data_model';
-import type { TabScreenProvider } from '@/provider/tabscreen_provider';
+import type { ScreenContext } from '@/app/screen_context';
 
-type Context = { provider: TabScreenProvider };
-
-export type HomeOpeningDeps = {
-  readAllSearch: () => Promise<readonly SearchDataModel[]>;
-  query: (context: Context) => Promise<void>;
-  queryWriter: (context: Context) => Promise<void>;
-};
-
-export const defaultHomeOpeningDeps: HomeOpeningDeps = {
-  readAllSearch: () => CloudServices.readAllSearch(SearchDataModel.fromJson),
-  query: (context) => DatabaseMethods.query(context),
-  queryWriter: (context) => DatabaseMethods.queryWriter(context),
-};
+type Context = Pick<ScreenContext, 'provider' | 'services'>;
 
 /** Every category of `search`, in the order the read returns them. */
-export async function fetchAllSearchCategory(
-  context: Context,
-  deps: Pick<HomeOpeningDeps, 'readAllSearch'> = defaultHomeOpeningDeps,
-): Promise<void> {
-  context.provider.setSearchDataList(await deps.readAllSearch());
+export async function fetchAllSearchCategory(context: Context): Promise<void> {
+  context.provider.setSearchDataList(await context.services.search.readAllSearch());
 }
 
 /**
@@ -32,14 +14,11 @@ export async function fetchAllSearchCategory(
  * history. A failed load ends the sequence; the lists keep what they hold and
  * the user is told nothing, since nothing on the screen waits for them.
  */
-export async function runHomeOpening(
-  context: Context,
-  deps: HomeOpeningDeps = defaultHomeOpeningDeps,
-): Promise<void> {
+export async function runHomeOpening(context: Context): Promise<void> {
   try {
-    await fetchAllSearchCategory(context, deps);
-    await deps.query(context);
-    await deps.queryWriter(context);
+    await fetchAllSearchCategory(context);
+    await context.services.history.query(context);
+    await context.services.history.queryWriter(context);
   } catch (error) {
     logger.error('home loads stopped', errorText(error));
   }

@@ -5,7 +5,7 @@ import { SceneMap, TabView } from 'react-native-tab-view';
 import { clipOverflow } from '@/platform/clip_overflow';
 import { useScreenContext } from '@/app/use_screen_context';
 import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
-import { runHomeOpening, type HomeOpeningDeps } from './home_opening';
+import { runHomeOpening } from './home_opening';
 import { ChatTabBarView } from './tabbar_views/chat';
 import { WriterTabBarView } from './tabbar_views/writer';
 import { CustomeAppBar, homeTabLabels } from './widget/custome_appbar';
@@ -24,19 +24,18 @@ const renderScene = SceneMap({ writer: WriterPage, chat: ChatPage });
 const noTabBar = () => null;
 
 /** Where a signed-in user works: the two tabs under the app bar, behind the busy overlay. */
-export function HomeScreen({ opening }: { opening?: HomeOpeningDeps }) {
+export function HomeScreen() {
   const context = useScreenContext();
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
 
   // The loads start after the first frame, once per screen, so the screen shows at once.
   const opened = useRef(false);
-  const openingRef = useRef(opening);
   useEffect(() => {
     if (opened.current) return;
     const frame = requestAnimationFrame(() => {
       opened.current = true;
-      void runHomeOpening(context, openingRef.current);
+      void runHomeOpening(context);
     });
     return () => cancelAnimationFrame(frame);
   }, [context]);

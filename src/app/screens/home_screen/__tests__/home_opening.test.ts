@@ -4,11 +4,9 @@ import { dbHelper } from '@/database/database_helper';
 import { DatabaseMethods } from '@/database/database_methods';
 import { SearchDataModel } from '@/models/search_data_model';
 import { closeAllDatabases } from '@/platform/sqlite';
-import {
-  defaultHomeOpeningDeps,
-  runHomeOpening,
-  type HomeOpeningDeps,
-} from '@/app/screens/home_screen/home_opening';
+import type { Services } from '@/app/services';
+import { runHomeOpening } from '@/app/screens/home_screen/home_opening';
+import { fakeServices } from '@test/fakes/services';
 
 // The histories come from a real SQLite file (better-sqlite3), as in the Node tests.
 
@@ -29,28 +27,44 @@ async function storeHistory() {
   }
 }
 
-function deps(overrides: Partial<HomeOpeningDeps> = {}): HomeOpeningDeps {
-  return { ...defaultHomeOpeningDeps, readAllSearch: async () => categories, ...overrides };
+type OpeningSteps = {
+  readAllSearch: Services['search']['readAllSearch'];
+  query: Services['history']['query'];
+  queryWriter: Services['history']['queryWriter'];
+};
+
+/** Services whose category read gives `categories`, with any step replaced. */
+function opening(overrides: Partial<OpeningSteps> = {}): Services {
+  const services = fakeServices();
+  const steps: OpeningSteps = {
+    readAllSearch: async () => categories,
+    query: services.history.query,
+    queryWriter: services.history.queryWriter,
+    ...overrides,
+  };
+  services.search = { readAllSearch: steps.readAllSearch };
+  services.history = { ...services.history, query: steps.query, queryWriter: steps.queryWriter };
+  return services;
 }
 
 describe('runHomeOpening', () => {
   it('loads the categories as read, the chat newest first and the writer pairs oldest first', async () => {
     await storeHistory();
     const provider = newTestProvider();
-    await runHomeOpening({ provider }, deps());
+    await runHomeOpening({ provider, services: opening() });
     expect(provider.searchDataList).toEqual(categories);
     expect(provider.chatDataList.map((r) => r.value)).toEqual(['C', 'B', 'A']);
     expect(provider.writerHistoryList.map((r) => r.question)).toEqual(['P1', 'P2', 'P3']);
 
     // A second home screen in the same run (sign out, sign in) lists nothing twice.
-    await runHomeOpening({ provider }, deps());
+    await runHomeOpening({ provider, services: opening() });
     expect(provider.chatDataList).toHaveLength(3);
     expect(provider.writerHistoryList).toHaveLength(3);
   });
 
   it('leaves every list empty when nothing is stored', async () => {
     const provider = newTestProvider();
-    await runHomeOpening({ provider }, deps({ readAllSearch: async () => [] }));
+    await runHomeOpening({ provider, services: opening({ readAllSearch: async () => [] }) });
     expect(provider.searchDataList).toEqual([]);
     expect(provider.chatDataList).toEqual([]);
     expect(provider.writerHistoryList).toEqual([]);
@@ -67,7 +81,7 @@ describe('runHomeOpening', () => {
     const fail = async (): Promise<never> => {
       throw new Error('PERMISSION_DENIED');
     };
-    const steps: HomeOpeningDeps = {
+    const steps: OpeningSteps = {
       readAllSearch: async () => {
         ran.push('categories');
         return failing === 0 ? fail() : categories;
@@ -84,7 +98,7 @@ describe('runHomeOpening', () => {
     const earlier = [SearchDataModel.fromJson({ id: 'old' })];
     provider.setSearchDataList(earlier);
 
-    await expect(runHomeOpening({ provider }, steps)).resolves.toBeUndefined();
+    await expect(runHomeOpening({ provider, services: opening(steps) })).resolves.toBeUndefined();
     expect(ran).toEqual(['categories', 'chat', 'writer'].slice(0, failing + 1));
     expect(provider.searchDataList).toEqual(failing === 0 ? earlier : categories);
     expect(provider.chatDataList).toHaveLength(failing <= 1 ? 0 : 3);

@@ -1,26 +1,38 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
+import { fakeServices } from '@test/fakes/services';
 import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
-import type { HomeOpeningDeps } from '@/app/screens/home_screen/home_opening';
+import type { Services } from '@/app/services';
 import { HomeScreen } from '@/app/screens/home_screen/home_screen';
 import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
 
 const Profile = () => <Text>Profile page</Text>;
 
-function renderHome(opening: HomeOpeningDeps = quietOpening) {
+type HomeOpening = {
+  readAllSearch: Services['search']['readAllSearch'];
+  query: Services['history']['query'];
+  queryWriter: Services['history']['queryWriter'];
+};
+
+function renderHome(opening: HomeOpening = quietOpening) {
   const provider = newTestProvider();
-  const Home = () => <HomeScreen opening={opening} />;
+  const services = fakeServices({ search: { readAllSearch: opening.readAllSearch } });
+  services.history = {
+    ...services.history,
+    query: opening.query,
+    queryWriter: opening.queryWriter,
+  };
   const app = renderWithNavigator(
-    { HomeScreen: Home, ProfileScreen: Profile, WriterHistoryScreen },
+    { HomeScreen, ProfileScreen: Profile, WriterHistoryScreen },
     'HomeScreen',
     undefined,
-    { provider },
+    { provider, services },
   );
   return { ...app, provider };
 }
 
-const quietOpening: HomeOpeningDeps = {
+const quietOpening: HomeOpening = {
   readAllSearch: async () => [],
   query: async () => undefined,
   queryWriter: async () => undefined,
@@ -67,7 +79,7 @@ describe('HomeScreen', () => {
       await new Promise((r) => setTimeout(r, 5));
       steps.push(`${name} end`);
     };
-    const opening: HomeOpeningDeps = {
+    const opening: HomeOpening = {
       readAllSearch: async () => {
         await step('categories')();
         return [];

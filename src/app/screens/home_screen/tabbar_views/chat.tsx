@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -19,31 +19,17 @@ import { capabilities } from '@/platform/capabilities';
 import { TextController } from '@/provider/text_controller';
 import { useControllerText } from '@/provider/use_controller_text';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
-import { Repository } from '@/repository/writer_ai_api';
 import type { ScreenContext } from '@/app/screen_context';
 import { brandColor } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
-import {
-  copyChatMessage,
-  defaultChatFlowDeps,
-  deleteChatHistory,
-  sendChatQuestion,
-  type ChatFlowDeps,
-} from './chat_flows';
+import { copyChatMessage, deleteChatHistory, sendChatQuestion } from './chat_flows';
 
 const deleteChatImage = require('@assets/delete_chat.png');
 
-type Props = {
-  /** The client for this tab's requests; one per tab view. */
-  repository?: Pick<Repository, 'fechCompletionsText'>;
-};
-
 /** The AI Chat tab: the conversation, newest at the bottom, and the question row. */
-export function ChatTabBarView({ repository: given }: Props) {
+export function ChatTabBarView() {
   const context = useScreenContext();
-  const [repository] = useState(() => given ?? new Repository());
-  const deps = useMemo(() => defaultChatFlowDeps(repository), [repository]);
   const [chatQuestionController] = useState(() => new TextController(''));
   const [dialogShown, setDialogShown] = useState(false);
   const { top } = useSafeAreaInsets();
@@ -54,17 +40,17 @@ export function ChatTabBarView({ repository: given }: Props) {
       behavior={capabilities.keyboardAvoidance()}
       keyboardVerticalOffset={top + customeAppBarHeight}
     >
-      <ChatMessageList context={context} deps={deps} />
+      <ChatMessageList context={context} />
       <QuestionRow
         controller={chatQuestionController}
         onDelete={() => setDialogShown(true)}
-        onSend={() => void sendChatQuestion(context, chatQuestionController, deps)}
+        onSend={() => void sendChatQuestion(context, chatQuestionController)}
       />
       <DeleteHistoryDialog
         visible={dialogShown}
         onClose={() => setDialogShown(false)}
         onConfirm={async () => {
-          await deleteChatHistory(context, deps);
+          await deleteChatHistory(context);
           if (context.mounted()) setDialogShown(false);
         }}
       />
@@ -73,13 +59,10 @@ export function ChatTabBarView({ repository: given }: Props) {
 }
 
 /** The only part that redraws on every change of the shared state. */
-function ChatMessageList({ context, deps }: { context: ScreenContext; deps: ChatFlowDeps }) {
+function ChatMessageList({ context }: { context: ScreenContext }) {
   const provider = useTabScreenProvider();
   const list = provider.chatDataList;
-  const onCopy = useCallback(
-    (text: string) => void copyChatMessage(context, text, deps),
-    [context, deps],
-  );
+  const onCopy = useCallback((text: string) => void copyChatMessage(context, text), [context]);
   const renderItem: ListRenderItem<ChatDataModel> = useCallback(
     ({ item }) => <ChatBubble value={item.value ?? ''} type={item.type} onCopy={onCopy} />,
     [onCopy],

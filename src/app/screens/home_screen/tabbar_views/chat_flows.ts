@@ -1,17 +1,9 @@
-import { Keyboard } from 'react-native';
-
 import { errorText } from '@/error_text';
-import { AppSettings, type AppSettingsRecord } from '@/config/app_settings';
-import { dbHelper } from '@/database/database_helper';
-import { DatabaseMethods } from '@/database/database_methods';
+import type { AppSettingsRecord } from '@/config/app_settings';
 import { logger } from '@/logger';
-import { copyText } from '@/platform/clipboard';
 import type { TextController } from '@/provider/text_controller';
-import type { Repository } from '@/repository/writer_ai_api';
-import { ChatTranscript } from '@/app/chat_transcript';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
-import { SharedePreference } from '@/app/shared_preference/shared_preference';
 
 /** The chat values of the remote settings a send reads. */
 export type ChatSettings = Pick<
@@ -23,35 +15,6 @@ export type ChatSettings = Pick<
   | 'temperature_chat'
   | 'top_p_chat'
 >;
-
-export type ChatFlowDeps = {
-  repository: Pick<Repository, 'fechCompletionsText'>;
-  /** Read at the moment of the send, so the settings loaded at start are seen. */
-  settings: () => ChatSettings;
-  transcript: { value: string };
-  insert: (context: ScreenContext, type: 'question' | 'answer', value: string) => Promise<void>;
-  setChatQuestionSF: (text: string) => Promise<void>;
-  deleteTable: () => Promise<void>;
-  initDatabase: () => Promise<void>;
-  copy: (text: string) => Promise<void>;
-  dismissKeyboard: () => void;
-};
-
-export function defaultChatFlowDeps(
-  repository: Pick<Repository, 'fechCompletionsText'>,
-): ChatFlowDeps {
-  return {
-    repository,
-    settings: () => AppSettings,
-    transcript: ChatTranscript,
-    insert: (context, type, value) => DatabaseMethods.insert(context, type, value),
-    setChatQuestionSF: (text) => SharedePreference.setChatQuestionSF(text),
-    deleteTable: () => dbHelper.deleteTable(),
-    initDatabase: () => dbHelper.init(),
-    copy: copyText,
-    dismissKeyboard: () => Keyboard.dismiss(),
-  };
-}
 
 const humanMark = "'Human': ";
 const aiMark = '\nAI: ';
@@ -65,12 +28,11 @@ const noAnswer = '...';
 export async function sendChatQuestion(
   context: ScreenContext,
   questionField: TextController,
-  deps: ChatFlowDeps,
 ): Promise<void> {
-  const { provider, messages } = context;
+  const { provider, messages, services } = context;
   // A keyboard press on a focused button can slip past the overlay: one flow at a time.
   if (provider.isLoading) return;
-  deps.dismissKeyboard();
+  services.keyboard.dismiss();
   provider.setLoaderValue(true);
   let answered = false;
   try {
@@ -81,12 +43,12 @@ export async function sendChatQuestion(
       questionField.text = '';
       return;
     }
-    deps.transcript.value = deps.transcript.value + humanMark + question;
+    services.transcript.value = services.transcript.value + humanMark + question;
     questionField.text = '';
-    await deps.insert(context, 'question', question);
+    await services.history.insert(context, 'question', question);
 
-    const s = deps.settings();
-    const response = await deps.repository.fechCompletionsText(
+    const s = services.chatSettings();
+    const response = await services.completions.fechCompletionsText(
       s.api_model_chat ?? '',
       s.frequency_penalty_chat ?? 0,
       true,
@@ -94,14 +56,14 @@ export async function sendChatQuestion(
       s.presence_penalty_chat ?? 0,
       s.temperature_chat ?? 0,
       s.top_p_chat ?? 0,
-      deps.transcript.value,
+      services.transcript.value,
     );
     answered = true;
     const content = response.answerText;
     const shown = content === undefined ? noAnswer : content.replaceAll('AI:', '');
-    await deps.insert(context, 'answer', shown);
-    deps.transcript.value = deps.transcript.value + aiMark + (content ?? noAnswer);
-    await deps.setChatQuestionSF(deps.transcript.value);
+    await services.history.insert(context, 'answer', shown);
+    services.transcript.value = services.transcript.value + aiMark + (content ?? noAnswer);
+    await services.preferences.setChatQuestionSF(services.transcript.value);
     if (context.mounted()) questionField.text = '';
   } catch (error) {
     logger.error('chat send failed', errorText(error));
@@ -117,13 +79,14 @@ export async function sendChatQuestion(
  * transcript. Resolves once done; a storage failure ends in a message, since the
  * list already looks empty while the rows would come back at the next start.
  */
-export async function deleteChatHistory(context: ScreenContext, deps: ChatFlowDeps): Promise<void> {
+export async function deleteChatHistory(context: ScreenContext): Promise<void> {
+  const { services } = context;
   try {
     context.provider.cleareChate();
-    deps.transcript.value = '';
-    await deps.deleteTable();
-    await deps.setChatQuestionSF('');
-    await deps.initDatabase();
+    services.transcript.value = '';
+    await services.history.deleteTable();
+    await services.preferences.setChatQuestionSF('');
+    await services.history.init();
   } catch (error) {
     logger.error('chat history delete failed', errorText(error));
     context.messages.show('Could not delete the chat history. Please try again.');
@@ -131,13 +94,9 @@ export async function deleteChatHistory(context: ScreenContext, deps: ChatFlowDe
 }
 
 /** Long press on a bubble: the text without its leading white space. */
-export async function copyChatMessage(
-  context: ScreenContext,
-  text: string,
-  deps: Pick<ChatFlowDeps, 'copy'>,
-): Promise<void> {
+export async function copyChatMessage(context: ScreenContext, text: string): Promise<void> {
   try {
-    await deps.copy(text.trimStart());
+    await context.services.clipboard.copyText(text.trimStart());
     context.messages.show('copied!');
   } catch {
     context.messages.show('Somthing went wrong please try again..');

@@ -6,28 +6,21 @@ import { maxOutputLabel } from '@/models/max_output_length';
 import { useControllerText } from '@/provider/use_controller_text';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { Repository } from '@/repository/writer_ai_api';
 import { brandColor } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { LanguageSelectionWidget } from './widget/language_selection_widget';
 import { OutPutWidget } from './widget/output_widget';
 import { SearchWidget } from './widget/search_widget';
 import { ShowShortDialog } from './widget/show_short_dialog';
-import {
-  defaultWriterSubmitDeps,
-  submitWriterPrompt,
-  type WriterSubmitDeps,
-} from './writer_submit';
+import { submitWriterPrompt } from './writer_submit';
 
 const LINE_HEIGHT = 20;
 const PROMPT_LINES = 5;
 
 /** The Content Writer tab: prompt, category sheet, output length, language and answer. */
-export function WriterTabBarView({ deps }: { deps?: Partial<WriterSubmitDeps> } = {}) {
+export function WriterTabBarView() {
   const provider = useTabScreenProviderInstance();
   const context = useScreenContext();
-  // One client for every submit from this tab, made with the tab.
-  const [repository] = useState(() => deps?.repository ?? new Repository());
   // Each opening makes a new sheet (no chip filled), also when one is already open.
   const [sheet, setSheet] = useState({ open: false, opening: 0 });
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -45,11 +38,7 @@ export function WriterTabBarView({ deps }: { deps?: Partial<WriterSubmitDeps> } 
   };
 
   const submit = () => {
-    void submitWriterPrompt(context, {
-      ...defaultWriterSubmitDeps(repository),
-      ...deps,
-      repository,
-    });
+    void submitWriterPrompt(context);
   };
 
   return (

@@ -1,12 +1,8 @@
-import { Keyboard } from 'react-native';
-
 import { errorText } from '@/error_text';
-import { loadedAppSettings, type LoadedAppSettings } from '@/config/app_settings';
-import { DatabaseMethods } from '@/database/database_methods';
+import type { LoadedAppSettings } from '@/config/app_settings';
 import { logger } from '@/logger';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
-import type { Repository } from '@/repository/writer_ai_api';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
 
@@ -23,26 +19,6 @@ export type WriterSettings = Pick<
   | 'max_tokens_long'
 >;
 
-export type WriterSubmitDeps = {
-  repository: Pick<Repository, 'fechCompletionsText'>;
-  /** Read at the moment of the submit, so a later settings load is seen. */
-  settings: () => WriterSettings;
-  insertWriter: typeof DatabaseMethods.insertWriter;
-  dismissKeyboard: () => void;
-};
-
-export function defaultWriterSubmitDeps(
-  repository: Pick<Repository, 'fechCompletionsText'>,
-): WriterSubmitDeps {
-  return {
-    repository,
-    settings: loadedAppSettings,
-    insertWriter: (answer, context, question) =>
-      DatabaseMethods.insertWriter(answer, context, question),
-    dismissKeyboard: () => Keyboard.dismiss(),
-  };
-}
-
 export function writerMaxTokens(length: MaxOutputLength, settings: WriterSettings): number {
   switch (length) {
     case MaxOutputLength.midium:
@@ -58,12 +34,9 @@ export function writerMaxTokens(length: MaxOutputLength, settings: WriterSetting
  * Sends the prompt, stores the pair, then hands the response to the panel.
  * Resolves once the flow is over; failures end in a message, never a rejection.
  */
-export async function submitWriterPrompt(
-  context: ScreenContext,
-  deps: WriterSubmitDeps,
-): Promise<void> {
-  const { provider, messages } = context;
-  deps.dismissKeyboard();
+export async function submitWriterPrompt(context: ScreenContext): Promise<void> {
+  const { provider, messages, services } = context;
+  services.keyboard.dismiss();
   const prompt = provider.userQuestionController.text;
   // Only a truly empty prompt is refused; spaces are sent as typed.
   if (prompt.length === 0) {
@@ -74,10 +47,10 @@ export async function submitWriterPrompt(
   provider.setLoaderValue(true);
   let response: WriterAiModel;
   try {
-    const settings = deps.settings();
+    const settings = services.writerSettings();
     const maxTokens = writerMaxTokens(provider.currentSelectedMaxOutput, settings);
     logger.log('maxToken :::: ' + maxTokens);
-    response = await deps.repository.fechCompletionsText(
+    response = await services.completions.fechCompletionsText(
       settings.api_model_writer,
       settings.frequency_penalty_writer,
       false,
@@ -90,7 +63,7 @@ export async function submitWriterPrompt(
     // An empty `choices` list counts as no answer, like a missing one.
     const content = response.answerText;
     logger.log('answer ' + (content ?? ''));
-    await deps.insertWriter((content ?? '').trimStart(), context, prompt);
+    await services.history.insertWriter((content ?? '').trimStart(), context, prompt);
   } catch (error) {
     logger.error('writer submit failed', errorText(error));
     provider.setLoaderValue(false);

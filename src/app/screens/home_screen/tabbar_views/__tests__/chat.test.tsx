@@ -14,6 +14,7 @@ import { ChatTranscript } from '@/app/chat_transcript';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
 import { completionFailure } from '@test/fakes/completion_failure';
+import { fakeServices } from '@test/fakes/services';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 
@@ -43,7 +44,10 @@ afterAll(() => closeAllDatabases());
 
 function renderChat(provider?: TabScreenProvider) {
   const repository = new FakeRepository();
-  const app = renderWithApp(<ChatTabBarView repository={repository} />, { provider });
+  const app = renderWithApp(<ChatTabBarView />, {
+    provider,
+    services: fakeServices({ completions: repository }),
+  });
   return { ...app, repository };
 }
 

@@ -13,12 +13,11 @@ import type { ScreenContext } from '@/app/screen_context';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import {
   copyChatMessage,
-  defaultChatFlowDeps,
   deleteChatHistory,
   sendChatQuestion,
-  type ChatFlowDeps,
   type ChatSettings,
 } from '@/app/screens/home_screen/tabbar_views/chat_flows';
+import { fakeServices } from '@test/fakes/services';
 import { completionFailure } from '@test/fakes/completion_failure';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
@@ -46,19 +45,19 @@ async function storedChat() {
 function setup() {
   const provider = newTestProvider();
   const show = jest.fn();
-  const context: ScreenContext = { provider, messages: { show }, mounted: () => true };
   const repository = new FakeRepository();
+  const services = fakeServices({
+    completions: repository,
+    chatSettings: () => chatSettings,
+    clipboard: { copyText: jest.fn(async () => undefined) },
+    keyboard: { dismiss: jest.fn() },
+  });
+  const context: ScreenContext = { provider, services, messages: { show }, mounted: () => true };
   const field = new TextController('');
-  const deps: ChatFlowDeps = {
-    ...defaultChatFlowDeps(repository),
-    settings: () => chatSettings,
-    copy: jest.fn(async () => undefined),
-    dismissKeyboard: jest.fn(),
-  };
   const shownList = () => provider.chatDataList.map((r) => [r.type, r.value]);
   const send = (question: string) => {
     field.text = question;
-    return sendChatQuestion(context, field, deps);
+    return sendChatQuestion(context, field);
   };
   return {
     provider,
@@ -66,7 +65,7 @@ function setup() {
     context,
     repository,
     field,
-    deps,
+    services,
     shownList,
     send,
   };
@@ -151,7 +150,7 @@ describe('sendChatQuestion', () => {
     expect(ChatTranscript.value).toBe('');
     expect(t.shownList()).toEqual([]);
     expect(busy).toEqual([true, false]);
-    expect(t.deps.dismissKeyboard).toHaveBeenCalled();
+    expect(t.services.keyboard.dismiss).toHaveBeenCalled();
 
     t.repository.reply(completion('Ok'));
     await t.send('   ');
@@ -171,7 +170,7 @@ describe('sendChatQuestion', () => {
 
     // A second press while waiting (a keyboard press on a focused button) does nothing.
     t.field.text = 'Again';
-    await sendChatQuestion(t.context, t.field, t.deps);
+    await sendChatQuestion(t.context, t.field);
     expect(t.repository.calls).toHaveLength(1);
 
     pending.resolve(completion('Hello'));
@@ -213,7 +212,7 @@ describe('sendChatQuestion', () => {
   it('clears the busy flag when storing fails, and says nothing once the answer is shown', async () => {
     const t = setup();
     t.repository.reply(completion('Hello'));
-    t.deps.setChatQuestionSF = async () => {
+    t.services.preferences.setChatQuestionSF = async () => {
       throw new Error('disk full');
     };
     await t.send('Hi');
@@ -221,7 +220,7 @@ describe('sendChatQuestion', () => {
     expect(t.shownList()[0]).toEqual(['answer', 'Hello']);
     expect(t.show).not.toHaveBeenCalled();
 
-    t.deps.insert = async () => {
+    t.services.history.insert = async () => {
       throw new Error('database is locked');
     };
     await t.send('Again');
@@ -237,26 +236,28 @@ describe('deleteChatHistory', () => {
     await t.send('Hi');
     await DatabaseMethods.insertWriter('An answer', t.context, 'A prompt');
     const steps: string[] = [];
-    const real = t.deps;
-    t.deps = {
-      ...real,
+    const { history, preferences } = { ...t.services };
+    t.services.history = {
+      ...history,
       deleteTable: async () => {
         steps.push(
           `deleteTable list=${t.provider.chatDataList.length} transcript=${ChatTranscript.value}`,
         );
-        await real.deleteTable();
+        await history.deleteTable();
       },
+      init: async () => {
+        steps.push('init');
+        await history.init();
+      },
+    };
+    t.services.preferences = {
       setChatQuestionSF: async (text) => {
         steps.push(`setChatQuestionSF ${JSON.stringify(text)}`);
-        await real.setChatQuestionSF(text);
-      },
-      initDatabase: async () => {
-        steps.push('init');
-        await real.initDatabase();
+        await preferences.setChatQuestionSF(text);
       },
     };
 
-    await deleteChatHistory(t.context, t.deps);
+    await deleteChatHistory(t.context);
 
     expect(steps).toEqual(['deleteTable list=0 transcript=', 'setChatQuestionSF ""', 'init']);
     expect(t.provider.chatDataList).toEqual([]);
@@ -278,10 +279,10 @@ describe('deleteChatHistory', () => {
 
   it('says so when the stored rows could not be removed', async () => {
     const t = setup();
-    t.deps.deleteTable = async () => {
+    t.services.history.deleteTable = async () => {
       throw new Error('disk I/O error');
     };
-    await deleteChatHistory(t.context, t.deps);
+    await deleteChatHistory(t.context);
     expect(t.show).toHaveBeenCalledWith('Could not delete the chat history. Please try again.');
   });
 });
@@ -289,18 +290,19 @@ describe('deleteChatHistory', () => {
 describe('copyChatMessage', () => {
   it('copies the text without its leading white space', async () => {
     const t = setup();
-    await copyChatMessage(t.context, '\n  Sure thing ', t.deps);
-    expect(t.deps.copy).toHaveBeenCalledWith('Sure thing ');
+    await copyChatMessage(t.context, '\n  Sure thing ');
+    expect(t.services.clipboard.copyText).toHaveBeenCalledWith('Sure thing ');
     expect(t.show).toHaveBeenCalledWith('copied!');
   });
 
   it('tells the user when the clipboard refuses', async () => {
     const t = setup();
-    await copyChatMessage(t.context, 'x', {
-      copy: async () => {
+    t.services.clipboard = {
+      copyText: async () => {
         throw new Error('denied');
       },
-    });
+    };
+    await copyChatMessage(t.context, 'x');
     expect(t.show).toHaveBeenCalledWith('Somthing went wrong please try again..');
   });
 });

@@ -7,7 +7,8 @@ import { SearchDataModel } from '@/models/search_data_model';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { WriterTabBarView } from '@/app/screens/home_screen/tabbar_views/writer';
 import type { WriterSettings } from '@/app/screens/home_screen/tabbar_views/writer_submit';
-import { choice, renderWithWriterApp, reply } from './writer_test_app';
+import { fakeServices } from '@test/fakes/services';
+import { choice, newProvider, renderWithWriterApp, reply } from './writer_test_app';
 
 const settings: WriterSettings = {
   api_model_writer: 'writer-model',
@@ -30,7 +31,9 @@ afterEach(() => jest.restoreAllMocks());
 function renderTab() {
   const fechCompletionsText = jest.fn(async () => reply([choice('\nHere it is')]));
   const view = renderWithWriterApp(
-    <WriterTabBarView deps={{ repository: { fechCompletionsText }, settings: () => settings }} />,
+    <WriterTabBarView />,
+    newProvider(),
+    fakeServices({ completions: { fechCompletionsText }, writerSettings: () => settings }),
   );
   act(() =>
     view.provider.setSearchDataList([

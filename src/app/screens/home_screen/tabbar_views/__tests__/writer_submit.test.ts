@@ -1,6 +1,5 @@
 import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { dbHelper } from '@/database/database_helper';
-import { DatabaseMethods } from '@/database/database_methods';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
 import { closeAllDatabases } from '@/platform/sqlite';
@@ -8,8 +7,8 @@ import type { ScreenContext } from '@/app/screen_context';
 import {
   submitWriterPrompt,
   type WriterSettings,
-  type WriterSubmitDeps,
 } from '@/app/screens/home_screen/tabbar_views/writer_submit';
+import { fakeServices } from '@test/fakes/services';
 import { choice, newProvider, reply } from './writer_test_app';
 import { completionFailure } from '@test/fakes/completion_failure';
 
@@ -47,27 +46,26 @@ function setup(
   provider.setUserQuestionText(prompt);
   const show = jest.fn();
   let mounted = true;
-  const context: ScreenContext = { provider, messages: { show }, mounted: () => mounted };
   const busyDuringRequest: boolean[] = [];
   const fechCompletionsText = jest.fn(async (...args: unknown[]) => {
     void args;
     busyDuringRequest.push(provider.isLoading);
     return typeof answer === 'function' ? answer() : answer;
   });
-  const deps: WriterSubmitDeps = {
-    repository: { fechCompletionsText },
-    settings: () => settings,
-    insertWriter: DatabaseMethods.insertWriter,
-    dismissKeyboard: jest.fn(),
-  };
+  const services = fakeServices({
+    completions: { fechCompletionsText },
+    writerSettings: () => settings,
+    keyboard: { dismiss: jest.fn() },
+  });
+  const context: ScreenContext = { provider, services, messages: { show }, mounted: () => mounted };
   return {
     provider,
     show,
-    deps,
+    services,
     fechCompletionsText,
     busyDuringRequest,
     unmount: () => (mounted = false),
-    submit: () => submitWriterPrompt(context, deps),
+    submit: () => submitWriterPrompt(context),
   };
 }
 
@@ -100,7 +98,7 @@ describe('submitWriterPrompt', () => {
     const busy: boolean[] = [];
     t.provider.subscribe(() => busy.push(t.provider.isLoading));
     await t.submit();
-    expect(t.deps.dismissKeyboard).toHaveBeenCalled();
+    expect(t.services.keyboard.dismiss).toHaveBeenCalled();
     expect(t.show).toHaveBeenCalledWith('Your Prompt is empty');
     expect(t.fechCompletionsText).not.toHaveBeenCalled();
     expect(busy).toEqual([]);
@@ -196,7 +194,7 @@ describe('submitWriterPrompt', () => {
 
   it('fails the same way when the settings were never loaded', async () => {
     const t = setup('Prompt');
-    t.deps.settings = () => {
+    t.services.writerSettings = () => {
       throw new Error('The app settings are not loaded');
     };
     await t.submit();

@@ -2,13 +2,18 @@
 import type { ReactElement } from 'react';
 
 import { renderWithApp } from '@test/render_with_app';
+import type { Services } from '@/app/services';
 import { LanguageModel } from '@/models/language_model';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
 
 /** Renders `ui` as the app would, with a translation that marks its target. */
-export function renderWithWriterApp(ui: ReactElement, provider = newProvider()) {
-  return renderWithApp(ui, { provider });
+export function renderWithWriterApp(
+  ui: ReactElement,
+  provider = newProvider(),
+  services?: Services,
+) {
+  return renderWithApp(ui, { provider, services });
 }
 
 /** A state object whose translation prefixes the target code, so a test sees it ran. */

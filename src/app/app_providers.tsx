@@ -1,0 +1,41 @@
+// What every screen takes for granted, in the order the root provides it. The app
+// and the test render helper both build their trees from this one.
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { TabScreenProvider } from '@/provider/tabscreen_provider';
+import { TabScreenProviderContext } from '@/provider/use_tab_screen_provider';
+import type { Services } from './services';
+import { appTheme } from './theme';
+import { ServicesContext } from './use_services';
+import { MessageHostProvider } from './widget/message_host';
+
+/** How every screen of the navigator shows: no header, no transition. */
+export const rootScreenOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  animation: 'none',
+};
+
+export function AppProviders({
+  provider,
+  services,
+  children,
+}: {
+  provider: TabScreenProvider;
+  services: Services;
+  children: ReactNode;
+}) {
+  return (
+    <TabScreenProviderContext.Provider value={provider}>
+      <ServicesContext.Provider value={services}>
+        <SafeAreaProvider>
+          <PaperProvider theme={appTheme}>
+            <MessageHostProvider>{children}</MessageHostProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ServicesContext.Provider>
+    </TabScreenProviderContext.Provider>
+  );
+}

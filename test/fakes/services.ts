@@ -1,0 +1,9 @@
+// The app's services as tests use them: the real history on the Node SQLite stand-in,
+// the real preferences and settings, and a completion client that never leaves the
+// process. A test replaces any member it needs to watch or break.
+import { createServices, type Services } from '@/app/services';
+import { FakeRepository } from './fake_repository';
+
+export function fakeServices(overrides: Partial<Services> = {}): Services {
+  return { ...createServices(), completions: new FakeRepository(), ...overrides };
+}
