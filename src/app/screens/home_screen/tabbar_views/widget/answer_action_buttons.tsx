@@ -1,24 +1,20 @@
 import { IconButton } from 'react-native-paper';
 
 import { brandColor } from '@/app/theme';
+import { useServices } from '@/app/use_services';
 import { useMessageHost } from '@/app/widget/message_host';
-import {
-  copyAnswer,
-  defaultAnswerActionDeps,
-  shareAnswer,
-  type AnswerActionDeps,
-} from './answer_actions';
+import { copyAnswer, shareAnswer } from './answer_actions';
 
 type Props = {
   /** Read at the press, so a translation that arrived since is what goes out. */
   answer: () => string | undefined;
-  actions?: AnswerActionDeps;
   size?: number;
 };
 
 /** Share and Copy for an answer; the caller places them in its own row. */
-export function AnswerActionButtons({ answer, actions = defaultAnswerActionDeps, size }: Props) {
+export function AnswerActionButtons({ answer, size }: Props) {
   const messages = useMessageHost();
+  const { clipboard, share } = useServices();
   return (
     <>
       <IconButton
@@ -26,14 +22,14 @@ export function AnswerActionButtons({ answer, actions = defaultAnswerActionDeps,
         iconColor={brandColor}
         size={size}
         accessibilityLabel="Share"
-        onPress={() => void shareAnswer(answer(), messages, actions)}
+        onPress={() => void shareAnswer(answer(), messages, share)}
       />
       <IconButton
         icon="content-copy"
         iconColor={brandColor}
         size={size}
         accessibilityLabel="Copy"
-        onPress={() => void copyAnswer(answer(), messages, actions)}
+        onPress={() => void copyAnswer(answer(), messages, clipboard)}
       />
     </>
   );

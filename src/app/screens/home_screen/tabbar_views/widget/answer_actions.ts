@@ -1,16 +1,7 @@
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
-import { copyText } from '@/platform/clipboard';
-import { shareText } from '@/platform/share';
+import type { ClipboardAdapter, ShareAdapter } from '@/platform/adapter_contracts';
 import type { MessageHost } from '@/app/widget/message_host';
-
-/** What the panel and the full-screen view need to act on the answer. */
-export type AnswerActionDeps = {
-  copyText: (text: string) => Promise<void>;
-  shareText: (text: string) => Promise<void>;
-};
-
-export const defaultAnswerActionDeps: AnswerActionDeps = { copyText, shareText };
 
 /** Present and not empty: while it is being prepared there is nothing to act on. */
 export function isAnswerThere(answer: string | undefined): answer is string {
@@ -20,14 +11,14 @@ export function isAnswerThere(answer: string | undefined): answer is string {
 export async function shareAnswer(
   answer: string | undefined,
   messages: MessageHost,
-  deps: AnswerActionDeps = defaultAnswerActionDeps,
+  share: ShareAdapter,
 ): Promise<void> {
   if (!isAnswerThere(answer)) {
     messages.show('Nothing to share yet');
     return;
   }
   try {
-    await deps.shareText(answer);
+    await share.shareText(answer);
   } catch (error) {
     // Closing or lacking a share sheet is not worth a message.
     logger.log('share failed', errorText(error));
@@ -37,14 +28,14 @@ export async function shareAnswer(
 export async function copyAnswer(
   answer: string | undefined,
   messages: MessageHost,
-  deps: AnswerActionDeps = defaultAnswerActionDeps,
+  clipboard: ClipboardAdapter,
 ): Promise<void> {
   if (!isAnswerThere(answer)) {
     messages.show('Nothing to copy yet');
     return;
   }
   try {
-    await deps.copyText(answer);
+    await clipboard.copyText(answer);
   } catch (error) {
     // "copied!" only when the text really is there.
     logger.error('copy failed', errorText(error));

@@ -7,17 +7,15 @@ import { push } from '@/app/navigation';
 import { brandColor } from '@/app/theme';
 import { useMessageHost } from '@/app/widget/message_host';
 import { AnswerActionButtons } from './answer_action_buttons';
-import { defaultAnswerActionDeps, isAnswerThere, type AnswerActionDeps } from './answer_actions';
+import { isAnswerThere } from './answer_actions';
 import { panelTextDirection } from './answer_text_direction';
 
 const BUTTON_STRIP = 50;
 
 /** The writer answer in the chosen language, with share, copy and full screen. */
 export function OutPutWidget({
-  actions = defaultAnswerActionDeps,
   openFullScreen = () => push('ShowFullScreenAnswer'),
 }: {
-  actions?: AnswerActionDeps;
   openFullScreen?: () => void;
 }) {
   const provider = useTabScreenProviderInstance();
@@ -39,7 +37,7 @@ export function OutPutWidget({
         </ScrollView>
       )}
       <View style={styles.buttons}>
-        <AnswerActionButtons answer={() => provider.translatedAnswer} actions={actions} size={24} />
+        <AnswerActionButtons answer={() => provider.translatedAnswer} size={24} />
         <IconButton
           icon="fullscreen"
           iconColor={brandColor}

@@ -7,17 +7,10 @@ import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider
 import { pop } from '@/app/navigation';
 import { brandColor } from '@/app/theme';
 import { AnswerActionButtons } from './answer_action_buttons';
-import { defaultAnswerActionDeps, type AnswerActionDeps } from './answer_actions';
 import { fullScreenTextDirection } from './answer_text_direction';
 
 /** The answer over the whole screen; its title is whatever the prompt field holds now. */
-export function ShowFullScreenAnswer({
-  actions = defaultAnswerActionDeps,
-  goBack = pop,
-}: {
-  actions?: AnswerActionDeps;
-  goBack?: () => void;
-}) {
+export function ShowFullScreenAnswer() {
   const provider = useTabScreenProviderInstance();
   const title = useControllerText(provider.userQuestionController);
   const answer = useProviderValue((p) => p.translatedAnswer);
@@ -26,7 +19,7 @@ export function ShowFullScreenAnswer({
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={goBack} />
+        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={() => pop()} />
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
@@ -35,7 +28,7 @@ export function ShowFullScreenAnswer({
         </Text>
       </ScrollView>
       <View style={styles.buttons}>
-        <AnswerActionButtons answer={() => provider.translatedAnswer} actions={actions} />
+        <AnswerActionButtons answer={() => provider.translatedAnswer} />
       </View>
     </View>
   );

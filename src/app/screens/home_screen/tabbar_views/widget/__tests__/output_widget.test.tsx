@@ -10,6 +10,7 @@ import {
   urdu,
 } from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
 import { OutPutWidget } from '@/app/screens/home_screen/tabbar_views/widget/output_widget';
+import { fakeServices } from '@test/fakes/services';
 
 function renderPanel(provider = newProvider()) {
   const actions = {
@@ -18,8 +19,9 @@ function renderPanel(provider = newProvider()) {
   };
   const openFullScreen = jest.fn();
   const view = renderWithWriterApp(
-    <OutPutWidget actions={actions} openFullScreen={openFullScreen} />,
+    <OutPutWidget openFullScreen={openFullScreen} />,
     provider,
+    fakeServices({ clipboard: actions, share: actions }),
   );
   return { ...view, actions, openFullScreen };
 }

@@ -3,18 +3,28 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   arabic,
   choice,
+  newProvider,
   renderWithWriterApp,
   reply,
 } from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
+import * as navigation from '@/app/navigation';
 import { ShowFullScreenAnswer } from '@/app/screens/home_screen/tabbar_views/widget/show_full_screen_answer';
+import { fakeServices } from '@test/fakes/services';
+
+afterEach(() => jest.restoreAllMocks());
 
 function renderFullScreen() {
   const actions = {
     copyText: jest.fn(async () => undefined),
     shareText: jest.fn(async () => undefined),
   };
-  const goBack = jest.fn();
-  const view = renderWithWriterApp(<ShowFullScreenAnswer actions={actions} goBack={goBack} />);
+  // Leaving is the navigator's business; here it is enough to see it asked for.
+  const goBack = jest.spyOn(navigation, 'pop').mockImplementation(() => undefined);
+  const view = renderWithWriterApp(
+    <ShowFullScreenAnswer />,
+    newProvider(),
+    fakeServices({ clipboard: actions, share: actions }),
+  );
   return { ...view, actions, goBack };
 }
 
