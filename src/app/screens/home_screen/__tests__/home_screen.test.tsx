@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { fakeBackHandler } from '@test/fakes/back_handler';
 import { fakeServices } from '@test/fakes/services';
 import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import type { Services } from '@/app/services';
@@ -48,14 +49,6 @@ const selectedTab = () =>
     const { props } = control(name);
     return (props['aria-selected'] ?? props.accessibilityState?.selected) === true;
   });
-
-/** The handlers the system back action would call, newest first, as the platform does. */
-function pressSystemBack(handlers: (() => boolean | null | undefined)[]): boolean {
-  return handlers
-    .slice()
-    .reverse()
-    .some((handler) => handler() === true);
-}
 
 describe('HomeScreen', () => {
   it('opens on Content Writer and switches pages with the tab labels', async () => {
@@ -120,11 +113,8 @@ describe('HomeScreen', () => {
   });
 
   it('while busy, takes every tap and the system back action, then lets go', () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, h) => {
-      handlers.push(h);
-      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
-    });
+    const back = fakeBackHandler();
+    const pressSystemBack = back.taken;
     try {
       const app = renderHome();
       act(() => app.provider.setLoaderValue(true));
@@ -135,15 +125,15 @@ describe('HomeScreen', () => {
       fireEvent.press(button('History'));
       expect(selectedTab()).toEqual(['Content Writer']);
       expect(app.currentRoute()?.name).toBe('HomeScreen');
-      expect(pressSystemBack(handlers)).toBe(true);
+      expect(pressSystemBack()).toBe(true);
 
       act(() => app.provider.setLoaderValue(false));
       expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
-      expect(pressSystemBack(handlers)).toBe(false);
+      expect(pressSystemBack()).toBe(false);
       fireEvent.press(tab('AI Chat'));
       expect(selectedTab()).toEqual(['AI Chat']);
     } finally {
-      addListener.mockRestore();
+      back.restore();
     }
   });
 });

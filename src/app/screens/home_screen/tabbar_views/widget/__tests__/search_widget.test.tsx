@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
+import { fakeBackHandler } from '@test/fakes/back_handler';
 import { SearchDataModel } from '@/models/search_data_model';
 import { renderWithWriterApp } from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
 import { SearchWidget } from '@/app/screens/home_screen/tabbar_views/widget/search_widget';
@@ -16,18 +16,14 @@ const categories = [
 
 function openSheet() {
   const onClose = jest.fn();
-  const backHandlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => undefined };
-  });
+  const back = fakeBackHandler();
   const view = renderWithWriterApp(<SearchWidget onClose={onClose} />);
   act(() => {
     view.provider.setSearchDataList(categories);
     // What the category box does before it shows the sheet.
     view.provider.filterSearchDataList('');
   });
-  return { ...view, onClose, pressBack: () => backHandlers.map((h) => h()) };
+  return { ...view, onClose, pressBack: back.press };
 }
 
 const suggestions = () =>

@@ -1,21 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
+import { fakeBackHandler } from '@test/fakes/back_handler';
 import { MaxOutputLength } from '@/models/max_output_length';
 import { renderWithWriterApp } from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
 import { ShowShortDialog } from '@/app/screens/home_screen/tabbar_views/widget/show_short_dialog';
 
 function renderDialog(current: MaxOutputLength) {
   const onClose = jest.fn();
-  const backHandlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => undefined };
-  });
+  const back = fakeBackHandler();
   const view = renderWithWriterApp(<ShowShortDialog onClose={onClose} />);
   act(() => view.provider.setCurrentSelectedMaxOutput(current));
-  return { ...view, onClose, pressBack: () => backHandlers.forEach((h) => h()) };
+  return { ...view, onClose, pressBack: () => void back.press() };
 }
 
 const checked = () =>
