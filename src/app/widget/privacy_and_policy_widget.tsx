@@ -1,24 +1,26 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { logger } from '@/logger';
-import { launchUrl } from '@/platform/url_launcher';
+import type { UrlLauncherAdapter } from '@/platform/adapter_contracts';
+import { useServices } from '@/app/use_services';
 
 type Props = { privacyPolicyUrl: string; termsAndConditionsUrl: string };
 
 // A link the system cannot open changes nothing on screen; the reason goes to the log.
-function open(address: string): void {
-  launchUrl(address).catch((error: unknown) => logger.log(String(error)));
+function open(links: UrlLauncherAdapter, address: string): void {
+  links.launchUrl(address).catch((error: unknown) => logger.log(String(error)));
 }
 
 /** The policy line: two links that open in the browser, not inside the app. */
 export function PrivacyAndPolicyWidget({ privacyPolicyUrl, termsAndConditionsUrl }: Props) {
+  const { links } = useServices();
   return (
     <Text style={styles.line}>
       <Text
         style={styles.link}
         role="link"
         accessibilityLabel="Privacy Policy"
-        onPress={() => open(privacyPolicyUrl)}
+        onPress={() => open(links, privacyPolicyUrl)}
       >
         Privacy Policy{' '}
       </Text>
@@ -27,7 +29,7 @@ export function PrivacyAndPolicyWidget({ privacyPolicyUrl, termsAndConditionsUrl
         style={styles.link}
         role="link"
         accessibilityLabel="Terms and Conditions"
-        onPress={() => open(termsAndConditionsUrl)}
+        onPress={() => open(links, termsAndConditionsUrl)}
       >
         Terms and Conditions
       </Text>
