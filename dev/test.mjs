@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ensureChromium, ensureNodeModules, ROOT } from './setup.mjs';
+import { runJourneys } from '../e2e/run.mjs';
+import { ensureNodeModules, ROOT } from './setup.mjs';
 
 const OUT = path.join(ROOT, '.local', 'test-results');
 fs.mkdirSync(OUT, { recursive: true });
@@ -79,46 +80,11 @@ await runJest('component and logic tests', 'app');
 await runJest('emulator, HTTP and SQLite tests', 'node', '--runInBand');
 
 // The browser journeys share one stack and one served export.
-if (!ensureChromium()) {
-  broken = true;
-  notes.push(
-    'browser journeys not run: no Chromium (install Debian\'s "chromium" or set CHROMIUM_PATH)',
-  );
-} else {
-  console.log('\n=== local stack and web export ===');
-  const { startLocalApp } = await import('./local_app.mjs');
-  const app = await startLocalApp({ firestore: 'optional' });
-  try {
-    if (!app.url) {
-      notes.push(
-        `skipped the browser journeys, which need Firestore: ${app.stack.firestoreReason}`,
-      );
-    } else {
-      const tap = path.join(OUT, 'e2e.tap');
-      const journeys = fs
-        .readdirSync(path.join(ROOT, 'e2e'))
-        .filter((f) => f.endsWith('.e2e.mjs'))
-        .map((f) => path.join('e2e', f));
-      await run(
-        'browser journeys',
-        process.execPath,
-        [
-          '--test',
-          '--test-concurrency=1',
-          '--test-reporter=spec',
-          '--test-reporter-destination=stdout',
-          '--test-reporter=tap',
-          `--test-reporter-destination=${tap}`,
-          ...journeys,
-        ],
-        { SCRIBORA_WEB_URL: app.url },
-      );
-      countTap(tap);
-    }
-  } finally {
-    await app.stop();
-  }
-}
+const tap = path.join(OUT, 'e2e.tap');
+const journeys = await runJourneys({ tap });
+notes.push(...journeys.notes);
+if (!journeys.ok) broken = true;
+if (journeys.ran) countTap(tap);
 
 console.log('');
 for (const note of notes) console.log(`note: ${note}`);

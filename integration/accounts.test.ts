@@ -9,7 +9,7 @@ import { setLogLevel } from 'firebase/firestore/lite';
 
 import type { RestoreDialogChoice, RestoreDialogRequest } from '@/app/widget/dialog_host';
 import type { MessageStyle } from '@/app/widget/message_host';
-import { deleteAccount } from '@/app/screens/profile_screen/delete_account';
+import { deleteAccount } from '@/app/screens/profile_screen/delete_account_flow';
 import {
   Authentication,
   SignInStatusError,

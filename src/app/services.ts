@@ -19,7 +19,7 @@ import { launchUrl } from '@/platform/url_launcher';
 import { Repository } from '@/repository/writer_ai_api';
 import { ChatTranscript } from './chat_transcript';
 import type { ChatSettings } from './screens/home_screen/tabbar_views/chat_flows';
-import type { WriterSettings } from './screens/home_screen/tabbar_views/writer_submit';
+import type { WriterSettings } from './screens/home_screen/tabbar_views/writer_submit_flow';
 import { SharedePreference } from './shared_preference/shared_preference';
 
 export type HistoryService = {

@@ -5,7 +5,7 @@ import { SceneMap, TabView } from 'react-native-tab-view';
 import { clipOverflow } from '@/platform/clip_overflow';
 import { useScreenContext } from '@/app/use_screen_context';
 import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
-import { runHomeOpening } from './home_opening';
+import { runHomeOpening } from './home_opening_flow';
 import { ChatTabBarView } from './tabbar_views/chat';
 import { WriterTabBarView } from './tabbar_views/writer';
 import { CustomeAppBar, homeTabLabels } from './widget/custome_appbar';

@@ -18,7 +18,7 @@ import { useScreenContext } from '@/app/use_screen_context';
 import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
 import { useDialogHost } from '@/app/widget/dialog_host';
 import { PrivacyAndPolicyWidget } from '@/app/widget/privacy_and_policy_widget';
-import { runSignIn, type SignInFlow } from './sign_in_sequence';
+import { runSignIn, type SignInFlow } from './sign_in_flow';
 
 const googleButton = require('@assets/Google.png');
 const appleButton = require('@assets/Apple.png');

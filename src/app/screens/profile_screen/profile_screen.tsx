@@ -8,8 +8,8 @@ import { capabilities } from '@/platform/capabilities';
 import { pop, replaceAll } from '@/app/navigation';
 import { brandColor } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
-import { deleteAccount } from './delete_account';
-import { logout } from './logout';
+import { deleteAccount } from './delete_account_flow';
+import { logout } from './logout_flow';
 
 type Loaded = { state: 'loading' } | { state: 'done'; value: string | null };
 

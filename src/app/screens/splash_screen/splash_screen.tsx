@@ -16,7 +16,7 @@ import {
   MIN_SPLASH_MS,
   nextFrame,
   restoreSavedState,
-} from './start_up';
+} from './start_up_flow';
 
 const logo = require('@assets/logo.png');
 

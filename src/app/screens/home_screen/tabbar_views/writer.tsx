@@ -12,7 +12,7 @@ import { LanguageSelectionWidget } from './widget/language_selection_widget';
 import { OutPutWidget } from './widget/output_widget';
 import { SearchWidget } from './widget/search_widget';
 import { ShowShortDialog } from './widget/show_short_dialog';
-import { submitWriterPrompt } from './writer_submit';
+import { submitWriterPrompt } from './writer_submit_flow';
 
 const LINE_HEIGHT = 20;
 const PROMPT_LINES = 5;

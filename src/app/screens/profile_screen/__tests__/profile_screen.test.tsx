@@ -7,12 +7,12 @@ import { FirestoreHelper } from '@/firebase/firestore_helper';
 import { appVersion } from '@/platform/app_version';
 import { setPlatformName } from '@/platform/platform_info';
 import { newKey } from '@/app/navigation';
-import { deleteAccount } from '@/app/screens/profile_screen/delete_account';
+import { deleteAccount } from '@/app/screens/profile_screen/delete_account_flow';
 import { ProfileScreen } from '@/app/screens/profile_screen/profile_screen';
 
 // Version information and the account deletion are platform and cloud work.
 jest.mock('@/platform/app_version', () => ({ appVersion: jest.fn() }));
-jest.mock('@/app/screens/profile_screen/delete_account', () => ({ deleteAccount: jest.fn() }));
+jest.mock('@/app/screens/profile_screen/delete_account_flow', () => ({ deleteAccount: jest.fn() }));
 
 const Home = () => <Text>Home page</Text>;
 const Login = () => <Text>Login page</Text>;

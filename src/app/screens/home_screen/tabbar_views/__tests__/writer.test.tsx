@@ -6,7 +6,7 @@ import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { SearchDataModel } from '@/models/search_data_model';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { WriterTabBarView } from '@/app/screens/home_screen/tabbar_views/writer';
-import type { WriterSettings } from '@/app/screens/home_screen/tabbar_views/writer_submit';
+import type { WriterSettings } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
 import { fakeServices } from '@test/fakes/services';
 import { choice, newProvider, renderWithWriterApp, reply } from './writer_test_app';
 

@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 import { brandColor } from '@/app/theme';
 import { useServices } from '@/app/use_services';
 import { useMessageHost } from '@/app/widget/message_host';
-import { copyAnswer, shareAnswer } from './answer_actions';
+import { copyAnswer, shareAnswer } from './answer_action_flows';
 
 type Props = {
   /** Read at the press, so a translation that arrived since is what goes out. */

@@ -7,7 +7,7 @@ import { push } from '@/app/navigation';
 import { brandColor } from '@/app/theme';
 import { useMessageHost } from '@/app/widget/message_host';
 import { AnswerActionButtons } from './answer_action_buttons';
-import { isAnswerThere } from './answer_actions';
+import { isAnswerThere } from './answer_action_flows';
 import { panelTextDirection } from './answer_text_direction';
 
 const BUTTON_STRIP = 50;

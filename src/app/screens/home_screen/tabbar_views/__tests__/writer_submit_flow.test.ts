@@ -7,7 +7,7 @@ import type { ScreenContext } from '@/app/screen_context';
 import {
   submitWriterPrompt,
   type WriterSettings,
-} from '@/app/screens/home_screen/tabbar_views/writer_submit';
+} from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
 import { fakeServices } from '@test/fakes/services';
 import { choice, newProvider, reply } from './writer_test_app';
 import { completionFailure } from '@test/fakes/completion_failure';

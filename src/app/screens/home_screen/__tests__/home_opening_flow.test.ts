@@ -5,7 +5,7 @@ import { DatabaseMethods } from '@/database/database_methods';
 import { SearchDataModel } from '@/models/search_data_model';
 import { closeAllDatabases } from '@/platform/sqlite';
 import type { Services } from '@/app/services';
-import { runHomeOpening } from '@/app/screens/home_screen/home_opening';
+import { runHomeOpening } from '@/app/screens/home_screen/home_opening_flow';
 import { fakeServices } from '@test/fakes/services';
 
 // The histories come from a real SQLite file (better-sqlite3), as in the Node tests.

@@ -1,0 +1,67 @@
+// The browser journeys: one local stack and one served web export for all of them.
+// `npm run test:e2e` runs this file; `npm test` calls runJourneys after its other tests.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureChromium, ensureNodeModules, ROOT } from '../dev/setup.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * Runs every `*.e2e.mjs` journey (a TAP report goes to `tap` when given). Resolves to
+ * whether they ran and passed, plus notes for what kept them from running.
+ */
+export async function runJourneys({ tap } = {}) {
+  if (!ensureChromium()) {
+    return {
+      ran: false,
+      ok: false,
+      notes: [
+        'browser journeys not run: no Chromium (install Debian\'s "chromium" or set CHROMIUM_PATH)',
+      ],
+    };
+  }
+  console.log('\n=== local stack and web export ===');
+  const { startLocalApp } = await import('../dev/local_app.mjs');
+  const app = await startLocalApp({ firestore: 'optional' });
+  try {
+    if (!app.url) {
+      return {
+        ran: false,
+        ok: true,
+        notes: [`skipped the browser journeys, which need Firestore: ${app.stack.firestoreReason}`],
+      };
+    }
+    const journeys = fs
+      .readdirSync(HERE)
+      .filter((f) => f.endsWith('.e2e.mjs'))
+      .map((f) => path.join('e2e', f));
+    const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+    if (tap) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tap}`);
+    console.log('\n=== browser journeys ===');
+    const code = await new Promise((resolve) => {
+      const child = spawn(
+        process.execPath,
+        ['--test', '--test-concurrency=1', ...reporters, ...journeys],
+        { cwd: ROOT, stdio: 'inherit', env: { ...process.env, SCRIBORA_WEB_URL: app.url } },
+      );
+      child.on('exit', (exitCode) => resolve(exitCode));
+    });
+    return {
+      ran: true,
+      ok: code === 0,
+      notes: code === 0 ? [] : [`browser journeys failed (exit ${code})`],
+    };
+  } finally {
+    await app.stop();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  ensureNodeModules();
+  const result = await runJourneys();
+  for (const note of result.notes) console.log(`note: ${note}`);
+  process.exit(result.ok ? 0 : 1);
+}
