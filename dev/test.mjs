@@ -4,7 +4,11 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { exitIfPortsBusy, STACK_PORTS } from './ports.mjs';
 import { ensureChromium, ensureNodeModules, ROOT } from './setup.mjs';
+
+// The stack (with its test switch) starts twice below; a busy port is named before anything runs.
+await exitIfPortsBusy([...STACK_PORTS, 'testUpstream']);
 
 const OUT = path.join(ROOT, '.local', 'test-results');
 fs.mkdirSync(OUT, { recursive: true });

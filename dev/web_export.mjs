@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { HOST, ports, urls } from './ports.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 /** Where `npm start` and the browser journeys serve the app from. */
@@ -16,6 +18,14 @@ export const exportEnv = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
+  // This export talks to the local stack, on whatever ports it was moved to; it says so
+  // explicitly, so an operator's .env for a real project cannot turn it into a half-real build.
+  EXPO_PUBLIC_USE_EMULATORS: '1',
+  EXPO_PUBLIC_EMULATOR_HOST: HOST,
+  EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+  EXPO_PUBLIC_FUNCTIONS_BASE_URL: urls.functionsBase,
+  EXPO_PUBLIC_TRANSLATE_BASE_URL: urls.translate,
 };
 
 /**
