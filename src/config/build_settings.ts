@@ -43,7 +43,9 @@ export const buildSettings = {
   /** The cloud-function base address; the endpoint path is added by the client. */
   functionsBaseUrl: text(
     process.env.EXPO_PUBLIC_FUNCTIONS_BASE_URL,
-    `http://${emulatorHost}:5001/${projectId}/us-central1`,
+    useEmulators
+      ? `http://${emulatorHost}:5001/${projectId}/us-central1`
+      : `https://us-central1-${projectId}.cloudfunctions.net`,
   ),
   /** A hung connection must not hold the busy overlay forever. */
   requestTimeoutMs: int(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 120000),
