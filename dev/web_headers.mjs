@@ -14,8 +14,9 @@ export const cloudOrigins = {
     // requestCheck-1, deployed as a Cloud Function (its address carries the project id).
     'https://*.cloudfunctions.net',
   ],
-  // The sign-in popup's helper frame lives on the project's auth domain.
-  frame: ['https://*.firebaseapp.com'],
+  // The sign-in popup's helper frame lives on the auth domain: the project's
+  // firebaseapp.com, or the app's own address when that serves as the auth domain.
+  frame: ["'self'", 'https://*.firebaseapp.com'],
   // Firebase's popup sign-in loads Google's API loader.
   script: ['https://apis.google.com'],
 };

@@ -183,5 +183,20 @@ describe('the local web server', () => {
       cloud['connect-src'].every((o: string) => o === "'self'" || o.startsWith('https://')),
     ).toBe(true);
     expect(hosting.public).toBe('dist');
+    // firebase.json is the shared header set for Google's services, word for word.
+    const expected = execFileSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        "import { securityHeaders, cloudOrigins, NO_CACHE } from './dev/web_headers.mjs'; console.log(JSON.stringify({ ...securityHeaders(cloudOrigins), 'Cache-Control': NO_CACHE }))",
+      ],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
+    expect(
+      Object.fromEntries(
+        Object.entries(JSON.parse(expected)).map(([k, v]) => [k.toLowerCase(), v]),
+      ),
+    ).toEqual(hosted);
   });
 });
