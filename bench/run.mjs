@@ -18,6 +18,8 @@ const benches = fs
 
 // The stack-backed benchmarks start the local stack; a busy port is named before any of them runs.
 if (process.env.SCRIBORA_STACK_RUNNING !== '1') await exitIfPortsBusy(STACK_PORTS);
+// The benchmarks measure the app against the local stack.
+process.env.EXPO_PUBLIC_USE_EMULATORS = '1';
 
 if (!benches.length) {
   console.error(`no benchmark in ${DIR}${filters.length ? ` matches ${filters.join(', ')}` : ''}`);

@@ -9,6 +9,8 @@ import { ensureChromium, ensureNodeModules, ROOT } from './setup.mjs';
 
 // The stack (with its test switch) starts twice below; a busy port is named before anything runs.
 await exitIfPortsBusy([...STACK_PORTS, 'testUpstream']);
+// Every test talks to the local stack, whatever an .env for a real project says.
+process.env.EXPO_PUBLIC_USE_EMULATORS = '1';
 
 const OUT = path.join(ROOT, '.local', 'test-results');
 fs.mkdirSync(OUT, { recursive: true });
