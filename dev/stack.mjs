@@ -5,7 +5,15 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { assertPortsFree, HOST, PROJECT_ID, ports, STACK_PORTS, urls } from './ports.mjs';
+import {
+  assertPortsFree,
+  HOST,
+  PortsBusyError,
+  PROJECT_ID,
+  ports,
+  STACK_PORTS,
+  urls,
+} from './ports.mjs';
 import { createLocalAi } from './local_ai.mjs';
 import { createLocalTranslate } from './local_translate.mjs';
 import { ensureFunctionsModules } from './setup.mjs';
@@ -149,7 +157,14 @@ export async function startStack(options = {}) {
   const log = options.log ?? (() => {});
   fs.mkdirSync(LOG_DIR, { recursive: true });
 
-  await assertPortsFree(testUpstream ? [...STACK_PORTS, 'testUpstream'] : STACK_PORTS);
+  try {
+    await assertPortsFree(testUpstream ? [...STACK_PORTS, 'testUpstream'] : STACK_PORTS);
+  } catch (error) {
+    if (error instanceof PortsBusyError)
+      error.message +=
+        '\nIs a local stack already running? (SCRIBORA_STACK_RUNNING=1 lets the tests use it.)';
+    throw error;
+  }
 
   const jar = findFirestoreJar();
   const firestoreReason = firestoreProblem(jar);
