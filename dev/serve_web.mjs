@@ -1,10 +1,11 @@
 // A static server for the web export, on 127.0.0.1 only. It answers as a real host does:
 // the hosting headers, long caching of hashed files, gzip and brotli.
 import { Buffer } from 'node:buffer';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { urls } from './ports.mjs';
 import { cacheControl, HASHED_PREFIXES, securityHeaders } from './web_headers.mjs';
@@ -43,16 +44,27 @@ export function chooseEncoding(acceptEncoding = '') {
   return undefined;
 }
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+// Highest levels, as a host that compresses once per deploy serves; off the event loop,
+// since brotli takes seconds on the main bundle.
 const compressors = {
   br: (data) =>
-    brotliCompressSync(data, {
+    brotliAsync(data, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 11,
         [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     }),
-  gzip: (data) => gzipSync(data, { level: 9 }),
+  gzip: (data) => gzipAsync(data, { level: 9 }),
 };
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
 
 /** Serves `root`; unknown paths get index.html so a reload anywhere opens the app. */
 export function serveWeb({ root, port = 8081, host = '127.0.0.1', origins = localOrigins }) {
@@ -64,9 +76,15 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1', origins = loca
     const key = `${encoding ?? 'identity'} ${file}`;
     if (!cache.has(key)) {
       const raw = readFileSync(file);
-      cache.set(key, encoding ? compressors[encoding](raw) : raw);
+      cache.set(key, encoding ? compressors[encoding](raw) : Promise.resolve(raw));
     }
     return cache.get(key);
+  };
+  const warmUp = () => {
+    for (const file of filesUnder(base)) {
+      if (!compressible.has(extname(file))) continue;
+      for (const encoding of Object.keys(compressors)) body(file, encoding).catch(() => undefined);
+    }
   };
 
   const server = createServer((req, res) => {
@@ -104,20 +122,28 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1', origins = loca
     const encoding = compressible.has(ext)
       ? chooseEncoding(req.headers['accept-encoding'])
       : undefined;
-    send(
-      200,
-      {
-        'Content-Type': types[ext] ?? 'application/octet-stream',
-        'Cache-Control': cacheControl(pathname),
-        ...(compressible.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
-        ...(encoding ? { 'Content-Encoding': encoding } : {}),
-      },
-      body(file, encoding),
+    body(file, encoding).then(
+      (content) =>
+        send(
+          200,
+          {
+            'Content-Type': types[ext] ?? 'application/octet-stream',
+            'Cache-Control': cacheControl(pathname),
+            ...(compressible.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
+            ...(encoding ? { 'Content-Encoding': encoding } : {}),
+          },
+          content,
+        ),
+      () => send(500),
     );
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, host, () => ok({ url: `http://${host}:${server.address().port}`, server }));
+    server.listen(port, host, () => {
+      // Compressed copies are made in the background, before the first page asks for them.
+      warmUp();
+      ok({ url: `http://${host}:${server.address().port}`, server });
+    });
   });
 }
 
