@@ -1,9 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build settings for the native projects. Every value that differs per
-// deployment comes from the environment; the defaults build the local demo.
+// deployment comes from the environment; the defaults build the local demo,
+// which a phone build refuses (dev/build_guard.cjs names what is missing).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the config loader compiles this file alone
+const { checkBuild } = require('./dev/build_guard.cjs') as { checkBuild: () => void };
+
 const env = process.env;
-const androidPackage = env.SCRIBORA_ANDROID_PACKAGE || 'app.scribora.writer';
+const androidPackage = env.EXPO_PUBLIC_ANDROID_PACKAGE || 'app.scribora.writer';
 const iosBundleId = env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'app.scribora.writer';
 const version = env.EXPO_PUBLIC_APP_VERSION || '1.0.0';
 
@@ -11,7 +15,12 @@ const googleSignIn: [string, Record<string, string>] | string = env.GOOGLE_IOS_U
   ? ['@react-native-google-signin/google-signin', { iosUrlScheme: env.GOOGLE_IOS_URL_SCHEME }]
   : '@react-native-google-signin/google-signin';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkBuild();
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Scribora',
   slug: 'scribora',

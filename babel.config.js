@@ -45,10 +45,17 @@ function sqliteWorkerReference({ types: t }) {
 }
 
 module.exports = function (api) {
-  const underJest = api.caller((caller) => caller?.name === 'babel-jest');
+  // jest-expo hands Babel the caller "metro", as a bundle would. Metro's own transform
+  // workers carry a JEST_WORKER_ID too (jest-worker), so the test environment decides.
+  const underJest =
+    api.caller((caller) => caller?.name === 'babel-jest') ||
+    (process.env.JEST_WORKER_ID !== undefined && process.env.NODE_ENV === 'test');
   api.cache.using(() => underJest);
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [dynamicImportToRequire] : [sqliteWorkerReference],
+    // Named, so Jest's transform cache (keyed by the loaded options) tells the two apart.
+    plugins: underJest
+      ? [[dynamicImportToRequire, {}, 'scribora-dynamic-import-to-require']]
+      : [[sqliteWorkerReference, {}, 'scribora-sqlite-worker-reference']],
   };
 };

@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exitIfPortsBusy, STACK_PORTS } from '../dev/ports.mjs';
+
 const DIR = path.dirname(fileURLToPath(import.meta.url));
 const filters = process.argv.slice(2);
 const benches = fs
@@ -13,6 +15,11 @@ const benches = fs
   .filter((f) => f.endsWith('.mjs') && f !== 'run.mjs' && !f.startsWith('_'))
   .filter((f) => !filters.length || filters.some((name) => f.includes(name)))
   .sort();
+
+// The stack-backed benchmarks start the local stack; a busy port is named before any of them runs.
+if (process.env.SCRIBORA_STACK_RUNNING !== '1') await exitIfPortsBusy(STACK_PORTS);
+// The benchmarks measure the app against the local stack.
+process.env.EXPO_PUBLIC_USE_EMULATORS = '1';
 
 if (!benches.length) {
   console.error(`no benchmark in ${DIR}${filters.length ? ` matches ${filters.join(', ')}` : ''}`);

@@ -1,4 +1,6 @@
 // The local stack's addresses, in one place. Every port can be moved with an env var.
+import net from 'node:net';
+
 export const HOST = '127.0.0.1';
 export const PROJECT_ID = 'demo-scribora';
 export const REGION = 'us-central1';
@@ -13,18 +15,36 @@ function port(name, fallback) {
   return n;
 }
 
-export const ports = {
-  auth: port('SCRIBORA_AUTH_PORT', 9099),
-  functions: port('SCRIBORA_FUNCTIONS_PORT', 5001),
-  firestore: port('SCRIBORA_FIRESTORE_PORT', 8080),
-  ai: port('SCRIBORA_AI_PORT', 8790),
-  translate: port('SCRIBORA_TRANSLATE_PORT', 8791),
+/** Every port the local tools listen on: who wants it and which setting moves it. */
+export const portTable = {
+  auth: { service: 'Auth emulator', setting: 'SCRIBORA_AUTH_PORT', fallback: 9099 },
+  functions: { service: 'Functions emulator', setting: 'SCRIBORA_FUNCTIONS_PORT', fallback: 5001 },
+  firestore: { service: 'Firestore emulator', setting: 'SCRIBORA_FIRESTORE_PORT', fallback: 8080 },
+  ai: { service: 'local AI composer', setting: 'SCRIBORA_AI_PORT', fallback: 8790 },
+  translate: {
+    service: 'local translation service',
+    setting: 'SCRIBORA_TRANSLATE_PORT',
+    fallback: 8791,
+  },
   // Test-only switch in front of the composer (fail / hang on demand).
-  testUpstream: port('SCRIBORA_TEST_UPSTREAM_PORT', 8792),
+  testUpstream: {
+    service: 'test upstream switch',
+    setting: 'SCRIBORA_TEST_UPSTREAM_PORT',
+    fallback: 8792,
+  },
   // The firebase CLI's own hub and log server.
-  hub: port('SCRIBORA_HUB_PORT', 4400),
-  logging: port('SCRIBORA_LOGGING_PORT', 4500),
+  hub: { service: 'emulator hub (firebase CLI)', setting: 'SCRIBORA_HUB_PORT', fallback: 4400 },
+  logging: {
+    service: 'emulator log server (firebase CLI)',
+    setting: 'SCRIBORA_LOGGING_PORT',
+    fallback: 4500,
+  },
+  web: { service: 'web app server', setting: 'WEB_PORT', fallback: 8081 },
 };
+
+export const ports = Object.fromEntries(
+  Object.entries(portTable).map(([name, { setting, fallback }]) => [name, port(setting, fallback)]),
+);
 
 export const urls = {
   auth: `http://${HOST}:${ports.auth}`,
@@ -36,3 +56,49 @@ export const urls = {
   translate: `http://${HOST}:${ports.translate}`,
   testUpstream: `http://${HOST}:${ports.testUpstream}`,
 };
+
+/** The stack's ports, without the test switch and the web server. */
+export const STACK_PORTS = ['auth', 'functions', 'firestore', 'ai', 'translate', 'hub', 'logging'];
+
+// Binding tells more than connecting: a server on 0.0.0.0 or [::] blocks 127.0.0.1 too.
+function canListen(portNumber) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen({ port: portNumber, host: HOST, exclusive: true }, () =>
+      server.close(() => resolve(true)),
+    );
+  });
+}
+
+export class PortsBusyError extends Error {
+  constructor(busy) {
+    const lines = busy.map(
+      ({ port: p, service, setting }) =>
+        `  port ${p} (${service}) is in use; set ${setting} to a free port to move it`,
+    );
+    super(`Cannot start: a port this needs is already in use.\n${lines.join('\n')}`);
+    this.name = 'PortsBusyError';
+    this.busy = busy;
+  }
+}
+
+/** Fails with PortsBusyError naming every one of `names` that cannot be listened on. */
+export async function assertPortsFree(names) {
+  const busy = [];
+  for (const name of names) {
+    if (!(await canListen(ports[name]))) busy.push({ name, port: ports[name], ...portTable[name] });
+  }
+  if (busy.length) throw new PortsBusyError(busy);
+}
+
+/** For the command-line entry points: names the busy ports and exits 1 before anything starts. */
+export async function exitIfPortsBusy(names) {
+  try {
+    await assertPortsFree(names);
+  } catch (error) {
+    if (!(error instanceof PortsBusyError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}

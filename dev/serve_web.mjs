@@ -1,7 +1,14 @@
-// A static server for the web export, on 127.0.0.1 only.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// A static server for the web export, on 127.0.0.1 only. It answers as a real host does:
+// the hosting headers, long caching of hashed files, gzip and brotli.
+import { Buffer } from 'node:buffer';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { urls } from './ports.mjs';
+import { cacheControl, HASHED_PREFIXES, securityHeaders } from './web_headers.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -15,34 +22,133 @@ const types = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
 };
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.wasm']);
+
+/** The local stack's addresses the app calls. */
+export const localOrigins = {
+  connect: [urls.auth, urls.firestore, urls.functions, urls.translate],
+};
+
+/** The encoding to answer with: brotli before gzip, as hosts do; q=0 refuses one. */
+export function chooseEncoding(acceptEncoding = '') {
+  const accepted = new Map();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return undefined;
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+// Highest levels, as a host that compresses once per deploy serves; off the event loop,
+// since brotli takes seconds on the main bundle.
+const compressors = {
+  br: (data) =>
+    brotliAsync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => gzipAsync(data, { level: 9 }),
+};
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
 
 /** Serves `root`; unknown paths get index.html so a reload anywhere opens the app. */
-export function serveWeb({ root, port = 8081, host = '127.0.0.1' }) {
+export function serveWeb({ root, port = 8081, host = '127.0.0.1', origins = localOrigins }) {
   const base = resolve(root);
+  const headers = securityHeaders(origins);
+  // The export does not change while it is served: each file is read and compressed once.
+  const cache = new Map();
+  const body = (file, encoding) => {
+    const key = `${encoding ?? 'identity'} ${file}`;
+    if (!cache.has(key)) {
+      const raw = readFileSync(file);
+      cache.set(key, encoding ? compressors[encoding](raw) : Promise.resolve(raw));
+    }
+    return cache.get(key);
+  };
+  const warmUp = () => {
+    for (const file of filesUnder(base)) {
+      if (!compressible.has(extname(file))) continue;
+      for (const encoding of Object.keys(compressors)) body(file, encoding).catch(() => undefined);
+    }
+  };
+
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
+    const send = (status, extra = {}, content) => {
+      const length = content === undefined ? 0 : Buffer.byteLength(content);
+      res.writeHead(status, { ...headers, ...extra, 'Content-Length': length });
+      res.end(req.method === 'HEAD' ? undefined : content);
+    };
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(405, { Allow: 'GET, HEAD' });
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    createReadStream(file).pipe(res);
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      send(400, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Bad request: malformed address');
+      return;
+    }
+    let file = normalize(join(base, pathname));
+    if (pathname.includes('\0') || (file !== base && !file.startsWith(base + sep))) {
+      send(403);
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      // A missing hashed file is a stale page asking for an old build: no HTML in its place.
+      if (HASHED_PREFIXES.some((p) => pathname.startsWith(p))) {
+        send(404, { 'Cache-Control': 'no-cache' });
+        return;
+      }
+      file = join(base, 'index.html');
+      pathname = '/index.html';
+    }
+    const ext = extname(file);
+    const encoding = compressible.has(ext)
+      ? chooseEncoding(req.headers['accept-encoding'])
+      : undefined;
+    body(file, encoding).then(
+      (content) =>
+        send(
+          200,
+          {
+            'Content-Type': types[ext] ?? 'application/octet-stream',
+            'Cache-Control': cacheControl(pathname),
+            ...(compressible.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
+            ...(encoding ? { 'Content-Encoding': encoding } : {}),
+          },
+          content,
+        ),
+      () => send(500),
+    );
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, host, () => ok({ url: `http://${host}:${server.address().port}`, server }));
+    server.listen(port, host, () => {
+      // Compressed copies are made in the background, before the first page asks for them.
+      warmUp();
+      ok({ url: `http://${host}:${server.address().port}`, server });
+    });
   });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { url } = await serveWeb({
-    root: process.argv[2] ?? 'dist',
-    port: Number(process.env.WEB_PORT ?? 8081),
-  });
+  const { ports } = await import('./ports.mjs');
+  const { url } = await serveWeb({ root: process.argv[2] ?? 'dist', port: ports.web });
   console.log(`Serving ${url}`);
 }

@@ -3,10 +3,17 @@
 // `node dev/stack.mjs` runs it until Ctrl-C; tests call startStack() and stop().
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { HOST, PROJECT_ID, ports, urls } from './ports.mjs';
+import {
+  assertPortsFree,
+  HOST,
+  PortsBusyError,
+  PROJECT_ID,
+  ports,
+  STACK_PORTS,
+  urls,
+} from './ports.mjs';
 import { createLocalAi } from './local_ai.mjs';
 import { createLocalTranslate } from './local_translate.mjs';
 import { ensureFunctionsModules } from './setup.mjs';
@@ -88,14 +95,6 @@ function firestoreProblem(jar) {
   return null;
 }
 
-function portInUse(port) {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, HOST);
-    socket.once('connect', () => socket.destroy() || resolve(true));
-    socket.once('error', () => resolve(false));
-  });
-}
-
 /** Polls `ready` until it returns true, failing early when the child has exited. */
 async function waitFor(label, ready, { child, log, timeoutMs }) {
   const deadline = Date.now() + timeoutMs;
@@ -158,15 +157,13 @@ export async function startStack(options = {}) {
   const log = options.log ?? (() => {});
   fs.mkdirSync(LOG_DIR, { recursive: true });
 
-  const taken = [];
-  for (const [name, port] of Object.entries(ports)) {
-    if ((name !== 'testUpstream' || testUpstream) && (await portInUse(port)))
-      taken.push(`${name} ${port}`);
-  }
-  if (taken.length) {
-    throw new Error(
-      `ports already in use: ${taken.join(', ')}. Is a stack already running? (Set SCRIBORA_STACK_RUNNING=1 to use it.)`,
-    );
+  try {
+    await assertPortsFree(testUpstream ? [...STACK_PORTS, 'testUpstream'] : STACK_PORTS);
+  } catch (error) {
+    if (error instanceof PortsBusyError)
+      error.message +=
+        '\nIs a local stack already running? (SCRIBORA_STACK_RUNNING=1 lets the tests use it.)';
+    throw error;
   }
 
   const jar = findFirestoreJar();

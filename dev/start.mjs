@@ -1,13 +1,21 @@
 // `npm start`: the local stack, the web app built and served on 127.0.0.1; Ctrl-C stops all.
+import { exitIfPortsBusy, ports, STACK_PORTS, urls } from './ports.mjs';
 import { ensureNodeModules } from './setup.mjs';
 
+// Every port first: a busy one is named before anything starts.
+await exitIfPortsBusy([...STACK_PORTS, 'web']);
 ensureNodeModules();
 
 const { startLocalApp } = await import('./local_app.mjs');
-const { urls } = await import('./ports.mjs');
 
 console.log('Starting the local stack and building the web app...');
-const app = await startLocalApp({ port: Number(process.env.WEB_PORT || 8081) });
+let app;
+try {
+  app = await startLocalApp({ port: ports.web });
+} catch (error) {
+  console.error(`\n${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
 console.log(`\nLocal services (logs in ${app.stack.logDir}):`);
 console.log(`  Auth emulator        ${urls.auth}`);
 console.log(`  Firestore emulator   ${urls.firestore}`);

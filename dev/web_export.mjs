@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { HOST, ports, urls } from './ports.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 /** Where `npm start` and the browser journeys serve the app from. */
@@ -19,15 +21,30 @@ export const exportEnv = {
 };
 
 /**
+ * The local stack, on whatever ports it was moved to. `npm start`, the tests and the
+ * benchmarks say so explicitly, so an operator's .env for a real project cannot turn
+ * their export into a half-real build.
+ */
+export const localStackSettings = {
+  EXPO_PUBLIC_USE_EMULATORS: '1',
+  EXPO_PUBLIC_EMULATOR_HOST: HOST,
+  EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+  EXPO_PUBLIC_FUNCTIONS_BASE_URL: urls.functionsBase,
+  EXPO_PUBLIC_TRANSLATE_BASE_URL: urls.translate,
+};
+
+/**
  * Exports `projectRoot` for the web into `outDir`; resolves with `outDir`. It runs in a
  * child process, so the caller can start the local stack meanwhile; `signal` ends it.
+ * `settings` are the build settings given on top of the environment.
  */
-export function exportWeb(projectRoot, outDir, { signal } = {}) {
+export function exportWeb(projectRoot, outDir, { signal, settings = localStackSettings } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [EXPO, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: projectRoot, env: { ...process.env, ...exportEnv }, signal },
+      { cwd: projectRoot, env: { ...process.env, ...exportEnv, ...settings }, signal },
     );
     let output = '';
     const keep = (chunk) => {
@@ -49,6 +66,9 @@ export function buildWeb(options = {}) {
   return exportWeb(ROOT, WEB_DIST, options);
 }
 
+// `npm run export:web`: the build settings come from the environment (and .env), as for
+// a release; firebase.json's hosting serves the result from dist/.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  console.log(`Exported ${await exportWeb(ROOT, path.resolve(process.argv[2] ?? 'dist'))}`);
+  const out = path.resolve(process.argv[2] ?? 'dist');
+  console.log(`Exported ${await exportWeb(ROOT, out, { settings: {} })}`);
 }

@@ -44,6 +44,8 @@ export default async function globalSetup() {
     EXPO_PUBLIC_TRANSLATE_BASE_URL: urls.translate,
   };
   for (const [name, value] of Object.entries(appSettings)) process.env[name] ??= value;
+  // The tests talk to the emulators, whatever an .env for a real project says.
+  process.env.EXPO_PUBLIC_USE_EMULATORS = '1';
   if (firestoreReason) {
     process.env.SCRIBORA_NO_FIRESTORE = firestoreReason;
     console.warn(`\nFirestore tests will be skipped: ${firestoreReason}`);

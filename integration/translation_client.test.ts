@@ -6,7 +6,13 @@ import { GoogleTranslationClient } from '@/platform/translation_client';
 
 const KEY = 'AIzaSyTestKeyThatMustNeverBeLogged000000';
 
-type Seen = { method?: string; url: string; type?: string; body: string };
+type Seen = {
+  method?: string;
+  url: string;
+  type?: string;
+  body: string;
+  headers: IncomingMessage['headers'];
+};
 type Reply = (seen: Seen, res: ServerResponse) => void;
 
 let server: Server;
@@ -41,6 +47,7 @@ beforeAll(async () => {
         url: req.url ?? '',
         type: req.headers['content-type'],
         body: Buffer.concat(chunks).toString('utf8'),
+        headers: req.headers,
       };
       seen.push(request);
       reply(request, res);
@@ -169,3 +176,45 @@ async function closedPort(): Promise<string> {
   await new Promise((ok) => probe.close(ok));
   return `http://127.0.0.1:${port}`;
 }
+
+describe('the app identity a restricted key checks', () => {
+  const identity = (headers: IncomingMessage['headers']) =>
+    Object.fromEntries(Object.entries(headers).filter(([name]) => /^x-(android|ios)-/.test(name)));
+
+  it.each([
+    [
+      'android',
+      {
+        'x-android-package': 'com.example.writer',
+        'x-android-cert': 'A1B2C3D4E5F60718293A4B5C6D7E8F9012345678',
+      },
+    ],
+    ['ios', { 'x-ios-bundle-identifier': 'com.example.writer.ios' }],
+    ['web', {}],
+  ])('on %s goes with every request, GET and POST alike', async (platform, expected) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, {
+      EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.writer',
+      // As keytool prints it: with colons, any case.
+      EXPO_PUBLIC_ANDROID_CERT_SHA1: 'a1:b2:c3:d4:e5:f6:07:18:29:3a:4b:5c:6d:7e:8f:90:12:34:56:78',
+      EXPO_PUBLIC_IOS_BUNDLE_ID: 'com.example.writer.ios',
+    });
+    let Client!: typeof GoogleTranslationClient;
+    try {
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy under these settings */
+        Client = require('@/platform/translation_client').GoogleTranslationClient;
+        require('@/platform/platform_info').setPlatformName(platform);
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+    } finally {
+      process.env = saved;
+    }
+    const c = new Client({ baseUrl: base });
+    c.setup(KEY);
+    await c.translate('Hello', 'fr');
+    await c.translate('Long '.repeat(500), 'fr');
+    expect(seen.map((r) => r.method)).toEqual(['GET', 'POST']);
+    for (const request of seen) expect(identity(request.headers)).toEqual(expected);
+  });
+});

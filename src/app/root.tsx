@@ -1,24 +1,52 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { main, MyApp } from '@/main';
+import { claimAppInstance } from '@/platform/app_instance';
 import { brandColor } from './theme';
 
-const started = main();
+export const alreadyOpenText =
+  'Scribora is already open in another tab. Close that tab and Scribora opens here.';
+
+let waiting = false;
+let onWaiting: (() => void) | undefined;
+const started = claimAppInstance(() => {
+  waiting = true;
+  onWaiting?.();
+}).then(main);
 
 /**
  * The platform shows this at once; MyApp appears when start-up has finished.
  * A start-up failure is rethrown so the platform's error reporting sees it.
  */
 export function Root() {
-  const [state, setState] = useState<{ ready: boolean; error?: unknown }>({ ready: false });
+  const [state, setState] = useState<{ ready: boolean; waiting: boolean; error?: unknown }>({
+    ready: false,
+    waiting,
+  });
   useEffect(() => {
+    onWaiting = () => setState((s) => ({ ...s, waiting: true }));
+    if (waiting) onWaiting();
     started.then(
-      () => setState({ ready: true }),
-      (error: unknown) => setState({ ready: false, error }),
+      () => setState({ ready: true, waiting: false }),
+      (error: unknown) => setState({ ready: false, waiting: false, error }),
     );
+    return () => {
+      onWaiting = undefined;
+    };
   }, []);
   if (state.error) throw state.error;
-  if (!state.ready) return <View style={{ flex: 1, backgroundColor: brandColor }} />;
-  return <MyApp />;
+  if (state.ready) return <MyApp />;
+  return (
+    <View style={{ flex: 1, backgroundColor: brandColor, justifyContent: 'center', padding: 24 }}>
+      {state.waiting ? (
+        <Text
+          accessibilityRole="alert"
+          style={{ color: '#FFFFFF', fontSize: 18, lineHeight: 26, textAlign: 'center' }}
+        >
+          {alreadyOpenText}
+        </Text>
+      ) : null}
+    </View>
+  );
 }

@@ -43,7 +43,9 @@ export const buildSettings = {
   /** The cloud-function base address; the endpoint path is added by the client. */
   functionsBaseUrl: text(
     process.env.EXPO_PUBLIC_FUNCTIONS_BASE_URL,
-    `http://${emulatorHost}:5001/${projectId}/us-central1`,
+    useEmulators
+      ? `http://${emulatorHost}:5001/${projectId}/us-central1`
+      : `https://us-central1-${projectId}.cloudfunctions.net`,
   ),
   /** A hung connection must not hold the busy overlay forever. */
   requestTimeoutMs: int(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 120000),
@@ -60,6 +62,12 @@ export const buildSettings = {
     'https://scribora.app/terms-and-conditions',
   ),
   appVersion: text(process.env.EXPO_PUBLIC_APP_VERSION, '1.0.0'),
+  /** The Android application id; app.config.ts builds the package with the same setting. */
+  androidPackage: text(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, 'app.scribora.writer'),
+  /** SHA-1 of the Android signing certificate, 40 hex digits (colons dropped). */
+  androidCertSha1: text(process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1, '')
+    .replace(/:/g, '')
+    .toUpperCase(),
   /** Google Sign-In's web client id: Android needs it to issue an ID token for Firebase. */
   googleWebClientId: text(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
   firebase: {

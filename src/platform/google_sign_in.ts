@@ -1,5 +1,6 @@
-// Google Sign-In on the web and in Node: the app's own account chooser against the
-// local stack. Google's hosted sign-in scripts cannot load there.
+// Google Sign-In on the web and in Node. Against the local stack: the app's own account
+// chooser (Google's hosted scripts cannot load offline). Against a real project:
+// Firebase's popup for the web, whose Google credential then goes through the same flow.
 import { buildSettings } from '@/config/build_settings';
 import {
   accountChooserChannel,
@@ -21,14 +22,38 @@ export type GoogleSignInClient = {
   disconnect(): Promise<void>;
 };
 
-/** A new client with the default configuration. */
-export function googleSignIn(): GoogleSignInClient {
+// Closing the popup, or a second click while one is open, is the person's cancel.
+const popupCancelCodes = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
+
+/** Firebase's Google popup; null when the person closed it. */
+async function popupTokens(): Promise<GoogleTokens | null> {
+  const { GoogleAuthProvider, browserPopupRedirectResolver, signInWithPopup } =
+    await import('firebase/auth');
+  const { firebaseAuth } = await import('@/firebase/firebase_app');
+  try {
+    const result = await signInWithPopup(
+      firebaseAuth(),
+      new GoogleAuthProvider(),
+      browserPopupRedirectResolver,
+    );
+    const credential = GoogleAuthProvider.credentialFromResult(result);
+    if (!credential?.idToken) throw new Error('Google returned no ID token.');
+    return { idToken: credential.idToken, accessToken: credential.accessToken ?? '' };
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (typeof code === 'string' && popupCancelCodes.has(code)) return null;
+    throw error;
+  }
+}
+
+function chooserClient(): GoogleSignInClient {
   let chosen: ChosenAccount | null = null;
   return {
     async signIn() {
-      if (!buildSettings.useEmulators) {
-        throw new Error('Google Sign-In in the browser is available with the local stack only.');
-      }
       chosen = await accountChooserChannel.choose();
       return chosen ? { type: 'success' } : { type: 'cancelled' };
     },
@@ -40,6 +65,29 @@ export function googleSignIn(): GoogleSignInClient {
       chosen = null;
     },
   };
+}
+
+function popupClient(): GoogleSignInClient {
+  let tokens: GoogleTokens | null = null;
+  return {
+    async signIn() {
+      tokens = await popupTokens();
+      return tokens ? { type: 'success' } : { type: 'cancelled' };
+    },
+    async getTokens() {
+      if (!tokens) throw new Error('No Google account has been chosen.');
+      return tokens;
+    },
+    // The web keeps no Google session of its own: signing out of Firebase is all.
+    async disconnect() {
+      tokens = null;
+    },
+  };
+}
+
+/** A new client with the default configuration. */
+export function googleSignIn(): GoogleSignInClient {
+  return buildSettings.useEmulators ? chooserClient() : popupClient();
 }
 
 void ({ googleSignIn } satisfies GoogleSignInAdapter);

@@ -1,10 +1,15 @@
 // Phones: the native Remote Config SDK (caching, throttling, values kept across starts).
 import type { RemoteConfig } from '@react-native-firebase/remote-config';
 
-import type { RemoteConfigInstance } from './remote_config_instance';
+import type { RemoteConfigInstance, RemoteConfigSettings } from './remote_config_instance';
 import type { RemoteConfigAdapter } from './adapter_contracts';
 
 type NativeRemoteConfig = typeof import('@react-native-firebase/remote-config');
+// The instance's own settings call: unlike the `settings` setter it returns the
+// native update, so the time-out and interval are in force before the fetch.
+type NativeInstance = RemoteConfig & {
+  setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
+};
 
 let instance: RemoteConfigInstance | undefined;
 
@@ -14,17 +19,13 @@ export function remoteConfig(): RemoteConfigInstance {
   // and importing this file stays harmless where no native module exists (Jest).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const sdk: NativeRemoteConfig = require('@react-native-firebase/remote-config');
-  instance ??= wrap(sdk, sdk.getRemoteConfig());
+  instance ??= wrap(sdk, sdk.getRemoteConfig() as NativeInstance);
   return instance;
 }
 
-function wrap(sdk: NativeRemoteConfig, config: RemoteConfig): RemoteConfigInstance {
+function wrap(sdk: NativeRemoteConfig, config: NativeInstance): RemoteConfigInstance {
   return {
-    async setConfigSettings(settings) {
-      // The setter queues the native update; fetch and activate wait for that queue.
-      config.settings = settings;
-      await sdk.ensureInitialized(config);
-    },
+    setConfigSettings: (settings) => config.setConfigSettings(settings),
     fetch: () => sdk.fetchConfig(config),
     activate: () => sdk.activate(config),
     async hasActiveValues() {

@@ -1,5 +1,6 @@
 import { buildSettings } from '@/config/build_settings';
 import { logger } from '@/logger';
+import { platformName } from './platform_info';
 
 const path = '/language/translate/v2';
 // The service refuses GET addresses of 2,000 characters or more; longer requests
@@ -7,6 +8,27 @@ const path = '/language/translate/v2';
 const maxGetUrlLength = 1999;
 
 type Fetch = typeof fetch;
+
+/**
+ * Who is calling, in the form Google checks for an API key restricted to an Android or
+ * an iOS app; without it such a key refuses every request. The web sends none: a browser
+ * key is restricted by the page's address instead.
+ */
+export function appIdentityHeaders(): Record<string, string> {
+  switch (platformName()) {
+    case 'android':
+      return {
+        'X-Android-Package': buildSettings.androidPackage,
+        ...(buildSettings.androidCertSha1
+          ? { 'X-Android-Cert': buildSettings.androidCertSha1 }
+          : {}),
+      };
+    case 'ios':
+      return { 'X-Ios-Bundle-Identifier': buildSettings.firebase.ios.iosBundleId ?? '' };
+    default:
+      return {};
+  }
+}
 
 /**
  * Google Cloud Translation (basic, v2) for plain text from English. Never fails:
@@ -50,12 +72,13 @@ export class GoogleTranslationClient {
     });
     const endpoint = this.options.baseUrl.replace(/\/+$/, '') + path;
     const getUrl = `${endpoint}?${params}`;
+    const identity = appIdentityHeaders();
     const response =
       getUrl.length <= maxGetUrlLength
-        ? await fetchFn(getUrl, { method: 'GET' })
+        ? await fetchFn(getUrl, { method: 'GET', headers: identity })
         : await fetchFn(endpoint, {
             method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            headers: { ...identity, 'Content-Type': 'application/x-www-form-urlencoded' },
             body: params,
           });
     const body = await response.text();

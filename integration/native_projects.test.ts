@@ -1,0 +1,150 @@
+// The phone projects as `expo prebuild` generates them from this app's config, and the
+// phone bundles as `expo export` builds them: what the app relies on at run time, checked
+// without a phone toolchain. Demo config files stand in for the project's own.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { demoProject, reversedClientId, writeNativeConfig } from './native_config_files';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, comes with expo
+const plist = require('@expo/plist').default as { parse(xml: string): Record<string, unknown> };
+
+const ROOT = path.resolve(__dirname, '..');
+const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+// The template must be named: without it prebuild takes a newer SDK's.
+const TEMPLATE = 'expo-template-bare-minimum@56.x';
+const project = {
+  ...demoProject,
+  androidPackage: 'com.example.scribora.check',
+  iosBundleId: 'com.example.scribora.check.ios',
+};
+
+let dir: string;
+let env: Record<string, string | undefined>;
+
+function expo(cwd: string, ...args: string[]) {
+  return new Promise<{ code: number | null; output: string }>((resolve) => {
+    const child = spawn(process.execPath, [EXPO, ...args], {
+      cwd,
+      env: env as unknown as NodeJS.ProcessEnv,
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output = (output + d).slice(-20_000)));
+    child.stderr.on('data', (d) => (output = (output + d).slice(-20_000)));
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+const read = (...parts: string[]) => fs.readFileSync(path.join(dir, 'app', ...parts), 'utf8');
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-native-'));
+  const files = writeNativeConfig(path.join(dir, 'config'), project);
+  env = {
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(([k]) => !/^(EXPO_PUBLIC_|GOOGLE_|EAS_)/.test(k)),
+    ),
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // The demo project on purpose: the build guard lets it through only so.
+    SCRIBORA_PHONE_LOCAL_STACK: '1',
+    EXPO_PUBLIC_ANDROID_PACKAGE: project.androidPackage,
+    EXPO_PUBLIC_IOS_BUNDLE_ID: project.iosBundleId,
+    GOOGLE_SERVICES_JSON: files.json,
+    GOOGLE_SERVICE_INFO_PLIST: files.plist,
+  };
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe('the generated phone projects', () => {
+  beforeAll(async () => {
+    // A copy of what prebuild reads, so the generated folders never land in the repo.
+    const app = path.join(dir, 'app');
+    fs.mkdirSync(path.join(app, 'dev'), { recursive: true });
+    for (const f of ['app.config.ts', 'package.json', 'dev/build_guard.cjs'])
+      fs.copyFileSync(path.join(ROOT, f), path.join(app, f));
+    fs.cpSync(path.join(ROOT, 'assets'), path.join(app, 'assets'), { recursive: true });
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(app, 'node_modules'));
+    const { code, output } = await expo(
+      app,
+      'prebuild',
+      '--no-install',
+      '--clean',
+      '--template',
+      TEMPLATE,
+    );
+    if (code !== 0) throw new Error(`expo prebuild failed:\n${output}`);
+  }, 240_000);
+
+  it('Android: portrait only, the package from its setting, internet, Google Sign-In wired', () => {
+    const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const activities = manifest.match(/<activity\b[^>]*>/g) ?? [];
+    expect(activities.length).toBeGreaterThan(0);
+    for (const activity of activities)
+      expect(activity).toContain('android:screenOrientation="portrait"');
+    expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET"/>');
+
+    const gradle = read('android', 'app', 'build.gradle');
+    expect(gradle).toContain(`applicationId '${project.androidPackage}'`);
+    // Google Sign-In and the native Firebase app read the project's file through this plugin.
+    expect(gradle).toContain("apply plugin: 'com.google.gms.google-services'");
+    expect(read('android', 'build.gradle')).toContain('com.google.gms:google-services');
+    const services = JSON.parse(read('android', 'app', 'google-services.json'));
+    expect(services.client[0].client_info.android_client_info.package_name).toBe(
+      project.androidPackage,
+    );
+  });
+
+  it('iOS: both portrait orientations and no landscape, the bundle id, the sign-in wiring', () => {
+    const info = plist.parse(read('ios', 'Scribora', 'Info.plist'));
+    expect(info.UISupportedInterfaceOrientations).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+    expect(JSON.stringify(info)).not.toMatch(/Landscape/);
+    const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+      (t) => t.CFBundleURLSchemes,
+    );
+    // Google Sign-In comes back to the app through the reversed client id.
+    expect(schemes).toContain(reversedClientId(project));
+
+    const pbxproj = read('ios', 'Scribora.xcodeproj', 'project.pbxproj');
+    const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+      (m) => m[1],
+    );
+    expect(new Set(ids)).toEqual(new Set([project.iosBundleId]));
+
+    const entitlements = plist.parse(read('ios', 'Scribora', 'Scribora.entitlements'));
+    expect(entitlements['com.apple.developer.applesignin']).toEqual(['Default']);
+    const services = plist.parse(read('ios', 'Scribora', 'GoogleService-Info.plist'));
+    expect([services.PROJECT_ID, services.BUNDLE_ID]).toEqual([
+      project.projectId,
+      project.iosBundleId,
+    ]);
+  });
+});
+
+describe('the phone bundles', () => {
+  it('build for Android and iOS (imports only a phone resolves are caught here)', async () => {
+    const out = path.join(dir, 'phone-export');
+    const { code, output } = await expo(
+      ROOT,
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--output-dir',
+      out,
+    );
+    if (code !== 0) throw new Error(`expo export failed:\n${output}`);
+    const bundles = (platform: string) =>
+      fs
+        .readdirSync(path.join(out, '_expo', 'static', 'js', platform))
+        .filter((f) => f.endsWith('.hbc'));
+    expect(bundles('android')).not.toHaveLength(0);
+    expect(bundles('ios')).not.toHaveLength(0);
+  }, 300_000);
+});
