@@ -21,6 +21,8 @@ export const ports = {
   translate: port('SCRIBORA_TRANSLATE_PORT', 8791),
   // Test-only switch in front of the composer (fail / hang on demand).
   testUpstream: port('SCRIBORA_TEST_UPSTREAM_PORT', 8792),
+  // Test-only relay in front of the Firestore emulator for the function (can go down).
+  testFirestore: port('SCRIBORA_TEST_FIRESTORE_PORT', 8793),
   // The firebase CLI's own hub and log server.
   hub: port('SCRIBORA_HUB_PORT', 4400),
   logging: port('SCRIBORA_LOGGING_PORT', 4500),
