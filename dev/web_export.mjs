@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { HOST, ports, urls } from './ports.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -22,12 +23,12 @@ export const exportEnv = {
  * Exports `projectRoot` for the web into `outDir`; resolves with `outDir`. It runs in a
  * child process, so the caller can start the local stack meanwhile; `signal` ends it.
  */
-export function exportWeb(projectRoot, outDir, { signal } = {}) {
+export function exportWeb(projectRoot, outDir, { signal, env = {} } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [EXPO, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: projectRoot, env: { ...process.env, ...exportEnv }, signal },
+      { cwd: projectRoot, env: { ...env, ...process.env, ...exportEnv }, signal },
     );
     let output = '';
     const keep = (chunk) => {
@@ -44,9 +45,16 @@ export function exportWeb(projectRoot, outDir, { signal } = {}) {
   });
 }
 
-/** The app as the local stack serves it (the build settings' local defaults). */
+/** The app as the local stack serves it: pointed at the stack's ports, wherever they moved. */
 export function buildWeb(options = {}) {
-  return exportWeb(ROOT, WEB_DIST, options);
+  const env = {
+    EXPO_PUBLIC_EMULATOR_HOST: HOST,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    EXPO_PUBLIC_FUNCTIONS_BASE_URL: urls.functionsBase,
+    EXPO_PUBLIC_TRANSLATE_BASE_URL: urls.translate,
+  };
+  return exportWeb(ROOT, WEB_DIST, { ...options, env });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
