@@ -14,6 +14,8 @@ export function retryAfterSeconds(header: string | null, now = Date.now()): numb
   const text = header?.trim();
   if (!text) return undefined;
   if (/^\d+$/.test(text)) return Number(text);
+  // Only the HTTP date form: Date.parse takes "1.5" or "-5" for dates as well.
+  if (!/^[A-Za-z]{3}, \d{2} [A-Za-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/.test(text)) return undefined;
   const at = Date.parse(text);
   if (Number.isNaN(at)) return undefined;
   return Math.max(0, Math.ceil((at - now) / 1000));
