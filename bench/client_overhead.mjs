@@ -41,7 +41,13 @@ const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 async function main() {
   const reuse = process.env.SCRIBORA_STACK_RUNNING === '1';
-  const stack = reuse ? undefined : await startStack({ firestore: 'optional' });
+  // One user sends more than a day's requests here; the limit's own cost is daily_limit.bench.
+  const stack = reuse
+    ? undefined
+    : await startStack({
+        firestore: 'optional',
+        functionEnv: { DAILY_REQUEST_LIMIT: '0', DAILY_TOKEN_LIMIT: '0' },
+      });
   try {
     initFirebaseApp(DefaultFirebaseOptions.web);
     const credential = GoogleAuthProvider.credential(

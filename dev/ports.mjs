@@ -32,6 +32,12 @@ export const portTable = {
     setting: 'SCRIBORA_TEST_UPSTREAM_PORT',
     fallback: 8792,
   },
+  // Test-only relay in front of the Firestore emulator for the function (can go down).
+  testFirestore: {
+    service: 'test Firestore relay',
+    setting: 'SCRIBORA_TEST_FIRESTORE_PORT',
+    fallback: 8793,
+  },
   // The firebase CLI's own hub and log server.
   hub: { service: 'emulator hub (firebase CLI)', setting: 'SCRIBORA_HUB_PORT', fallback: 4400 },
   logging: {
@@ -59,6 +65,8 @@ export const urls = {
 
 /** The stack's ports, without the test switch and the web server. */
 export const STACK_PORTS = ['auth', 'functions', 'firestore', 'ai', 'translate', 'hub', 'logging'];
+/** What the stack adds for the tests: the upstream switch and the Firestore relay. */
+export const TEST_PORTS = ['testUpstream', 'testFirestore'];
 
 // Binding tells more than connecting: a server on 0.0.0.0 or [::] blocks 127.0.0.1 too.
 function canListen(portNumber) {

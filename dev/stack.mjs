@@ -12,11 +12,13 @@ import {
   PROJECT_ID,
   ports,
   STACK_PORTS,
+  TEST_PORTS,
   urls,
 } from './ports.mjs';
 import { createLocalAi } from './local_ai.mjs';
 import { createLocalTranslate } from './local_translate.mjs';
 import { ensureFunctionsModules } from './setup.mjs';
+import { createTcpRelay } from './test_relay.mjs';
 import { createTestUpstream } from './test_upstream.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -148,8 +150,10 @@ async function seedSearch() {
  * Starts the stack. Options:
  * - firestore: 'required' (default) fails without the Firestore emulator; 'optional' goes on
  *   and reports firestoreAvailable: false with the reason.
- * - testUpstream: put the test switch between the function and the composer.
+ * - testUpstream: put the test switch between the function and the composer, and a relay
+ *   that the switch can take down between the function and Firestore.
  * - aiTimeoutMs, maxBodyBytes: the function's settings for this run.
+ * - functionEnv: more of the function's settings for this run (e.g. DAILY_REQUEST_LIMIT).
  * - readyTimeoutMs: how long each part may take to come up (default 120 s).
  */
 export async function startStack(options = {}) {
@@ -158,7 +162,7 @@ export async function startStack(options = {}) {
   fs.mkdirSync(LOG_DIR, { recursive: true });
 
   try {
-    await assertPortsFree(testUpstream ? [...STACK_PORTS, 'testUpstream'] : STACK_PORTS);
+    await assertPortsFree(testUpstream ? [...STACK_PORTS, ...TEST_PORTS] : STACK_PORTS);
   } catch (error) {
     if (error instanceof PortsBusyError)
       error.message +=
@@ -198,9 +202,11 @@ export async function startStack(options = {}) {
       await listen(createLocalAi(), ports.ai),
       await listen(createLocalTranslate(), ports.translate),
     );
-    let testSwitch;
+    let relay;
     if (testUpstream) {
-      testSwitch = createTestUpstream(urls.ai);
+      relay = createTcpRelay(ports.firestore);
+      servers.push(await listen(relay.server, ports.testFirestore));
+      const testSwitch = createTestUpstream(urls.ai, relay);
       servers.push(await listen(testSwitch.server, ports.testUpstream));
     }
 
@@ -232,6 +238,14 @@ export async function startStack(options = {}) {
       AI_UPSTREAM_URL: upstream,
       ...(options.aiTimeoutMs ? { AI_TIMEOUT_MS: String(options.aiTimeoutMs) } : {}),
       ...(options.maxBodyBytes ? { MAX_BODY_BYTES: String(options.maxBodyBytes) } : {}),
+      // The daily counter lives in the Firestore emulator, through the relay when testing.
+      FIRESTORE_EMULATOR_HOST: relay
+        ? `${HOST}:${ports.testFirestore}`
+        : `${HOST}:${ports.firestore}`,
+      ...options.functionEnv,
+      // Without Firestore there is no counter store: the function runs without daily limits
+      // (with them it would refuse every request, as it must when the store is unreachable).
+      ...(firestoreReason ? { DAILY_REQUEST_LIMIT: '0', DAILY_TOKEN_LIMIT: '0' } : {}),
       // Discover the function through a manifest file instead of a server on all interfaces.
       FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
       // Offline: skips the CLI's update and message-of-the-day look-ups.

@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { runJourneys } from '../e2e/run.mjs';
-import { exitIfPortsBusy, STACK_PORTS } from './ports.mjs';
+import { exitIfPortsBusy, STACK_PORTS, TEST_PORTS } from './ports.mjs';
 import { ensureNodeModules, ROOT } from './setup.mjs';
 
 // The stack (with its test switch) starts twice below; a busy port is named before anything runs.
-await exitIfPortsBusy([...STACK_PORTS, 'testUpstream']);
+await exitIfPortsBusy([...STACK_PORTS, ...TEST_PORTS]);
 // Every test talks to the local stack, whatever an .env for a real project says.
 process.env.EXPO_PUBLIC_USE_EMULATORS = '1';
 

@@ -1,24 +1,77 @@
 // Test-only switch between the cloud function and the composer: it forwards by default
-// and can be told to fail, answer garbage or hang, so the endpoint's 502/504 paths run
-// against a real socket. Control: POST /__switch {"mode": "pass"|"fail"|"garbage"|"hang"}.
+// and can be told to fail, answer garbage, hang, rate-limit, pad or flood its reply, so the
+// endpoint's error paths run against a real socket. Control: POST /__switch
+// {"mode": "pass"|"fail"|"garbage"|"hang"|"down"|"limited"|"limited-bare"|"refused"|"extra"|"huge"},
+// and with a relay, {"firestore": "down"|"pass"} cuts the function off from Firestore.
+// The answer to every control call is the state: what the upstream last received.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { readBody } from './read_body.mjs';
 
 export const SWITCH_PATH = '/__switch';
 
-export function createTestUpstream(targetUrl) {
-  const state = { mode: 'pass', lastAuthorization: null, lastBody: null };
+// Bounds the flood of the "huge" mode, in case nothing stops reading it.
+const HUGE_LIMIT = 64 * 1024 * 1024;
+const HUGE_CHUNK = Buffer.alloc(64 * 1024, 'a');
+
+/** An endless (up to HUGE_LIMIT) JSON reply; counts what was written until the reader left. */
+function flood(res, state) {
+  state.hugeBytesSent = 0;
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write('{"id":"');
+  const more = () => {
+    while (state.hugeBytesSent < HUGE_LIMIT && !res.destroyed) {
+      state.hugeBytesSent += HUGE_CHUNK.length;
+      if (!res.write(HUGE_CHUNK)) return res.once('drain', more);
+    }
+    if (!res.destroyed) res.end('"}');
+  };
+  more();
+}
+
+/** The composer's reply with what a real upstream may add that the app never reads. */
+function padded(reply) {
+  return {
+    ...reply,
+    system_fingerprint: 'fp_test',
+    service_tier: 'default',
+    prompt_echo: 'PADDING-NOT-FOR-THE-APP',
+    choices: reply.choices.map((c) => ({
+      ...c,
+      message: { ...c.message, refusal: null, tool_calls: [{ id: 'call_test' }] },
+      extra_choice_field: 'PADDING-NOT-FOR-THE-APP',
+    })),
+    usage: { ...reply.usage, prompt_tokens_details: { cached_tokens: 0 } },
+  };
+}
+
+export function createTestUpstream(targetUrl, relay) {
+  const state = {
+    mode: 'pass',
+    firestore: 'pass',
+    received: 0,
+    lastAuthorization: null,
+    lastBody: null,
+    hugeBytesSent: 0,
+  };
   const hanging = new Set();
 
   const server = http.createServer((req, res) => {
     readBody(req, Infinity).then(
       async (raw) => {
         if (req.url === SWITCH_PATH) {
-          if (req.method === 'POST') state.mode = JSON.parse(raw.toString('utf8')).mode;
+          if (req.method === 'POST') {
+            const change = JSON.parse(raw.toString('utf8'));
+            if (change.mode) state.mode = change.mode;
+            if (change.firestore && relay) {
+              state.firestore = change.firestore;
+              relay.setDown(change.firestore === 'down');
+            }
+          }
           res.writeHead(200, { 'Content-Type': 'application/json' });
           return res.end(JSON.stringify(state));
         }
+        state.received += 1;
         state.lastAuthorization = req.headers.authorization ?? null;
         state.lastBody = raw.toString('utf8');
         if (state.mode === 'hang') {
@@ -31,6 +84,16 @@ export function createTestUpstream(targetUrl) {
           res.writeHead(500, { 'Content-Type': 'application/json' });
           return res.end('{"error":{"message":"upstream failure (test)"}}');
         }
+        if (state.mode === 'limited' || state.mode === 'limited-bare') {
+          const retry = state.mode === 'limited' ? { 'Retry-After': '30' } : {};
+          res.writeHead(429, { 'Content-Type': 'application/json', ...retry });
+          return res.end('{"error":{"message":"rate limited (test)"}}');
+        }
+        if (state.mode === 'refused') {
+          res.writeHead(400, { 'Content-Type': 'application/json' });
+          return res.end('{"error":{"message":"bad request (test)"}}');
+        }
+        if (state.mode === 'huge') return flood(res, state);
         if (state.mode === 'garbage') {
           res.writeHead(200, { 'Content-Type': 'application/json' });
           return res.end('<html>not json</html>');
@@ -42,7 +105,9 @@ export function createTestUpstream(targetUrl) {
             body: req.method === 'GET' ? undefined : raw,
           });
           res.writeHead(upstream.status, { 'Content-Type': 'application/json' });
-          res.end(Buffer.from(await upstream.arrayBuffer()));
+          const reply = Buffer.from(await upstream.arrayBuffer());
+          if (state.mode !== 'extra' || !upstream.ok) return res.end(reply);
+          res.end(JSON.stringify(padded(JSON.parse(reply.toString('utf8')))));
         } catch {
           res.writeHead(502).end();
         }

@@ -139,6 +139,61 @@ describeFirestore('firestore.rules', () => {
     });
   });
 
+  it.each([
+    ['isAdmin added', (uid: string) => ({ ...record(uid), isAdmin: true })],
+    ["another user's id", (uid: string) => ({ ...record(uid), id: 'someone-else' })],
+    ["another user's uid", (uid: string) => ({ ...record(uid), uid: 'someone-else' })],
+    ['a field missing', (uid: string) => ({ id: uid, uid, firstName: 'T', email: null })],
+    ['a 1 MB name', (uid: string) => ({ ...record(uid), firstName: 'x'.repeat(1000_000) })],
+    ['a name of 257 characters', (uid: string) => ({ ...record(uid), firstName: 'x'.repeat(257) })],
+    ['an e-mail of 321 characters', (uid: string) => ({ ...record(uid), email: 'x'.repeat(321) })],
+    [
+      'a photo address of 2049 characters',
+      (uid: string) => ({ ...record(uid), photoUrl: 'x'.repeat(2049) }),
+    ],
+    ['a name that is a number', (uid: string) => ({ ...record(uid), firstName: 7 })],
+    ['an e-mail that is a map', (uid: string) => ({ ...record(uid), email: { a: 'b' } })],
+  ])('a record with %s is refused', async (_name, make) => {
+    for (const name of ['users', 'deletedUsers']) {
+      await expect(setDoc(doc(alice.db, name, alice.uid), make(alice.uid))).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+  });
+
+  it.each([
+    [
+      'every text at its longest',
+      (uid: string) => ({
+        ...record(uid),
+        firstName: 'x'.repeat(256),
+        email: 'e'.repeat(320),
+        photoUrl: 'p'.repeat(2048),
+      }),
+    ],
+    [
+      'name, e-mail and photo null',
+      (uid: string) => ({ ...record(uid), firstName: null, email: null, photoUrl: null }),
+    ],
+    ['the Apple name without parts', (uid: string) => ({ ...record(uid), firstName: 'null null' })],
+  ])('a record with %s is allowed', async (_name, make) => {
+    for (const name of ['users', 'deletedUsers']) {
+      const ref = doc(alice.db, name, alice.uid);
+      await setDoc(ref, make(alice.uid));
+      expect((await getDoc(ref)).data()).toEqual(make(alice.uid));
+      await deleteDoc(ref);
+    }
+  });
+
+  it("the endpoint's usage counters are closed, even a user's own", async () => {
+    const ref = doc(alice.db, 'dailyUsage', `${alice.uid}_2026-01-01`);
+    await expect(getDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setDoc(ref, { uid: alice.uid, requests: 0, tokens: 0 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(deleteDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('other collections are closed to signed-in users', async () => {
     await expect(getDoc(doc(alice.db, 'config', 'x'))).rejects.toMatchObject({
       code: 'permission-denied',

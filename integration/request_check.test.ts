@@ -1,8 +1,14 @@
-// The completion endpoint in the Functions emulator, against the real Auth emulator and
-// the offline composer (through the test switch, which can make the upstream fail).
+// The completion endpoint in the Functions emulator, against the real Auth and Firestore
+// emulators and the offline composer (through the test switch, which can make the upstream
+// fail and cut the function off from Firestore).
+import fs from 'node:fs';
+import path from 'node:path';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { stackEnv } from './stack_env';
 
-const { authUrl, projectId, requestCheckUrl, testUpstreamUrl } = stackEnv;
+const { authUrl, firestoreUrl, noFirestore, projectId, requestCheckUrl, testUpstreamUrl } =
+  stackEnv;
 const idp = `${authUrl}/identitytoolkit.googleapis.com/v1`;
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
@@ -13,20 +19,30 @@ const GOOD_BODY =
   '"stop":[" Human:"," AI:"]}';
 const good = (): Record<string, unknown> => JSON.parse(GOOD_BODY);
 
-async function signIn(sub: string): Promise<{ idToken: string; uid: string }> {
-  const res = await fetch(`${idp}/accounts:signInWithIdp?key=fake-api-key`, {
+type Session = { idToken: string; uid: string };
+
+async function idpCall(method: string, body: Record<string, unknown>): Promise<Session> {
+  const res = await fetch(`${idp}/${method}?key=fake-api-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      postBody: `id_token=${encodeURIComponent(JSON.stringify({ sub, email: `${sub}@example.com` }))}&providerId=google.com`,
-      requestUri: 'http://127.0.0.1',
-      returnSecureToken: true,
-    }),
+    body: JSON.stringify({ ...body, returnSecureToken: true }),
   });
   const json = await res.json();
-  if (!res.ok) throw new Error(`sign-in failed: ${JSON.stringify(json)}`);
+  if (!res.ok) throw new Error(`${method} failed: ${JSON.stringify(json)}`);
   return { idToken: json.idToken, uid: json.localId };
 }
+
+function signIn(sub: string, providerId = 'google.com'): Promise<Session> {
+  const idToken = encodeURIComponent(JSON.stringify({ sub, email: `${sub}@example.com` }));
+  return idpCall('accounts:signInWithIdp', {
+    postBody: `id_token=${idToken}&providerId=${providerId}`,
+    requestUri: 'http://127.0.0.1',
+  });
+}
+
+let uniqueUser = 0;
+/** A Google user of its own, so counters of one test do not touch another's. */
+const freshUser = (name: string) => signIn(`${name}-${Date.now()}-${uniqueUser++}`);
 
 async function updateAccount(fields: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${idp}/projects/${projectId}/accounts:update`, {
@@ -49,15 +65,22 @@ function post(body: string, token?: string, headers: Record<string, string> = {}
   });
 }
 
-async function setUpstream(
-  mode: string,
-): Promise<{ lastAuthorization: string | null; lastBody: string | null }> {
+type SwitchState = {
+  received: number;
+  lastAuthorization: string | null;
+  lastBody: string | null;
+  hugeBytesSent: number;
+};
+
+async function control(change: Record<string, string> = {}): Promise<SwitchState> {
   const res = await fetch(`${testUpstreamUrl}/__switch`, {
     method: 'POST',
-    body: JSON.stringify({ mode }),
+    body: JSON.stringify(change),
   });
   return res.json();
 }
+
+const setUpstream = (mode: string) => control({ mode });
 
 let token: string;
 
@@ -140,10 +163,21 @@ describe('request body', () => {
     expect((await post(sized(64 * 1024), token)).status).toBe(200);
   });
 
-  it('without stop and with max_tokens 0 the request is still served', async () => {
-    const b = good();
-    delete b.stop;
-    expect((await post(JSON.stringify({ ...b, max_tokens: 0 }), token)).status).toBe(200);
+  it('without stop the request is still served', async () => {
+    expect((await post(without('stop'), token)).status).toBe(200);
+  });
+
+  it("every model of the app's remote settings is accepted", async () => {
+    const template = JSON.parse(
+      fs.readFileSync(path.join(__dirname, '..', 'remoteconfig.template.json'), 'utf8'),
+    );
+    const models = Object.entries<{ defaultValue: { value: string } }>(template.parameters)
+      .filter(([key]) => key.startsWith('api_model_'))
+      .map(([, p]) => p.defaultValue.value);
+    expect(models.length).toBeGreaterThan(0);
+    for (const model of new Set(models)) {
+      expect((await post(withValue('model', model), token)).status).toBe(200);
+    }
   });
 });
 
@@ -169,11 +203,12 @@ if (!testUpstreamUrl)
 describeSwitch('upstream', () => {
   afterEach(() => setUpstream('pass'));
 
-  it('gets the body unchanged and the server key, which never reaches the client', async () => {
+  it("gets the app's request rebuilt from its values and the server key, which never reaches the client", async () => {
     const res = await post(GOOD_BODY, token);
     const text = await res.text();
     const seen = await setUpstream('pass');
-    expect(seen.lastBody).toBe(GOOD_BODY);
+    // Same keys in the same order with the same values; only number spelling may differ (1.0 → 1).
+    expect(seen.lastBody).toBe(JSON.stringify(good()));
     expect(seen.lastAuthorization).toMatch(/^Bearer \S+$/);
     expect(seen.lastAuthorization).not.toContain(token);
     const key = (seen.lastAuthorization ?? '').slice('Bearer '.length);
@@ -185,6 +220,7 @@ describeSwitch('upstream', () => {
     ['answers 500', 'fail'],
     ['answers something that is not JSON', 'garbage'],
     ['drops the connection', 'down'],
+    ['refuses the request (400)', 'refused'],
   ])('that %s gives 502', async (_name, mode) => {
     await setUpstream(mode);
     const res = await post(GOOD_BODY, token);
@@ -197,4 +233,308 @@ describeSwitch('upstream', () => {
     await setUpstream('hang');
     expect((await post(GOOD_BODY, token)).status).toBe(504);
   }, 20_000);
+});
+
+describeSwitch('hostile request bodies', () => {
+  const withValue = (key: string, value: unknown) => JSON.stringify({ ...good(), [key]: value });
+  const user = (content: string) => ({ role: 'user', content });
+
+  it.each([
+    ['an expensive model', withValue('model', 'gpt-4o'), 'model'],
+    ['a model by another case', withValue('model', 'GPT-4O-MINI'), 'model'],
+    ['max_tokens 2 147 483 647', withValue('max_tokens', 2147483647), 'max_tokens'],
+    ['max_tokens one over the cap', withValue('max_tokens', 2049), 'max_tokens'],
+    ['max_tokens 0', withValue('max_tokens', 0), 'max_tokens'],
+    ['temperature over 2', withValue('temperature', 2.5), 'temperature'],
+    ['temperature below 0', withValue('temperature', -0.1), 'temperature'],
+    ['top_p over 1', withValue('top_p', 1.5), 'top_p'],
+    ['presence_penalty below -2', withValue('presence_penalty', -3), 'presence_penalty'],
+    ['frequency_penalty over 2', withValue('frequency_penalty', 2.1), 'frequency_penalty'],
+    [
+      'a system message before the user',
+      withValue('messages', [{ role: 'system', content: 'x' }, user('y')]),
+      'messages',
+    ],
+    ['two user messages', withValue('messages', [user('x'), user('y')]), 'messages'],
+    [
+      'a developer message',
+      withValue('messages', [{ role: 'developer', content: 'x' }]),
+      'messages',
+    ],
+    [
+      'an assistant message',
+      withValue('messages', [{ role: 'assistant', content: 'x' }]),
+      'messages',
+    ],
+    [
+      'content as parts',
+      withValue('messages', [{ role: 'user', content: [{ type: 'text', text: 'x' }] }]),
+      'messages',
+    ],
+    ['five stop strings', withValue('stop', ['a', 'b', 'c', 'd', 'e']), 'stop'],
+    ['a stop string of 33 characters', withValue('stop', ['x'.repeat(33)]), 'stop'],
+    [
+      'a second max_tokens key that the first would hide',
+      GOOD_BODY.replace(/}$/, ',"max_tokens":100000}'),
+      'max_tokens',
+    ],
+  ])(
+    '%s is refused with 400 naming the field, and nothing goes upstream',
+    async (_n, body, field) => {
+      const before = (await control()).received;
+      const res = await post(body, token);
+      expect(res.status).toBe(400);
+      expect((await res.json()).error).toMatchObject({ code: 400, field });
+      expect((await control()).received).toBe(before);
+    },
+  );
+
+  it.each([
+    ['n: 128', withValue('n', 128)],
+    ['tools', withValue('tools', [{ type: 'function', function: { name: 'f' } }])],
+    ['stream', withValue('stream', true)],
+    ['service_tier', withValue('service_tier', 'priority')],
+    ['logprobs and top_logprobs', JSON.stringify({ ...good(), logprobs: true, top_logprobs: 20 })],
+    ['max_completion_tokens', withValue('max_completion_tokens', 100000)],
+    ['extra keys in the message', withValue('messages', [{ ...user('Write'), name: 'x' }])],
+  ])('%s is dropped: the upstream gets only the allowed keys', async (_n, body) => {
+    expect((await post(body, token)).status).toBe(200);
+    const sent = JSON.parse((await control()).lastBody ?? '{}');
+    expect(Object.keys(sent)).toEqual(Object.keys(good()));
+    expect(Object.keys(sent.messages[0])).toEqual(['role', 'content']);
+  });
+
+  it('a first max_tokens key that the second replaces never reaches the upstream', async () => {
+    const smuggled = GOOD_BODY.replace('"max_tokens":256', '"max_tokens":100000,"max_tokens":256');
+    expect(smuggled).toContain('100000');
+    expect((await post(smuggled, token)).status).toBe(200);
+    const { lastBody } = await control();
+    expect(lastBody).not.toContain('100000');
+    expect(lastBody?.match(/"max_tokens"/g)).toHaveLength(1);
+    expect(JSON.parse(lastBody ?? '{}').max_tokens).toBe(256);
+  });
+});
+
+describeSwitch('reply', () => {
+  afterEach(() => setUpstream('pass'));
+
+  it('carries only the fields the app reads', async () => {
+    await setUpstream('extra');
+    const res = await post(GOOD_BODY, token);
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(text).not.toContain('PADDING-NOT-FOR-THE-APP');
+    const json = JSON.parse(text);
+    expect(Object.keys(json).sort()).toEqual(
+      ['choices', 'created', 'id', 'model', 'object', 'usage'].sort(),
+    );
+    expect(Object.keys(json.choices[0]).sort()).toEqual(
+      ['finish_reason', 'index', 'logprobs', 'message'].sort(),
+    );
+    expect(Object.keys(json.choices[0].message)).toEqual(['content']);
+    expect(Object.keys(json.usage).sort()).toEqual(
+      ['completion_tokens', 'prompt_tokens', 'total_tokens'].sort(),
+    );
+  });
+
+  it('over the size cap gives 502 and the read stops', async () => {
+    await setUpstream('huge');
+    const res = await post(GOOD_BODY, token);
+    expect(res.status).toBe(502);
+    // The flood ends at 64 MiB if nobody stops reading; the function stops near its 1 MiB.
+    expect((await control()).hugeBytesSent).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it.each([
+    ['a rate limit with Retry-After gives 429 with it', 'limited', 429, '30'],
+    ['a rate limit without Retry-After gives 503', 'limited-bare', 503, null],
+  ])('from the upstream, %s', async (_name, mode, status, retryAfter) => {
+    await setUpstream(mode);
+    const res = await post(GOOD_BODY, token);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('retry-after')).toBe(retryAfter);
+    expect(await res.text()).not.toContain('rate limited (test)');
+  });
+});
+
+describe('sign-in provider', () => {
+  const admin = initializeApp({ projectId }, 'request-check-admin');
+  afterAll(() => deleteApp(admin));
+
+  it.each(['google.com', 'apple.com'])('a %s sign-in is served', async (provider) => {
+    const user = await signIn(`provider-${provider}`, provider);
+    expect((await post(GOOD_BODY, user.idToken)).status).toBe(200);
+  });
+
+  it.each([
+    ['anonymous', () => idpCall('accounts:signUp', {})],
+    [
+      'e-mail and password',
+      () =>
+        idpCall('accounts:signUp', {
+          email: `pw-${Date.now()}@example.com`,
+          password: 'pw-123456',
+        }),
+    ],
+    [
+      'a custom token',
+      async () =>
+        idpCall('accounts:signInWithCustomToken', {
+          token: await getAuth(admin).createCustomToken(`custom-${Date.now()}`),
+        }),
+    ],
+  ])('a user signed in by %s gets 403', async (_name, signInOtherwise) => {
+    const user = await signInOtherwise();
+    const res = await post(GOOD_BODY, user.idToken);
+    expect(res.status).toBe(403);
+    expect((await res.json()).error.code).toBe(403);
+  });
+});
+
+const describeLimit = testUpstreamUrl && !noFirestore ? describe : describe.skip;
+if (noFirestore) console.warn(`Daily limit cases skipped: ${noFirestore}`);
+
+describeLimit('daily limit', () => {
+  const docs = `${firestoreUrl}/v1/projects/${projectId}/databases/(default)/documents`;
+  const day = () => new Date().toISOString().slice(0, 10);
+  const counterUrl = (uid: string) => `${docs}/dailyUsage/${uid}_${day()}`;
+  const secondsToMidnight = () => {
+    const now = new Date();
+    const next = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1);
+    return Math.ceil((next - now.getTime()) / 1000);
+  };
+
+  type Counter = { requests: number; tokens: number; expireAt?: string };
+
+  async function readCounter(uid: string): Promise<Counter> {
+    const res = await fetch(counterUrl(uid), { headers: OWNER });
+    if (res.status === 404) return { requests: 0, tokens: 0 };
+    const { fields } = await res.json();
+    return {
+      requests: Number(fields.requests?.integerValue ?? 0),
+      tokens: Number(fields.tokens?.integerValue ?? 0),
+      expireAt: fields.expireAt?.timestampValue,
+    };
+  }
+
+  /** Sets a user's counter for today with admin rights, as if they had used that much. */
+  async function setCounter(uid: string, requests: number, tokens = 0): Promise<void> {
+    const res = await fetch(counterUrl(uid), {
+      method: 'PATCH',
+      headers: OWNER,
+      body: JSON.stringify({
+        fields: {
+          uid: { stringValue: uid },
+          requests: { integerValue: String(requests) },
+          tokens: { integerValue: String(tokens) },
+        },
+      }),
+    });
+    if (!res.ok) throw new Error(`setting the counter failed: ${await res.text()}`);
+  }
+
+  afterEach(() => control({ mode: 'pass', firestore: 'pass' }));
+
+  it("an answer counts one request and the upstream's tokens, with an expiry at the day's end", async () => {
+    const user = await freshUser('count');
+    const res = await post(GOOD_BODY, user.idToken);
+    expect(res.status).toBe(200);
+    const { usage } = await res.json();
+    // The tokens are booked once the answer has gone out.
+    let counter = await readCounter(user.uid);
+    while (counter.tokens === 0) counter = await readCounter(user.uid);
+    expect(counter).toMatchObject({ requests: 1, tokens: usage.total_tokens });
+    expect(usage.total_tokens).toBeGreaterThan(0);
+    const expiry = new Date(counter.expireAt ?? 0).getTime();
+    expect(expiry).toBe(Date.parse(`${day()}T00:00:00Z`) + 24 * 60 * 60 * 1000);
+  });
+
+  it('the call after the last one of the day gets 429 with Retry-After; another user is unaffected', async () => {
+    const [user, other] = await Promise.all([freshUser('last'), freshUser('other')]);
+    await setCounter(user.uid, 199);
+    expect((await post(GOOD_BODY, user.idToken)).status).toBe(200);
+
+    const before = (await control()).received;
+    const res = await post(GOOD_BODY, user.idToken);
+    expect(res.status).toBe(429);
+    const retryAfter = Number(res.headers.get('retry-after'));
+    expect(Math.abs(retryAfter - secondsToMidnight())).toBeLessThanOrEqual(5);
+    expect((await res.json()).error).toMatchObject({ code: 429, limit: 'requests', retryAfter });
+    expect((await control()).received).toBe(before);
+    expect((await readCounter(user.uid)).requests).toBe(200);
+
+    expect((await post(GOOD_BODY, other.idToken)).status).toBe(200);
+  });
+
+  it('the day’s tokens used up give 429 too', async () => {
+    const user = await freshUser('tokens');
+    await setCounter(user.uid, 3, 200_000);
+    const res = await post(GOOD_BODY, user.idToken);
+    expect(res.status).toBe(429);
+    expect((await res.json()).error.limit).toBe('tokens');
+    expect(res.headers.get('retry-after')).toMatch(/^\d+$/);
+  });
+
+  it('20 requests at once with 5 left on the day give exactly 5 answers and 15 refusals', async () => {
+    const user = await freshUser('burst');
+    await setCounter(user.uid, 195);
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, () => post(GOOD_BODY, user.idToken).then((r) => r.status)),
+    );
+    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+    expect((await readCounter(user.uid)).requests).toBe(200);
+  }, 60_000);
+
+  it.each([
+    ['fails', 'fail'],
+    ['rate-limits', 'limited'],
+  ])('a request the upstream %s gives its slot back', async (_name, mode) => {
+    const user = await freshUser(`giveback-${mode}`);
+    await setCounter(user.uid, 10);
+    await setUpstream(mode);
+    expect((await post(GOOD_BODY, user.idToken)).status).not.toBe(200);
+    expect(await readCounter(user.uid)).toMatchObject({ requests: 10, tokens: 0 });
+  });
+
+  // Last here: the function's Firestore connection takes a while to come back afterwards.
+  it('an unreachable counter store refuses with 503 and nothing goes upstream', async () => {
+    const user = await freshUser('store-down');
+    const before = (await control({ firestore: 'down' })).received;
+    const res = await post(GOOD_BODY, user.idToken);
+    expect(res.status).toBe(503);
+    expect((await control({ firestore: 'pass' })).received).toBe(before);
+    // Served again once the store is back.
+    let status = 0;
+    while (status !== 200) status = (await post(GOOD_BODY, user.idToken)).status;
+  }, 90_000);
+});
+
+describe('log line', () => {
+  const logFile = path.join(__dirname, '..', '.local', 'logs', 'firebase.log');
+
+  it('names uid, status, model, tokens and duration, never the prompt, answer or token', async () => {
+    const user = await freshUser('logged');
+    const marker = `log-marker-${Date.now()}`;
+    const body = GOOD_BODY.replace('Write about green tea', `Write about ${marker}`);
+    const res = await post(body, user.idToken);
+    expect(res.status).toBe(200);
+    const answer: string = (await res.json()).choices[0].message.content;
+    let line: string | undefined;
+    while (!line) {
+      line = fs
+        .readFileSync(logFile, 'utf8')
+        .split('\n')
+        .find((l) => l.includes(user.uid) && l.includes('"status":200'));
+      if (!line) await new Promise((r) => setImmediate(r));
+    }
+    const logged = JSON.parse(line.slice(line.indexOf('{')));
+    expect(logged).toMatchObject({ uid: user.uid, status: 200, model: 'gpt-4o-mini' });
+    expect(logged.tokens).toBeGreaterThan(0);
+    expect(typeof logged.ms).toBe('number');
+    const log = fs.readFileSync(logFile, 'utf8');
+    expect(log).not.toContain(marker);
+    expect(log).not.toContain(answer.slice(0, 60));
+    expect(log).not.toContain(user.idToken);
+  });
 });

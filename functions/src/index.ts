@@ -1,6 +1,7 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { defineSecret } from 'firebase-functions/params';
+import { getFirestore } from 'firebase-admin/firestore';
+import { defineInt, defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { makeRequestCheck } from './request_check';
 import { readSettings } from './settings';
@@ -9,10 +10,13 @@ initializeApp();
 
 // Set with `firebase functions:secrets:set AI_API_KEY`; locally from functions/.secret.local.
 const aiApiKey = defineSecret('AI_API_KEY');
+// Bounds on what one deployment can spend at once; read at deploy time (functions/.env.<project>).
+const maxInstances = defineInt('MAX_INSTANCES', { default: 10 });
+const concurrency = defineInt('CONCURRENCY', { default: 80 });
 
 const handler = makeRequestCheck({
-  // checkRevoked also refuses disabled users.
-  verifyToken: async (token) => (await getAuth().verifyIdToken(token, true)).uid,
+  auth: () => getAuth(),
+  firestore: () => getFirestore(),
   apiKey: () => aiApiKey.value(),
   settings: () => readSettings(),
 });
@@ -21,7 +25,7 @@ const handler = makeRequestCheck({
 export const requestCheck = {
   '1': onRequest(
     // Bearer-token auth and no cookies, so any origin may call (the web build included).
-    { cors: true, secrets: [aiApiKey], timeoutSeconds: 120 },
+    { cors: true, secrets: [aiApiKey], timeoutSeconds: 120, maxInstances, concurrency },
     handler,
   ),
 };

@@ -2,20 +2,39 @@
 // AI upstream with the server's own key, which the client never sees.
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
+import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
-import { checkBody } from './check_body';
+import {
+  addTokens,
+  limitsOn,
+  release,
+  reserve,
+  withDeadline,
+  type Reservation,
+} from './daily_counter';
 import { forwardCompletion } from './forward_completion';
+import { replyForApp, totalTokens } from './reply_for_app';
 import type { Settings } from './settings';
+import { checkToken, errorCode, type TokenVerifier } from './token_check';
+import { buildUpstreamBody, isBodyProblem } from './upstream_body';
 
 export interface RequestCheckDeps {
-  /** Gives the uid of a valid, unrevoked token of an enabled user, or throws. */
-  verifyToken: (token: string) => Promise<string>;
+  auth: () => TokenVerifier;
+  firestore: () => Firestore;
   apiKey: () => string;
   settings: () => Settings;
 }
 
-function sendError(res: Response, status: number, message: string): void {
-  res.status(status).json({ error: { code: status, message } });
+// An unreachable counter store must not hold a request for the SDK's own long retries.
+const COUNTER_DEADLINE_MS = 10_000;
+
+function sendError(
+  res: Response,
+  status: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+): void {
+  res.status(status).json({ error: { code: status, message, ...extra } });
 }
 
 function bearerToken(header: string | undefined): string | null {
@@ -23,27 +42,56 @@ function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
+interface LogLine {
+  uid?: string;
+  model?: string;
+  tokens?: number;
+  detail?: string;
+}
+
 export function makeRequestCheck(deps: RequestCheckDeps) {
+  const serve = makeServe(deps);
   return async (req: Request, res: Response): Promise<void> => {
     const started = Date.now();
-    let uid: string | undefined;
+    let ms: number | undefined;
+    res.on('finish', () => (ms = Date.now() - started));
+    // One diagnostic line per request; never the prompt, the answer, a token or a key.
+    const line: LogLine = {};
     res.set('Cache-Control', 'no-store');
-    res.on('finish', () => {
-      logger.info('requestCheck', { status: res.statusCode, uid, ms: Date.now() - started });
-    });
+    try {
+      await serve(req, res, line);
+    } catch (err) {
+      line.detail = `unexpected failure: ${errorCode(err)}`;
+      if (!res.headersSent) sendError(res, 500, 'Something went wrong; try again later');
+    } finally {
+      logger.info('requestCheck', {
+        ...line,
+        status: res.statusCode,
+        ms: ms ?? Date.now() - started,
+      });
+    }
+  };
+}
 
+function makeServe(deps: RequestCheckDeps) {
+  return async (req: Request, res: Response, line: LogLine): Promise<void> => {
     if (req.method !== 'POST') {
       res.set('Allow', 'POST');
       return sendError(res, 405, 'Only POST is accepted');
     }
 
-    const token = bearerToken(req.get('Authorization'));
-    try {
-      if (!token) throw new Error('no token');
-      uid = await deps.verifyToken(token);
-    } catch {
+    const who = await checkToken(deps.auth(), bearerToken(req.get('Authorization')));
+    if (who.kind === 'invalid') {
       res.set('WWW-Authenticate', 'Bearer');
       return sendError(res, 401, 'A valid sign-in token is required');
+    }
+    if (who.kind === 'unavailable') {
+      line.detail = `token check failed: ${who.code}`;
+      return sendError(res, 503, 'The sign-in check is not available; try again later');
+    }
+    line.uid = who.uid;
+    if (who.kind === 'wrong-provider') {
+      return sendError(res, 403, 'Sign in with Google or Apple to use this service');
     }
 
     const settings = deps.settings();
@@ -51,27 +99,91 @@ export function makeRequestCheck(deps: RequestCheckDeps) {
     if (raw && raw.length > settings.maxBodyBytes) {
       return sendError(res, 413, `Request body is larger than ${settings.maxBodyBytes} bytes`);
     }
-    let body: unknown;
+    let parsed: unknown;
     try {
-      body = raw ? JSON.parse(raw.toString('utf8')) : undefined;
+      parsed = raw ? JSON.parse(raw.toString('utf8')) : undefined;
     } catch {
-      return sendError(res, 400, 'body must be JSON');
+      return sendError(res, 400, 'body must be JSON', { field: 'body' });
     }
-    const problem = checkBody(body);
-    if (problem) return sendError(res, 400, problem);
+    const body = buildUpstreamBody(parsed, settings);
+    if (isBodyProblem(body)) return sendError(res, 400, body.message, { field: body.field });
+    line.model = body.model;
+
+    let slot: Reservation | undefined;
+    if (limitsOn(settings)) {
+      const reserving = reserve(deps.firestore(), who.uid, settings);
+      try {
+        slot = await withDeadline(reserving, COUNTER_DEADLINE_MS, 'reserving a request');
+      } catch (err) {
+        // The SDK may still get the slot once the store is back: a refused request gives it back.
+        reserving
+          .then((late) => (late.kind === 'reserved' ? release(late.ref) : undefined))
+          .catch(() => {});
+        line.detail = `counter unavailable: ${errorCode(err)}`;
+        return sendError(res, 503, 'The usage counter is not available; try again later');
+      }
+      if (slot.kind === 'limited') {
+        line.detail = `daily ${slot.limit} limit`;
+        res.set('Retry-After', String(slot.retryAfter));
+        const limit =
+          slot.limit === 'requests'
+            ? `${settings.dailyRequestLimit} requests`
+            : `${settings.dailyTokenLimit} tokens`;
+        return sendError(res, 429, `The daily limit of ${limit} is reached`, {
+          limit: slot.limit,
+          retryAfter: slot.retryAfter,
+          resetsAt: slot.resetsAt.toISOString(),
+        });
+      }
+    }
+    const ref = slot?.kind === 'reserved' ? slot.ref : undefined;
+    // A request without an answer gives its slot back; a failed give-back only logs.
+    const giveBack = async () => {
+      if (!ref) return;
+      await withDeadline(release(ref), COUNTER_DEADLINE_MS, 'giving back a request').catch(
+        (err) => (line.detail += `; release failed: ${errorCode(err)}`),
+      );
+    };
 
     const result = await forwardCompletion(
       settings.upstreamUrl,
       deps.apiKey(),
-      raw as Buffer,
+      JSON.stringify(body),
       settings.timeoutMs,
+      settings.maxReplyBytes,
     );
-    if (result.kind === 'timeout')
-      return sendError(res, 504, 'The AI service did not answer in time');
-    if (result.kind === 'bad-upstream') {
-      logger.warn('requestCheck upstream failed', { uid, detail: result.detail });
+    if (result.kind !== 'ok') {
+      line.detail = `upstream ${result.kind}${result.kind === 'bad-upstream' ? `: ${result.detail}` : ''}`;
+      await giveBack();
+      if (result.kind === 'timeout')
+        return sendError(res, 504, 'The AI service did not answer in time');
+      if (result.kind === 'limited') {
+        if (result.retryAfter === undefined)
+          return sendError(res, 503, 'The AI service is busy; try again later');
+        res.set('Retry-After', String(result.retryAfter));
+        return sendError(res, 429, 'The AI service is busy; try again later', {
+          retryAfter: result.retryAfter,
+        });
+      }
+      if (result.kind === 'too-large')
+        return sendError(res, 502, 'The AI service gave an answer that is too long');
       return sendError(res, 502, 'The AI service gave no usable answer');
     }
-    res.status(200).json(result.body);
+
+    const reply = replyForApp(result.body);
+    if (!reply) {
+      line.detail = 'upstream reply of the wrong shape';
+      await giveBack();
+      return sendError(res, 502, 'The AI service gave no usable answer');
+    }
+    line.tokens = totalTokens(result.body);
+    res.status(200).json(reply);
+    // Booked once the answer is on its way, so the user does not wait for it. The answer is
+    // paid for already: a failed booking is logged, and the request stays counted.
+    if (ref) {
+      await withDeadline(addTokens(ref, line.tokens), COUNTER_DEADLINE_MS, 'booking tokens').catch(
+        (err) => (line.detail = `token booking failed: ${errorCode(err)}`),
+      );
+    }
   };
 }

@@ -8,17 +8,47 @@ export interface Settings {
   timeoutMs: number;
   /** Largest accepted request body, in bytes. */
   maxBodyBytes: number;
+  /** Models a request may name; anything else is refused before it costs anything. */
+  allowedModels: string[];
+  /** Highest `max_tokens` a request may ask for. */
+  maxTokensCap: number;
+  /** Requests per user and UTC day; 0 turns this limit off. */
+  dailyRequestLimit: number;
+  /** Upstream tokens (`usage.total_tokens`) per user and UTC day; 0 turns this limit off. */
+  dailyTokenLimit: number;
+  /** Largest upstream reply read, in bytes; a longer one is cut off and refused. */
+  maxReplyBytes: number;
 }
 
 export const LOCAL_COMPOSER_URL = 'http://127.0.0.1:8790';
 export const CLOUD_UPSTREAM_URL = 'https://api.openai.com';
 export const DEFAULT_TIMEOUT_MS = 110_000;
 export const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
+/** The models the app's remote settings name (remoteconfig.template.json). */
+export const DEFAULT_ALLOWED_MODELS = ['gpt-4o-mini'];
+export const DEFAULT_MAX_TOKENS_CAP = 2048;
+export const DEFAULT_DAILY_REQUEST_LIMIT = 200;
+export const DEFAULT_DAILY_TOKEN_LIMIT = 200_000;
+export const DEFAULT_MAX_REPLY_BYTES = 1024 * 1024;
 
 function positiveInt(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const n = Number(text);
   return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** Like positiveInt, but an explicit 0 is kept: it switches a limit off. */
+function limit(text: string | undefined, fallback: number): number {
+  if (text !== undefined && text.trim() === '0') return 0;
+  return positiveInt(text, fallback);
+}
+
+function list(text: string | undefined, fallback: string[]): string[] {
+  const items = (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return items.length ? items : fallback;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -28,5 +58,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     upstreamUrl: url || (inEmulator ? LOCAL_COMPOSER_URL : CLOUD_UPSTREAM_URL),
     timeoutMs: positiveInt(env.AI_TIMEOUT_MS, DEFAULT_TIMEOUT_MS),
     maxBodyBytes: positiveInt(env.MAX_BODY_BYTES, DEFAULT_MAX_BODY_BYTES),
+    allowedModels: list(env.ALLOWED_MODELS, DEFAULT_ALLOWED_MODELS),
+    maxTokensCap: positiveInt(env.MAX_TOKENS_CAP, DEFAULT_MAX_TOKENS_CAP),
+    dailyRequestLimit: limit(env.DAILY_REQUEST_LIMIT, DEFAULT_DAILY_REQUEST_LIMIT),
+    dailyTokenLimit: limit(env.DAILY_TOKEN_LIMIT, DEFAULT_DAILY_TOKEN_LIMIT),
+    maxReplyBytes: positiveInt(env.MAX_REPLY_BYTES, DEFAULT_MAX_REPLY_BYTES),
   };
 }
