@@ -13,6 +13,7 @@ const settings = {
   ai: 'SCRIBORA_AI_PORT',
   translate: 'SCRIBORA_TRANSLATE_PORT',
   testUpstream: 'SCRIBORA_TEST_UPSTREAM_PORT',
+  testFirestore: 'SCRIBORA_TEST_FIRESTORE_PORT',
   hub: 'SCRIBORA_HUB_PORT',
   logging: 'SCRIBORA_LOGGING_PORT',
   web: 'WEB_PORT',
