@@ -1,4 +1,4 @@
-import { openFreshHistoryFile } from '@test/fresh_history_file';
+import { openFreshHistoryFile, refuseInserts } from '@test/fresh_history_file';
 import { dbHelper } from '@/database/database_helper';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
@@ -190,6 +190,21 @@ describe('submitWriterPrompt', () => {
     expect(t.provider.translatedAnswer).toBe('Earlier answer');
     expect(t.provider.isLoading).toBe(false);
     expect(t.show).toHaveBeenCalledWith(text);
+  });
+
+  it('shows an answer it could not store, lists only stored pairs, and says so', async () => {
+    const t = setup('Prompt', reply([choice('First')]));
+    await t.submit();
+    await refuseInserts('writer_history');
+    t.fechCompletionsText.mockResolvedValueOnce(reply([choice('  Second')]));
+    await t.submit();
+    await settle();
+
+    expect(t.provider.translatedAnswer).toBe('Second');
+    expect(t.provider.writerHistoryList.map((r) => r.answer)).toEqual(['First']);
+    expect(await storedRows()).toEqual([{ question: 'Prompt', answer: 'First' }]);
+    expect(t.provider.isLoading).toBe(false);
+    expect(t.show.mock.calls).toEqual([['The answer could not be saved to the history.']]);
   });
 
   it('fails the same way when the settings were never loaded', async () => {
