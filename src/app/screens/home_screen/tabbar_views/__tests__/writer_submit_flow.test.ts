@@ -177,6 +177,10 @@ describe('submitWriterPrompt', () => {
     ],
     ['Exception: User not signed in', 'Could not get an answer: you are not signed in.'],
     ['Failed to fetch', 'Could not get an answer: no network connection.'],
+    [
+      'Exception: Error code 429',
+      'Could not get an answer: the request limit is reached. Please try again later.',
+    ],
   ])('on "%s": stores nothing, keeps the panel, clears busy, says why', async (failure, text) => {
     const t = setup('Prompt', async () => {
       throw completionFailure(failure);
