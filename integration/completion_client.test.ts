@@ -9,6 +9,7 @@ import { AppSettings } from '@/config/app_settings';
 import { CloudServices } from '@/firebase/cloud_services';
 import { initFirebaseApp } from '@/firebase/firebase_app';
 import { DefaultFirebaseOptions } from '@/firebase_options';
+import { CompletionError } from '@/repository/completion_error';
 import { Repository, type RepositoryOptions } from '@/repository/writer_ai_api';
 
 type Received = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: Buffer };
@@ -132,6 +133,33 @@ describe('the reply', () => {
   ])('%s carries its kind', async (_case, answer, expected) => {
     reply = answer;
     await expect(ask(client())).rejects.toMatchObject(expected);
+  });
+
+  it.each<[string, http.OutgoingHttpHeaders, number | undefined]>([
+    ['seconds', { 'Retry-After': '68400' }, 68400],
+    ['nothing readable', { 'Retry-After': 'soon' }, undefined],
+    ['no header', {}, undefined],
+  ])('a 429 naming %s carries the wait', async (_case, headers, seconds) => {
+    reply = (_req, res) =>
+      res
+        .writeHead(429, { 'Content-Type': 'application/json', ...headers })
+        .end('{"error":"daily request limit reached"}');
+    const failure = await ask(client()).catch((e: CompletionError) => e);
+    expect(failure).toBeInstanceOf(CompletionError);
+    const { kind, status, retryAfterSeconds, message } = failure as CompletionError;
+    expect({ kind, status, retryAfterSeconds, message }).toEqual({
+      kind: 'refused',
+      status: 429,
+      retryAfterSeconds: seconds,
+      message: 'Exception: Error code 429',
+    });
+  });
+
+  it('another refusal carries no wait, even with a Retry-After', async () => {
+    reply = (_req, res) => res.writeHead(503, { 'Retry-After': '120' }).end();
+    const failure = await ask(client()).catch((e: CompletionError) => e);
+    expect(failure).toMatchObject({ kind: 'refused', status: 503 });
+    expect((failure as CompletionError).retryAfterSeconds).toBeUndefined();
   });
 
   it.each([

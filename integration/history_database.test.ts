@@ -203,28 +203,34 @@ describe('DatabaseMethods', () => {
     expect(ctx.provider.writerHistoryList[0]).toMatchObject({ question: tricky, answer: tricky });
   });
 
+  // A chat message stays shown for the run; a writer pair is listed only once stored.
   it.each([
     [
       'chat message',
       (ctx: { provider: TabScreenProvider }) =>
         DatabaseMethods.insert(ctx, 'question', null as unknown as string),
       (p: TabScreenProvider) => p.chatDataList.length,
+      1,
     ],
     [
       'writer pair',
       (ctx: { provider: TabScreenProvider }) =>
         DatabaseMethods.insertWriter(null as unknown as string, ctx, 'P1'),
       (p: TabScreenProvider) => p.writerHistoryList.length,
+      0,
     ],
-  ])('a failed write of a %s keeps the shown entry for the run only', async (_n, write, count) => {
-    const ctx = context();
-    await expect(write(ctx)).rejects.toThrow(/NOT NULL/);
-    expect(count(ctx.provider)).toBe(1);
-    const next = context();
-    await DatabaseMethods.query(next);
-    await DatabaseMethods.queryWriter(next);
-    expect(count(next.provider)).toBe(0);
-  });
+  ])(
+    'a failed write of a %s reaches the caller and is gone after a restart',
+    async (_n, write, count, shown) => {
+      const ctx = context();
+      await expect(write(ctx)).rejects.toThrow(/NOT NULL/);
+      expect(count(ctx.provider)).toBe(shown);
+      const next = context();
+      await DatabaseMethods.query(next);
+      await DatabaseMethods.queryWriter(next);
+      expect(count(next.provider)).toBe(0);
+    },
+  );
 
   it('stamps each writer pair with the local time, 23 characters long', async () => {
     const before = dateTimeText(new Date());

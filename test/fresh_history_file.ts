@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { dbHelper } from '@/database/database_helper';
-import { closeAllDatabases, setDatabaseDirectory } from '@test/node_sqlite';
+import { closeAllDatabases, openDatabase, setDatabaseDirectory } from '@test/node_sqlite';
 
 /**
  * Opens the history database on a new, empty file (real SQLite through better-sqlite3).
@@ -12,4 +12,20 @@ export async function openFreshHistoryFile(prefix: string): Promise<void> {
   await closeAllDatabases();
   setDatabaseDirectory(mkdtempSync(join(tmpdir(), prefix)));
   await dbHelper.init();
+}
+
+/**
+ * Makes SQLite itself refuse the inserts into `table` that match `when` (an SQL
+ * condition over NEW), the way a full disk refuses them.
+ */
+export async function refuseInserts(
+  table: 'chat_history' | 'writer_history',
+  when = '1',
+): Promise<void> {
+  // The history connection is open: this gives that same connection.
+  const db = await openDatabase('OpenAi.db', { version: 1, onCreate: async () => undefined });
+  await db.execute(
+    `CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} WHEN ${when} ` +
+      `BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+  );
 }

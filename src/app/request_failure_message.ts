@@ -8,6 +8,9 @@ const texts = {
   noNetwork: 'Could not get an answer: no network connection.',
   refused: (status: number) =>
     `Could not get an answer: the service refused the request (error ${status}).`,
+  limitReached: (retryAfterSeconds: number | undefined) =>
+    'Could not get an answer: the request limit is reached. Please try again ' +
+    (retryAfterSeconds === undefined ? 'later.' : `in ${waitText(retryAfterSeconds)}.`),
   timedOut: 'Could not get an answer: the request timed out.',
   generic: 'Could not get an answer. Please try again.',
 } as const;
@@ -21,6 +24,16 @@ const transportFailures = [
   /\bNetworkError when attempting to fetch\b/i,
   /^(TypeError: )?Load failed$/i,
 ];
+
+/** Rounded up: minutes under an hour, hours from an hour on. */
+function waitText(seconds: number): string {
+  if (seconds < 3600) {
+    const minutes = Math.max(1, Math.ceil(seconds / 60));
+    return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  }
+  const hours = Math.ceil(seconds / 3600);
+  return hours === 1 ? '1 hour' : `${hours} hours`;
+}
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -41,6 +54,7 @@ export function requestFailureMessage(error: unknown): string {
     case 'notSignedIn':
       return texts.notSignedIn;
     case 'refused':
+      if (error.status === 429) return texts.limitReached(error.retryAfterSeconds);
       return texts.refused(error.status ?? 0);
     case 'timedOut':
       return texts.timedOut;

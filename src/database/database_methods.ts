@@ -20,15 +20,25 @@ export class DatabaseMethods {
     logger.log('id ' + id);
   }
 
-  /** Shows the pair at the end of the writer list, then stores it. */
+  /**
+   * Shows the pair at the end of the writer list, then stores it. A pair that
+   * could not be stored is taken back out, so the list never shows a pair that
+   * will be gone after a restart; the failure still goes to the caller.
+   */
   static async insertWriter(
     answer: string,
     context: DatabaseContext,
     question: string,
   ): Promise<void> {
     const row = { question, answer, date_time: dateTimeText(new Date()) };
-    context.provider.setWriterHistory(WriterHistoryModel.fromJson(row));
-    await dbHelper.insertwriter(row);
+    const pair = WriterHistoryModel.fromJson(row);
+    context.provider.setWriterHistory(pair);
+    try {
+      await dbHelper.insertwriter(row);
+    } catch (error) {
+      context.provider.removeWriterHistory(pair);
+      throw error;
+    }
   }
 
   /**

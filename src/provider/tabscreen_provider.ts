@@ -156,6 +156,15 @@ export class TabScreenProvider {
     this.notifyListeners();
   }
 
+  /** Takes back a pair whose write failed, so the list shows only what is stored. */
+  removeWriterHistory(row: WriterHistoryModel): void {
+    const at = this.writerItems.lastIndexOf(row);
+    if (at < 0) return;
+    this.writerItems.splice(at, 1);
+    this.writerView = undefined;
+    this.notifyListeners();
+  }
+
   /** Empties the writer list before a repeat load, so no entry is listed twice. */
   clearWriterHistory(): void {
     this.writerItems = [];

@@ -8,24 +8,30 @@ export class CompletionError extends Error {
   readonly kind: CompletionFailureKind;
   /** The HTTP status the service answered with; only for `refused`. */
   readonly status?: number;
+  /** For a 429: the seconds the reply's Retry-After asks to wait, when it named them. */
+  readonly retryAfterSeconds?: number;
 
   private constructor(
     kind: CompletionFailureKind,
     message: string,
-    options: { status?: number; cause?: unknown } = {},
+    options: { status?: number; retryAfterSeconds?: number; cause?: unknown } = {},
   ) {
     super(message, 'cause' in options ? { cause: options.cause } : undefined);
     this.name = 'CompletionError';
     this.kind = kind;
     this.status = options.status;
+    if (options.retryAfterSeconds !== undefined) this.retryAfterSeconds = options.retryAfterSeconds;
   }
 
   static notSignedIn(): CompletionError {
     return new CompletionError('notSignedIn', 'Exception: User not signed in');
   }
 
-  static refused(status: number): CompletionError {
-    return new CompletionError('refused', 'Exception: Error code ' + status, { status });
+  static refused(status: number, retryAfterSeconds?: number): CompletionError {
+    return new CompletionError('refused', 'Exception: Error code ' + status, {
+      status,
+      retryAfterSeconds: status === 429 ? retryAfterSeconds : undefined,
+    });
   }
 
   static timedOut(): CompletionError {

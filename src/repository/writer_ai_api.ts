@@ -9,6 +9,7 @@ import { WriterAiModel } from '@/models/writer_ai_model';
 import { completionBody } from './completion_body';
 import { CompletionError } from './completion_error';
 import { decodeUtf8 } from './decode_utf8';
+import { retryAfterSeconds } from './retry_after_seconds';
 
 /** The Authentication calls the client makes; tests can replace them. */
 export type CompletionAuth = {
@@ -26,6 +27,8 @@ export type RepositoryOptions = {
 };
 
 const KEEP_UNITS = 400;
+
+type Reply = { status: number; bytes: Uint8Array; retryAfter?: string | null };
 
 export class Repository {
   private readonly auth: CompletionAuth;
@@ -60,7 +63,7 @@ export class Repository {
     });
     const endpoint = (this.baseUrl ?? buildSettings.functionsBaseUrl) + '/requestCheck-1';
     logger.log(endpoint, isChat);
-    let reply: { status: number; bytes: Uint8Array };
+    let reply: Reply;
     try {
       const user = this.auth.currentUser();
       if (!user) throw CompletionError.notSignedIn();
@@ -75,7 +78,9 @@ export class Repository {
       if (err instanceof CompletionError) throw err;
       throw CompletionError.transport(err);
     }
-    if (reply.status !== 200) throw CompletionError.refused(reply.status);
+    if (reply.status !== 200) {
+      throw CompletionError.refused(reply.status, retryAfterSeconds(reply.retryAfter));
+    }
     try {
       const json: unknown = JSON.parse(decodeUtf8(reply.bytes));
       if (!json || typeof json !== 'object' || Array.isArray(json)) {
@@ -108,7 +113,7 @@ export class Repository {
     return text;
   }
 
-  private async post(endpoint: string, body: string, token: string) {
+  private async post(endpoint: string, body: string, token: string): Promise<Reply> {
     const controller = new AbortController();
     const timer = setTimeout(
       () => controller.abort(),
@@ -124,7 +129,11 @@ export class Repository {
         body,
         signal: controller.signal,
       });
-      if (response.status !== 200) return { status: response.status, bytes: new Uint8Array() };
+      if (response.status !== 200) {
+        // A limit (429) says in Retry-After when it lifts.
+        const retryAfter = response.headers.get('Retry-After');
+        return { status: response.status, bytes: new Uint8Array(), retryAfter };
+      }
       return { status: 200, bytes: new Uint8Array(await response.arrayBuffer()) };
     } catch (err) {
       if (controller.signal.aborted) throw CompletionError.timedOut();

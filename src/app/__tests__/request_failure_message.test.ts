@@ -1,4 +1,5 @@
 import { requestFailureMessage } from '@/app/request_failure_message';
+import { CompletionError } from '@/repository/completion_error';
 import { completionFailure } from '@test/fakes/completion_failure';
 
 describe('requestFailureMessage', () => {
@@ -27,6 +28,28 @@ describe('requestFailureMessage', () => {
     ['', 'Could not get an answer. Please try again.'],
   ])('%j reads %j', (message, expected) => {
     expect(requestFailureMessage(completionFailure(message))).toBe(expected);
+  });
+
+  const limit = 'Could not get an answer: the request limit is reached. Please try again';
+  it.each([
+    [10800, `${limit} in 3 hours.`],
+    [10801, `${limit} in 4 hours.`],
+    [86400, `${limit} in 24 hours.`],
+    [3600, `${limit} in 1 hour.`],
+    [3599, `${limit} in 60 minutes.`],
+    [61, `${limit} in 2 minutes.`],
+    [60, `${limit} in 1 minute.`],
+    [0, `${limit} in 1 minute.`],
+    [undefined, `${limit} later.`],
+  ])('a 429 asking to wait %p seconds reads %j', (seconds, expected) => {
+    expect(requestFailureMessage(CompletionError.refused(429, seconds))).toBe(expected);
+  });
+
+  it('keeps the plain refusal for any other status, whatever it asks to wait', () => {
+    expect(requestFailureMessage(CompletionError.refused(503, 120))).toBe(
+      'Could not get an answer: the service refused the request (error 503).',
+    );
+    expect(CompletionError.refused(503, 120).retryAfterSeconds).toBeUndefined();
   });
 
   it.each([

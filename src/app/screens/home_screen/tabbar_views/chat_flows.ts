@@ -23,6 +23,8 @@ const noAnswer = '...';
 /**
  * One exchange: the question goes into the list and the transcript, the whole
  * transcript is sent, the answer joins both, and the transcript is saved.
+ * A row that cannot be stored costs neither the answer nor the thread: the
+ * exchange goes on and the user is told what the history lacks.
  * Resolves once the flow is over; the busy flag is cleared on every way out.
  */
 export async function sendChatQuestion(
@@ -45,7 +47,7 @@ export async function sendChatQuestion(
     }
     services.transcript.value = services.transcript.value + humanMark + question;
     questionField.text = '';
-    await services.history.insert(context, 'question', question);
+    const questionStored = await storeRow(context, 'question', question);
 
     const s = services.chatSettings();
     const response = await services.completions.fechCompletionsText(
@@ -61,17 +63,45 @@ export async function sendChatQuestion(
     answered = true;
     const content = response.answerText;
     const shown = content === undefined ? noAnswer : content.replaceAll('AI:', '');
-    await services.history.insert(context, 'answer', shown);
+    const answerStored = await storeRow(context, 'answer', shown);
     services.transcript.value = services.transcript.value + aiMark + (content ?? noAnswer);
-    await services.preferences.setChatQuestionSF(services.transcript.value);
+    try {
+      await services.preferences.setChatQuestionSF(services.transcript.value);
+    } catch (error) {
+      // The transcript in memory is whole; the next exchange saves it again.
+      logger.error('chat transcript not saved', errorText(error));
+    }
     if (context.mounted()) questionField.text = '';
+    const unsaved = unsavedMessage(questionStored, answerStored);
+    if (unsaved) messages.show(unsaved);
   } catch (error) {
     logger.error('chat send failed', errorText(error));
-    // Once the answer is on screen a storage failure has nothing to tell the user.
     if (!answered) messages.show(requestFailureMessage(error));
   } finally {
     provider.setLoaderValue(false);
   }
+}
+
+/** Stores one chat row; false when the history refused it (it stays shown for the run). */
+async function storeRow(
+  context: ScreenContext,
+  type: 'question' | 'answer',
+  value: string,
+): Promise<boolean> {
+  try {
+    await context.services.history.insert(context, type, value);
+    return true;
+  } catch (error) {
+    logger.error(`chat ${type} not stored`, errorText(error));
+    return false;
+  }
+}
+
+function unsavedMessage(questionStored: boolean, answerStored: boolean): string | undefined {
+  if (questionStored && answerStored) return undefined;
+  if (answerStored) return 'The question could not be saved to the chat history.';
+  if (questionStored) return 'The answer could not be saved to the chat history.';
+  return 'The question and the answer could not be saved to the chat history.';
 }
 
 /**

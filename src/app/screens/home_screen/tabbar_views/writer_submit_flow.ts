@@ -46,30 +46,40 @@ export async function submitWriterPrompt(context: ScreenContext): Promise<void> 
 
   provider.setLoaderValue(true);
   let response: WriterAiModel;
+  let stored = true;
   try {
-    const settings = services.writerSettings();
-    const maxTokens = writerMaxTokens(provider.currentSelectedMaxOutput, settings);
-    logger.log('maxToken :::: ' + maxTokens);
-    response = await services.completions.fechCompletionsText(
-      settings.api_model_writer,
-      settings.frequency_penalty_writer,
-      false,
-      maxTokens,
-      settings.presence_penalty_writer,
-      settings.temperature_writer,
-      settings.top_p_writer,
-      prompt,
-    );
+    try {
+      const settings = services.writerSettings();
+      const maxTokens = writerMaxTokens(provider.currentSelectedMaxOutput, settings);
+      logger.log('maxToken :::: ' + maxTokens);
+      response = await services.completions.fechCompletionsText(
+        settings.api_model_writer,
+        settings.frequency_penalty_writer,
+        false,
+        maxTokens,
+        settings.presence_penalty_writer,
+        settings.temperature_writer,
+        settings.top_p_writer,
+        prompt,
+      );
+    } catch (error) {
+      logger.error('writer submit failed', errorText(error));
+      messages.show(requestFailureMessage(error));
+      return;
+    }
     // An empty `choices` list counts as no answer, like a missing one.
     const content = response.answerText;
     logger.log('answer ' + (content ?? ''));
-    await services.history.insertWriter((content ?? '').trimStart(), context, prompt);
-  } catch (error) {
-    logger.error('writer submit failed', errorText(error));
+    try {
+      await services.history.insertWriter((content ?? '').trimStart(), context, prompt);
+    } catch (error) {
+      // The answer is paid for: it is shown all the same, only the history lacks it.
+      logger.error('writer answer not stored', errorText(error));
+      stored = false;
+    }
+  } finally {
     provider.setLoaderValue(false);
-    messages.show(requestFailureMessage(error));
-    return;
   }
-  provider.setLoaderValue(false);
   if (context.mounted()) provider.setWriterAiAnswer(response);
+  if (!stored) messages.show('The answer could not be saved to the history.');
 }

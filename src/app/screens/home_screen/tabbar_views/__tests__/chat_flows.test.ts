@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { openFreshHistoryFile } from '@test/fresh_history_file';
+import { openFreshHistoryFile, refuseInserts } from '@test/fresh_history_file';
 import { completion, deferred, FakeRepository, newTestProvider } from '@test/render_with_app';
 import { dbHelper } from '@/database/database_helper';
 import { DatabaseMethods } from '@/database/database_methods';
@@ -206,6 +206,34 @@ describe('sendChatQuestion', () => {
       t.repository.reply(completion('Hello'));
       await t.send('Hi again');
       expect(ChatTranscript.value).toBe("'Human': Hi'Human': Hi again\nAI: Hello");
+    },
+  );
+
+  it.each([
+    ['the answer row', "NEW.type = 'answer'", [['question', 'Q']], 'The answer'],
+    ['the question row', "NEW.type = 'question'", [['answer', 'Hello']], 'The question'],
+    ['both rows', '1', [], 'The question and the answer'],
+  ])(
+    'when %s cannot be stored, the answer shows and the thread goes on',
+    async (_, refused, stored, what) => {
+      const t = setup();
+      await refuseInserts('chat_history', refused);
+      t.repository.reply(completion('Hello'), completion('Fine.'));
+      await t.send('Q');
+
+      expect(t.shownList()).toEqual([
+        ['answer', 'Hello'],
+        ['question', 'Q'],
+      ]);
+      expect(await storedChat()).toEqual(stored);
+      expect(ChatTranscript.value).toBe("'Human': Q\nAI: Hello");
+      expect(await SharedePreference.readChatQuestionSF()).toBe("'Human': Q\nAI: Hello");
+      expect(t.provider.isLoading).toBe(false);
+      expect(t.show.mock.calls).toEqual([[`${what} could not be saved to the chat history.`]]);
+
+      // The next request carries the answer the history could not keep.
+      await t.send('Next');
+      expect(t.repository.calls[1][7]).toBe("'Human': Q\nAI: Hello'Human': Next");
     },
   );
 

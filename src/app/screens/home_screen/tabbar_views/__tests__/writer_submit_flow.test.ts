@@ -1,4 +1,4 @@
-import { openFreshHistoryFile } from '@test/fresh_history_file';
+import { openFreshHistoryFile, refuseInserts } from '@test/fresh_history_file';
 import { dbHelper } from '@/database/database_helper';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
@@ -177,6 +177,10 @@ describe('submitWriterPrompt', () => {
     ],
     ['Exception: User not signed in', 'Could not get an answer: you are not signed in.'],
     ['Failed to fetch', 'Could not get an answer: no network connection.'],
+    [
+      'Exception: Error code 429',
+      'Could not get an answer: the request limit is reached. Please try again later.',
+    ],
   ])('on "%s": stores nothing, keeps the panel, clears busy, says why', async (failure, text) => {
     const t = setup('Prompt', async () => {
       throw completionFailure(failure);
@@ -190,6 +194,21 @@ describe('submitWriterPrompt', () => {
     expect(t.provider.translatedAnswer).toBe('Earlier answer');
     expect(t.provider.isLoading).toBe(false);
     expect(t.show).toHaveBeenCalledWith(text);
+  });
+
+  it('shows an answer it could not store, lists only stored pairs, and says so', async () => {
+    const t = setup('Prompt', reply([choice('First')]));
+    await t.submit();
+    await refuseInserts('writer_history');
+    t.fechCompletionsText.mockResolvedValueOnce(reply([choice('  Second')]));
+    await t.submit();
+    await settle();
+
+    expect(t.provider.translatedAnswer).toBe('Second');
+    expect(t.provider.writerHistoryList.map((r) => r.answer)).toEqual(['First']);
+    expect(await storedRows()).toEqual([{ question: 'Prompt', answer: 'First' }]);
+    expect(t.provider.isLoading).toBe(false);
+    expect(t.show.mock.calls).toEqual([['The answer could not be saved to the history.']]);
   });
 
   it('fails the same way when the settings were never loaded', async () => {
