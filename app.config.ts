@@ -55,6 +55,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     'expo-apple-authentication',
     'expo-system-ui',
+    // The app paints the bar areas itself; no system scrim over them, light buttons.
+    ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
     '@react-native-firebase/app',
     googleSignIn,
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],

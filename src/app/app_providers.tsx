@@ -3,7 +3,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { TabScreenProviderContext } from '@/provider/use_tab_screen_provider';
@@ -11,6 +11,7 @@ import type { Services } from './services';
 import { appTheme } from './theme';
 import { ServicesContext } from './use_services';
 import { MessageHostProvider } from './widget/message_host';
+import { SystemBarBands } from './widget/system_bar_bands';
 
 /** How every screen of the navigator shows: no header, no transition. */
 export const rootScreenOptions: NativeStackNavigationOptions = {
@@ -30,10 +31,13 @@ export function AppProviders({
   return (
     <TabScreenProviderContext.Provider value={provider}>
       <ServicesContext.Provider value={services}>
-        <SafeAreaProvider>
-          <PaperProvider theme={appTheme}>
-            <MessageHostProvider>{children}</MessageHostProvider>
-          </PaperProvider>
+        {/* The window's insets on the first frame: nothing waits for a measure. */}
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <SystemBarBands>
+            <PaperProvider theme={appTheme}>
+              <MessageHostProvider>{children}</MessageHostProvider>
+            </PaperProvider>
+          </SystemBarBands>
         </SafeAreaProvider>
       </ServicesContext.Provider>
     </TabScreenProviderContext.Provider>

@@ -45,6 +45,7 @@ export type SqliteAdapter = {
 
 export type SystemChromeAdapter = {
   lockPortrait(): Promise<void>;
+  /** Both system bars in this colour, with light icons. */
   setSystemBarColors(color: string): Promise<void>;
 };
 

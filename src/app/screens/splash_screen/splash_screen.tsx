@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
@@ -55,8 +54,9 @@ export function SplashScreen() {
     void finish(loadSettings(), Promise.resolve());
   };
 
+  // The root lays every screen out between the system bar bands: this is the safe area.
   return (
-    <SafeAreaView style={styles.page}>
+    <View style={styles.page}>
       <View style={styles.column}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <Text style={styles.headline} role="heading">
@@ -73,7 +73,7 @@ export function SplashScreen() {
           </View>
         ) : null}
       </View>
-    </SafeAreaView>
+    </View>
   );
 }
 

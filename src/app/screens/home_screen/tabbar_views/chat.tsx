@@ -12,7 +12,6 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatDataModel } from '@/models/chat_data_model';
 import { capabilities } from '@/platform/capabilities';
@@ -22,6 +21,7 @@ import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import type { ScreenContext } from '@/app/screen_context';
 import { brandColor } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
+import { useSystemBarBands } from '@/app/widget/system_bar_bands';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
 import { copyChatMessage, deleteChatHistory, sendChatQuestion } from './chat_flows';
 
@@ -32,7 +32,8 @@ export function ChatTabBarView() {
   const context = useScreenContext();
   const [chatQuestionController] = useState(() => new TextController(''));
   const [dialogShown, setDialogShown] = useState(false);
-  const { top } = useSafeAreaInsets();
+  // Measured from the window's top edge: the status bar band, then the app bar.
+  const { top } = useSystemBarBands();
 
   return (
     <KeyboardAvoidingView
