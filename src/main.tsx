@@ -18,6 +18,8 @@ import { MessageHostProvider } from './app/widget/message_host';
 import { dbHelper } from './database/database_helper';
 import { initFirebaseApp } from './firebase/firebase_app';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { errorText } from './error_text';
+import { logger } from './logger';
 import { lockPortrait, setSystemBarColors } from './platform/system_chrome';
 import { TranslationClient } from './platform/translation_client';
 import { TabScreenProvider } from './provider/tabscreen_provider';
@@ -27,11 +29,16 @@ export { dbHelper, newKey };
 
 /** Everything the screens take for granted, in order; the root shows afterwards. */
 export async function main(): Promise<void> {
-  void lockPortrait().catch(() => undefined);
+  // Orientation and bar colours are cosmetic: a failure is logged and the start goes on.
+  void lockPortrait().catch((error: unknown) =>
+    logger.error('The portrait orientation could not be fixed:', errorText(error)),
+  );
   await dbHelper.init();
   initFirebaseApp();
   TranslationClient.setup(DefaultFirebaseOptions.currentPlatform.apiKey);
-  await setSystemBarColors(brandColor);
+  await setSystemBarColors(brandColor).catch((error: unknown) =>
+    logger.error('The system bar colours could not be set:', errorText(error)),
+  );
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
