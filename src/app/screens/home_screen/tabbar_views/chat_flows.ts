@@ -8,7 +8,7 @@ import { logger } from '@/logger';
 import { copyText } from '@/platform/clipboard';
 import type { TextController } from '@/provider/text_controller';
 import type { Repository } from '@/repository/writer_ai_api';
-import { ChatTranscript } from '@/app/chat_transcript';
+import { ChatTranscript, keptTranscript } from '@/app/chat_transcript';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
@@ -18,6 +18,7 @@ export type ChatSettings = Pick<
   AppSettingsRecord,
   | 'api_model_chat'
   | 'frequency_penalty_chat'
+  | 'max_history_length'
   | 'max_tokens_chat'
   | 'presence_penalty_chat'
   | 'temperature_chat'
@@ -81,11 +82,15 @@ export async function sendChatQuestion(
       questionField.text = '';
       return;
     }
-    deps.transcript.value = deps.transcript.value + humanMark + question;
+    const s = deps.settings();
+    // Kept to the tail that can still be sent; an older, longer one is cut here.
+    deps.transcript.value = keptTranscript(
+      deps.transcript.value + humanMark + question,
+      s.max_history_length,
+    );
     questionField.text = '';
     await deps.insert(context, 'question', question);
 
-    const s = deps.settings();
     const response = await deps.repository.fechCompletionsText(
       s.api_model_chat ?? '',
       s.frequency_penalty_chat ?? 0,
@@ -100,7 +105,10 @@ export async function sendChatQuestion(
     const content = response.answerText;
     const shown = content === undefined ? noAnswer : content.replaceAll('AI:', '');
     await deps.insert(context, 'answer', shown);
-    deps.transcript.value = deps.transcript.value + aiMark + (content ?? noAnswer);
+    deps.transcript.value = keptTranscript(
+      deps.transcript.value + aiMark + (content ?? noAnswer),
+      s.max_history_length,
+    );
     await deps.setChatQuestionSF(deps.transcript.value);
     if (context.mounted()) questionField.text = '';
   } catch (error) {

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { completion, deferred, FakeRepository, newTestProvider } from '@test/render_with_app';
+import { AppSettings } from '@/config/app_settings';
 import { dbHelper } from '@/database/database_helper';
 import { DatabaseMethods } from '@/database/database_methods';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { WriterHistoryModel } from '@/models/writer_history_model';
+import { Repository } from '@/repository/writer_ai_api';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { TextController } from '@/provider/text_controller';
 import { ChatTranscript } from '@/app/chat_transcript';
@@ -119,6 +121,28 @@ describe('sendChatQuestion', () => {
     t.repository.reply(completion('Next'));
     await t.send('More');
     expect(t.repository.calls[0][7]).toBe("'Human': Earlier\nAI: Reply'Human': More");
+  });
+
+  it('cuts a too-long transcript saved by an older build on the next save, sending the same', async () => {
+    const t = setup();
+    t.deps.settings = () => ({ ...chatSettings, max_history_length: 1000 });
+    const older = "'Human': " + 'w'.repeat(5000);
+    await SharedePreference.setChatQuestionSF(older);
+    ChatTranscript.value = await SharedePreference.readChatQuestionSF();
+    expect(ChatTranscript.value).toBe(older);
+    t.repository.reply(completion('Fine'));
+    await t.send('More');
+
+    const whole = older + "'Human': More";
+    AppSettings.max_history_length = 1000;
+    const client = new Repository();
+    expect(client.checkQuestionLength(t.repository.calls[0][7])).toBe(
+      client.checkQuestionLength(whole),
+    );
+    const saved = await SharedePreference.readChatQuestionSF();
+    expect(saved).toBe(ChatTranscript.value);
+    expect(saved).toHaveLength(1002);
+    expect((whole + '\nAI: Fine').endsWith(saved)).toBe(true);
   });
 
   it.each([
