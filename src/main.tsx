@@ -15,6 +15,7 @@ import { SplashScreen } from './app/screens/splash_screen/splash_screen';
 import { appTheme, brandColor } from './app/theme';
 import { AccountChooserHost } from './app/widget/account_chooser';
 import { MessageHostProvider } from './app/widget/message_host';
+import { NavigatorErrorBoundary } from './app/widget/navigator_error_boundary';
 import { dbHelper } from './database/database_helper';
 import { initFirebaseApp } from './firebase/firebase_app';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -56,21 +57,23 @@ export function MyApp() {
               theme={undefined}
               documentTitle={{ formatter: () => 'Scribora' }}
             >
-              <Stack.Navigator
-                initialRouteName="SplashScreen"
-                screenOptions={{ headerShown: false, animation: 'none' }}
-              >
-                <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                <Stack.Screen name="LoginScreen" component={LoginScreen} />
-                <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-                <Stack.Screen name="WriterHistoryScreen" component={WriterHistoryScreen} />
-                <Stack.Screen
-                  name="ShowWriterHistoryFullScreen"
-                  component={ShowWriterHistoryFullScreen}
-                />
-                <Stack.Screen name="ShowFullScreenAnswer" component={ShowFullScreenAnswer} />
-              </Stack.Navigator>
+              <NavigatorErrorBoundary>
+                <Stack.Navigator
+                  initialRouteName="SplashScreen"
+                  screenOptions={{ headerShown: false, animation: 'none' }}
+                >
+                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                  <Stack.Screen name="LoginScreen" component={LoginScreen} />
+                  <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                  <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+                  <Stack.Screen name="WriterHistoryScreen" component={WriterHistoryScreen} />
+                  <Stack.Screen
+                    name="ShowWriterHistoryFullScreen"
+                    component={ShowWriterHistoryFullScreen}
+                  />
+                  <Stack.Screen name="ShowFullScreenAnswer" component={ShowFullScreenAnswer} />
+                </Stack.Navigator>
+              </NavigatorErrorBoundary>
             </NavigationContainer>
             <AccountChooserHost />
           </MessageHostProvider>
