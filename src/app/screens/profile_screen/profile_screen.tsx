@@ -7,6 +7,7 @@ import { appVersion } from '@/platform/app_version';
 import { isIOS } from '@/platform/platform_info';
 import { pop, replaceAll } from '@/app/navigation';
 import { brandColor } from '@/app/theme';
+import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { deleteAccount } from './delete_account';
 import { logout } from './logout';
@@ -45,9 +46,10 @@ export function ProfileScreen() {
     };
   }, []);
 
-  const confirmDeletion = async () => {
+  const guard = usePressGuard();
+  const confirmDeletion = guard(async () => {
     if (await deleteAccount()) replaceAll('LoginScreen');
-  };
+  });
 
   return (
     <View style={styles.page}>
@@ -86,7 +88,7 @@ export function ProfileScreen() {
           <Pressable
             role="button"
             accessibilityLabel="Delete Account"
-            onPress={() => setConfirming(true)}
+            onPress={guard(() => setConfirming(true))}
           >
             <Text style={styles.deleteText}>Delete Account</Text>
           </Pressable>

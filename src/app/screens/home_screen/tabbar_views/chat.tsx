@@ -22,6 +22,7 @@ import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { Repository } from '@/repository/writer_ai_api';
 import type { ScreenContext } from '@/app/screen_context';
 import { brandColor } from '@/app/theme';
+import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
 import {
@@ -46,6 +47,7 @@ export function ChatTabBarView({ repository: given }: Props) {
   const deps = useMemo(() => defaultChatFlowDeps(repository), [repository]);
   const [chatQuestionController] = useState(() => new TextController(''));
   const [dialogShown, setDialogShown] = useState(false);
+  const guard = usePressGuard();
   const { top } = useSafeAreaInsets();
 
   // Android resizes the window for the keyboard by itself; iOS needs the room made.
@@ -58,7 +60,7 @@ export function ChatTabBarView({ repository: given }: Props) {
       <ChatMessageList context={context} deps={deps} />
       <QuestionRow
         controller={chatQuestionController}
-        onDelete={() => setDialogShown(true)}
+        onDelete={guard(() => setDialogShown(true))}
         onSend={() => void sendChatQuestion(context, chatQuestionController, deps)}
       />
       <DeleteHistoryDialog

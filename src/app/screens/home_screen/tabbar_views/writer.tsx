@@ -8,6 +8,7 @@ import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { Repository } from '@/repository/writer_ai_api';
 import { brandColor } from '@/app/theme';
+import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { LanguageSelectionWidget } from './widget/language_selection_widget';
 import { OutPutWidget } from './widget/output_widget';
@@ -37,20 +38,21 @@ export function WriterTabBarView({ deps }: { deps?: Partial<WriterSubmitDeps> } 
 
   const closeSheet = useCallback(() => setSheet((s) => ({ ...s, open: false })), []);
   const closeDialog = useCallback(() => setDialogOpen(false), []);
+  const guard = usePressGuard();
 
-  const openSheet = () => {
+  const openSheet = guard(() => {
     provider.filterSearchDataList('');
     Keyboard.dismiss();
     setSheet((s) => ({ open: true, opening: s.opening + 1 }));
-  };
+  });
 
-  const submit = () => {
-    void submitWriterPrompt(context, {
+  const submit = guard(() =>
+    submitWriterPrompt(context, {
       ...defaultWriterSubmitDeps(repository),
       ...deps,
       repository,
-    });
-  };
+    }),
+  );
 
   return (
     <View style={styles.page}>
@@ -97,7 +99,7 @@ export function WriterTabBarView({ deps }: { deps?: Partial<WriterSubmitDeps> } 
           style={styles.outputBox}
           role="button"
           accessibilityLabel={`Output = ${outputLabel}`}
-          onPress={() => setDialogOpen(true)}
+          onPress={guard(() => setDialogOpen(true))}
         >
           <Text style={styles.outputText}>{`Output = ${outputLabel}`}</Text>
         </Pressable>
