@@ -14,6 +14,7 @@ import { ProfileScreen } from './app/screens/profile_screen/profile_screen';
 import { SplashScreen } from './app/screens/splash_screen/splash_screen';
 import { appTheme, brandColor } from './app/theme';
 import { AccountChooserHost } from './app/widget/account_chooser';
+import { paperSettings } from './app/widget/decorative_icon';
 import { MessageHostProvider } from './app/widget/message_host';
 import { NavigatorErrorBoundary } from './app/widget/navigator_error_boundary';
 import { dbHelper } from './database/database_helper';
@@ -50,7 +51,7 @@ export function MyApp() {
   return (
     <TabScreenProviderContext.Provider value={provider}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <MessageHostProvider>
             <NavigationContainer
               ref={newKey}

@@ -48,10 +48,11 @@ const settings: WriterSettings = {
   max_tokens_long: 30,
 };
 
-const control = (name: string) => screen.getByLabelText(name, { includeHiddenElements: true });
+const control = (name: string | RegExp) =>
+  screen.getByRole('button', { name, includeHiddenElements: true });
 
 /** Both presses land before React draws again. */
-function pressTwiceInOneFrame(name: string) {
+function pressTwiceInOneFrame(name: string | RegExp) {
   const target = control(name);
   act(() => {
     fireEvent.press(target);
@@ -72,7 +73,7 @@ describe('a second press in the same frame', () => {
     ['History', [], ['HomeScreen', 'WriterHistoryScreen']],
     ['Full screen', ['answer'], ['HomeScreen', 'ShowFullScreenAnswer']],
     [
-      'Write a poem',
+      /^Write a poem/,
       ['History'],
       ['HomeScreen', 'WriterHistoryScreen', 'ShowWriterHistoryFullScreen'],
     ],

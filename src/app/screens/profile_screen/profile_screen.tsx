@@ -6,7 +6,7 @@ import { FirestoreHelper } from '@/firebase/firestore_helper';
 import { appVersion } from '@/platform/app_version';
 import { isIOS } from '@/platform/platform_info';
 import { pop, replaceAll } from '@/app/navigation';
-import { brandColor } from '@/app/theme';
+import { brandColor, iconButtonTarget } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { deleteAccount } from './delete_account';
@@ -54,7 +54,13 @@ export function ProfileScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} mode="center-aligned">
-        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={pop} />
+        <Appbar.Action
+          icon="arrow-left"
+          style={iconButtonTarget}
+          color="#FFFFFF"
+          accessibilityLabel="Back"
+          onPress={pop}
+        />
         <Appbar.Content title="Profile" color="#FFFFFF" />
       </Appbar.Header>
 
@@ -100,6 +106,7 @@ export function ProfileScreen() {
           <View role="dialog" accessibilityLabel="Confirm to delete account?">
             <View style={styles.closeRow}>
               <IconButton
+                style={iconButtonTarget}
                 icon="close"
                 size={18}
                 iconColor="#9E9E9E"

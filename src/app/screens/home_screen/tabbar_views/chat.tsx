@@ -21,7 +21,7 @@ import { useControllerText } from '@/provider/use_controller_text';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { Repository } from '@/repository/writer_ai_api';
 import type { ScreenContext } from '@/app/screen_context';
-import { brandColor } from '@/app/theme';
+import { brandColor, iconButtonTarget } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
@@ -176,7 +176,13 @@ function QuestionRow({
         submitBehavior="blurAndSubmit"
         onSubmitEditing={() => Keyboard.dismiss()}
       />
-      <IconButton icon="send" iconColor={brandColor} accessibilityLabel="Send" onPress={onSend} />
+      <IconButton
+        style={iconButtonTarget}
+        icon="send"
+        iconColor={brandColor}
+        accessibilityLabel="Send"
+        onPress={onSend}
+      />
     </View>
   );
 }
@@ -244,7 +250,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     paddingVertical: 8,
   },
-  deleteButton: { padding: 4 },
+  deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   deleteImage: { width: 30, height: 30 },
   field: { backgroundColor: '#FFFFFF' },
   dialogTitle: { color: brandColor, fontSize: 18 },

@@ -5,6 +5,7 @@ import { AppSettings, type AppSettingsRecord } from '@/config/app_settings';
 import { dbHelper } from '@/database/database_helper';
 import { DatabaseMethods } from '@/database/database_methods';
 import { logger } from '@/logger';
+import { announce } from '@/platform/announce';
 import { copyText } from '@/platform/clipboard';
 import type { TextController } from '@/provider/text_controller';
 import type { Repository } from '@/repository/writer_ai_api';
@@ -104,6 +105,7 @@ export async function sendChatQuestion(
     answered = true;
     const content = response.answerText;
     const shown = content === undefined ? noAnswer : content.replaceAll('AI:', '');
+    announce(shown);
     await deps.insert(context, 'answer', shown);
     deps.transcript.value = keptTranscript(
       deps.transcript.value + aiMark + (content ?? noAnswer),

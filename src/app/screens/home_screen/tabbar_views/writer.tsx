@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { maxOutputLabel } from '@/models/max_output_length';
 import { useControllerText } from '@/provider/use_controller_text';
@@ -81,16 +81,17 @@ export function WriterTabBarView({ deps }: { deps?: Partial<WriterSubmitDeps> } 
           textAlignVertical="top"
           scrollEnabled
         />
-        <IconButton
-          icon="close"
-          size={14}
-          mode="contained"
-          containerColor="#BDBDBD"
-          iconColor="#FFFFFF"
-          style={styles.clear}
+        {/* A small mark in a box a finger can hit. */}
+        <Pressable
+          role="button"
           accessibilityLabel="Clear prompt"
+          style={styles.clear}
           onPress={() => provider.setUserQuestionText('')}
-        />
+        >
+          <View style={styles.clearMark}>
+            <Icon source="close" size={14} color="#FFFFFF" />
+          </View>
+        </Pressable>
       </View>
 
       <View style={styles.controls}>
@@ -152,7 +153,23 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     paddingRight: 36,
   },
-  clear: { position: 'absolute', right: 2, bottom: 2, margin: 4 },
+  clear: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearMark: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#BDBDBD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',

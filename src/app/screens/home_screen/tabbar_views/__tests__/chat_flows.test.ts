@@ -8,6 +8,7 @@ import { DatabaseMethods } from '@/database/database_methods';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { WriterHistoryModel } from '@/models/writer_history_model';
 import { Repository } from '@/repository/writer_ai_api';
+import { announce } from '@/platform/announce';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { TextController } from '@/provider/text_controller';
 import { ChatTranscript } from '@/app/chat_transcript';
@@ -24,6 +25,7 @@ import {
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite.ts'));
+jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
 const chatSettings: ChatSettings = {
   api_model_chat: 'chat-model',
@@ -113,6 +115,15 @@ describe('sendChatQuestion', () => {
     expect(t.field.text).toBe('');
     expect(t.provider.isLoading).toBe(false);
     expect(t.show).not.toHaveBeenCalled();
+  });
+
+  it('reads each answer out as it is shown, and nothing for a failed request', async () => {
+    const t = setup();
+    jest.mocked(announce).mockClear();
+    t.repository.reply(completion('AI: Sure'), new Error('Exception: Error code 500'));
+    await t.send('Q1');
+    await t.send('Q2');
+    expect(jest.mocked(announce).mock.calls).toEqual([[' Sure']]);
   });
 
   it('continues a transcript restored at start', async () => {

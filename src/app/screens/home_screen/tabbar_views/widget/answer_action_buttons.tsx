@@ -1,6 +1,6 @@
 import { IconButton } from 'react-native-paper';
 
-import { brandColor } from '@/app/theme';
+import { brandColor, iconButtonTarget } from '@/app/theme';
 import { useMessageHost } from '@/app/widget/message_host';
 import {
   copyAnswer,
@@ -22,6 +22,7 @@ export function AnswerActionButtons({ answer, actions = defaultAnswerActionDeps,
   return (
     <>
       <IconButton
+        style={iconButtonTarget}
         icon="share-variant"
         iconColor={brandColor}
         size={size}
@@ -29,6 +30,7 @@ export function AnswerActionButtons({ answer, actions = defaultAnswerActionDeps,
         onPress={() => void shareAnswer(answer(), messages, actions)}
       />
       <IconButton
+        style={iconButtonTarget}
         icon="content-copy"
         iconColor={brandColor}
         size={size}

@@ -43,17 +43,19 @@ export function LanguageSelectionWidget() {
           </Pressable>
         }
       >
-        {Utils.languages.map((language) => (
-          <Menu.Item
-            key={language.code}
-            title={language.name}
-            accessibilityLabel={language.name}
-            accessibilityState={{ selected: language.equals(selected) }}
-            titleStyle={styles.itemTitle}
-            contentStyle={styles.itemContent}
-            onPress={() => choose(language)}
-          />
-        ))}
+        <View role="menu" accessibilityLabel="Languages">
+          {Utils.languages.map((language) => (
+            <Menu.Item
+              key={language.code}
+              title={language.name}
+              accessibilityLabel={language.name}
+              accessibilityState={{ selected: language.equals(selected) }}
+              titleStyle={styles.itemTitle}
+              contentStyle={styles.itemContent}
+              onPress={() => choose(language)}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );
