@@ -30,19 +30,22 @@ test('sign in, survive back and reload, log out, sign in again as the same perso
     'Sign in with Apple is offered on iOS only',
   );
   await app.screenshot(page, 'accounts-login');
+  await app.checkAccessibility(page, 'accounts-login');
 
   // The chooser's Cancel is a silent cancel: same screen, no message.
   await googleButton(page).click();
   const chooser = page.getByRole('dialog', { name: 'Choose an account' });
   await chooser.waitFor();
   await app.screenshot(page, 'accounts-chooser');
+  await app.checkAccessibility(page, 'accounts-chooser');
   await chooser.getByRole('button', { name: 'Cancel' }).click();
   await chooser.waitFor({ state: 'hidden' });
   await googleButton(page).waitFor();
 
   await app.signIn(page, person);
-  await page.getByText('Signup Successful').waitFor();
+  await app.content(page).getByText('Signup Successful').waitFor();
   await app.screenshot(page, 'accounts-home');
+  await app.checkAccessibility(page, 'accounts-home');
 
   // Login was replaced, not covered: back leaves the app or stays home, never login.
   await page.goBack().catch(() => undefined);
@@ -67,10 +70,12 @@ test('sign in, survive back and reload, log out, sign in again as the same perso
     'account deletion is offered on iOS only',
   );
   await app.screenshot(page, 'accounts-profile');
+  await app.checkAccessibility(page, 'accounts-profile');
+  await app.checkTouchTargets(page, ['Back']);
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await googleButton(page).waitFor({ timeout: 20000 });
-  await page.getByText('SignOut Successful').waitFor();
+  await app.content(page).getByText('SignOut Successful').waitFor();
   await app.screenshot(page, 'accounts-logged-out');
 
   // Signed out for good: a reload stays on login.
@@ -84,7 +89,11 @@ test('sign in, survive back and reload, log out, sign in again as the same perso
   await writerTab(page).waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByText(person.name, { exact: true }).waitFor({ timeout: 20000 });
-  assert.equal(await page.getByText('Signup Successful').count(), 0, 'the record was kept');
+  assert.equal(
+    await app.content(page).getByText('Signup Successful').count(),
+    0,
+    'the record was kept',
+  );
   await app.screenshot(page, 'accounts-again');
 
   await page.context().close();

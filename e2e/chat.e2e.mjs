@@ -82,13 +82,14 @@ test('chat: two exchanges, kept and continued after a reload, deleted, then the 
     await page.getByText('Your List is Empty').waitFor();
     assert.ok(await isSelected(chatTab));
     await app.screenshot(page, 'chat-empty');
+    await app.checkAccessibility(page, 'chat-empty');
 
     // Two questions; each answer shows under its question, the newest lowest.
     await ask(page, 'Hi');
-    const firstAnswer = page.getByText('Hello! How can I help you today?');
+    const firstAnswer = app.content(page).getByText('Hello! How can I help you today?');
     await firstAnswer.waitFor({ timeout: 20000 });
     await ask(page, 'What is a haiku?');
-    const secondAnswer = page.getByText('You asked: "What is a haiku".');
+    const secondAnswer = app.content(page).getByText('You asked: "What is a haiku".');
     await secondAnswer.waitFor({ timeout: 20000 });
     assert.equal(await page.getByRole('textbox', { name: 'Question' }).inputValue(), '');
     const top = async (text) => (await page.getByText(text, { exact: true }).boundingBox()).y;
@@ -104,6 +105,7 @@ test('chat: two exchanges, kept and continued after a reload, deleted, then the 
       'oldest at the top, newest at the bottom',
     );
     await app.screenshot(page, 'chat-two-exchanges');
+    await app.checkAccessibility(page, 'chat-two-exchanges');
 
     await assertEventually(() => exchanges.length === 2 && exchanges.every((e) => e.answer));
     const [a1, a2] = exchanges.map((e) => e.answer);
@@ -154,7 +156,7 @@ test('chat: two exchanges, kept and continued after a reload, deleted, then the 
     release();
     await busy.waitFor({ state: 'detached', timeout: 20000 });
     await page.unroute('**/requestCheck-1');
-    await page.getByText('You asked: "And a sonnet".').waitFor({ timeout: 20000 });
+    await app.content(page).getByText('You asked: "And a sonnet".').waitFor({ timeout: 20000 });
     assert.equal(
       exchanges[2].sent,
       `'Human': Hi\nAI: ${a1}'Human': What is a haiku?\nAI: ${a2}'Human': And a sonnet?`,
@@ -166,6 +168,7 @@ test('chat: two exchanges, kept and continued after a reload, deleted, then the 
     await dialog.waitFor();
     await new Promise((r) => setTimeout(r, 400)); // let it fade in for the picture
     await app.screenshot(page, 'chat-delete-dialog');
+    await app.checkAccessibility(page, 'chat-delete-dialog');
     await dialog.getByRole('button', { name: 'YES' }).click();
     await page.getByText('Your List is Empty').waitFor();
     await dialog.waitFor({ state: 'detached' });
@@ -188,6 +191,7 @@ test('chat: two exchanges, kept and continued after a reload, deleted, then the 
     const entry = page.getByRole('button', { name: writerPrompt });
     await entry.waitFor({ timeout: 20000 });
     await app.screenshot(page, 'writer-history-from-chat');
+    await app.checkAccessibility(page, 'writer-history-from-chat');
 
     // The pair in full; Copy takes the answer alone. The screens beneath stay in the
     // page under the one on top, so the controls of the top one are the last ones.
@@ -195,8 +199,9 @@ test('chat: two exchanges, kept and continued after a reload, deleted, then the 
     await entry.click();
     await onTop(page.getByText(writerPrompt, { exact: true })).waitFor();
     await app.screenshot(page, 'writer-history-full-screen');
+    await app.checkAccessibility(page, 'writer-history-full-screen');
     await onTop(page.getByRole('button', { name: 'Copy' })).click();
-    await page.getByText('copied!').waitFor();
+    await app.content(page).getByText('copied!').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, writerAnswer.answer.trimStart());
     await onTop(page.getByRole('button', { name: 'Back' })).click();

@@ -5,10 +5,12 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTIFACTS = path.join(ROOT, '.local', 'artifacts', 'e2e');
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** Chromium from PATH, or the one CHROMIUM_PATH names. */
 export function findChromium() {
@@ -59,6 +61,9 @@ export async function startApp() {
     },
     signIn,
     screenshot,
+    checkAccessibility,
+    checkTouchTargets,
+    content,
     async stop() {
       for (const stop of stops.reverse()) await stop().catch(() => undefined);
     },
@@ -80,4 +85,75 @@ export async function signIn(page, { name, email }) {
 
 export async function screenshot(page, name) {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/**
+ * Runs axe-core (WCAG 2.0-2.2 A and AA rules) on what the page shows now and fails
+ * on any violation of impact serious or critical; every finding is kept as an artifact.
+ */
+export async function checkAccessibility(page, name) {
+  await settled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  const { violations } = await page.evaluate(() =>
+    window.axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      resultTypes: ['violations'],
+    }),
+  );
+  fs.writeFileSync(path.join(ARTIFACTS, `axe-${name}.json`), JSON.stringify(violations, null, 2));
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const lines = grave.flatMap((v) => [
+    `${v.id} (${v.impact}): ${v.help}`,
+    ...v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary?.split('\n').join(' ')}`),
+  ]);
+  if (lines.length > 0) {
+    throw new Error(`Accessibility violations on "${name}":\n${lines.join('\n')}`);
+  }
+}
+
+/**
+ * Waits until nothing on the page moves (a dialog has faded in, a page has slid
+ * into place): three frames in a row with the same inline styles, or at most two
+ * seconds for a screen that never rests, such as the busy overlay's dots.
+ */
+async function settled(page) {
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        let last = '';
+        let same = 0;
+        let frames = 0;
+        const tick = () => {
+          const now = [...document.querySelectorAll('[style]')]
+            .map((e) => e.getAttribute('style'))
+            .join('|');
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 3 || ++frames > 120) done();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+/** Each named icon button on screen is at least 44 by 44 CSS pixels. */
+export async function checkTouchTargets(page, names, within = page) {
+  const small = [];
+  for (const name of names) {
+    const button = within.getByRole('button', { name, exact: true }).filter({ visible: true });
+    const box = await button.last().boundingBox();
+    if (!box) small.push(`${name}: not on screen`);
+    else if (box.width < 44 || box.height < 44)
+      small.push(`${name}: ${box.width.toFixed(1)} x ${box.height.toFixed(1)}`);
+  }
+  if (small.length > 0) throw new Error(`Touch targets under 44 x 44:\n${small.join('\n')}`);
+}
+
+/**
+ * The app as drawn, without the screen reader's live region beside it, which
+ * repeats an answer or a message while it is read out.
+ */
+export function content(page) {
+  return page.locator('#root');
 }

@@ -25,6 +25,7 @@ test('a writer prompt from the category sheet, answered long, read in Arabic, ke
   const page = await app.newPage();
   await app.signIn(page, { name: 'Wanda Writer', email: 'wanda.writer@example.com' });
   await app.screenshot(page, 'writer-home');
+  await app.checkAccessibility(page, 'writer-home');
 
   // The category sheet: filter by "email", take the seeded prompt. The home screen
   // reads the categories after its first frame; until then the sheet has none, so
@@ -45,6 +46,8 @@ test('a writer prompt from the category sheet, answered long, read in Arabic, ke
     await sheet.getByRole('button', { name: 'Close' }).click();
   }
   await app.screenshot(page, 'writer-category-sheet');
+  await app.checkAccessibility(page, 'writer-category-sheet');
+  await app.checkTouchTargets(page, ['Close'], sheet);
   await suggestion.click();
   await sheet.waitFor({ state: 'detached' });
   const promptField = page.getByRole('textbox', { name: 'Prompt' });
@@ -53,6 +56,9 @@ test('a writer prompt from the category sheet, answered long, read in Arabic, ke
   // Output length: Long.
   await page.getByRole('button', { name: 'Output = Short' }).click();
   const dialog = page.getByRole('dialog', { name: 'Max output length' });
+  await dialog.waitFor();
+  await app.checkAccessibility(page, 'writer-output-dialog');
+  await app.checkTouchTargets(page, ['Close'], dialog);
   await dialog.getByRole('radio', { name: 'Long' }).click();
   await page.getByRole('button', { name: 'Output = Long' }).waitFor();
   await dialog.waitFor({ state: 'detached' });
@@ -65,9 +71,12 @@ test('a writer prompt from the category sheet, answered long, read in Arabic, ke
   const englishText = (await english.textContent()) ?? '';
   assert.equal(await promptField.inputValue(), prompt, 'the prompt stays in the field');
   await app.screenshot(page, 'writer-answer');
+  await app.checkAccessibility(page, 'writer-answer');
 
   // Arabic: translated, and laid out right to left in the panel.
   await page.getByRole('button', { name: 'Language: English' }).click();
+  await page.getByRole('menuitem', { name: 'Arabic' }).waitFor();
+  await app.checkAccessibility(page, 'writer-language-menu');
   await page.getByRole('menuitem', { name: 'Arabic' }).click();
   const arabic = panel.getByText(ARABIC_LABEL);
   await arabic.waitFor({ timeout: 20000 });
@@ -83,16 +92,17 @@ test('a writer prompt from the category sheet, answered long, read in Arabic, ke
   const shown = (await arabic.textContent()) ?? '';
   assert.ok(shown.startsWith(ARABIC_LABEL));
   await panel.getByRole('button', { name: 'Copy' }).click();
-  await page.getByText('copied!').waitFor();
+  await app.content(page).getByText('copied!').waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), shown);
 
   // Full screen: the prompt as title, the same text, left to right.
   await panel.getByRole('button', { name: 'Full screen' }).click();
   await page.getByRole('heading', { name: prompt }).waitFor();
   // The home screen stays underneath, hidden.
-  const fullText = page.getByText(ARABIC_LABEL).filter({ visible: true });
+  const fullText = app.content(page).getByText(ARABIC_LABEL).filter({ visible: true });
   assert.equal(await fullText.evaluate((el) => getComputedStyle(el).direction), 'ltr');
   await app.screenshot(page, 'writer-full-screen');
+  await app.checkAccessibility(page, 'writer-full-screen');
   await page.getByRole('button', { name: 'Back' }).click();
   await panel.waitFor();
 
@@ -106,5 +116,7 @@ test('a writer prompt from the category sheet, answered long, read in Arabic, ke
   assert.ok(englishText.startsWith(LOCAL_AI_LABEL));
   assert.match((await entry.textContent()) ?? '', new RegExp(LOCAL_AI_LABEL));
   await app.screenshot(page, 'writer-history');
+  await app.checkAccessibility(page, 'writer-history');
+  await app.checkTouchTargets(page, ['Back']);
   await page.context().close();
 });

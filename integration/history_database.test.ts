@@ -37,6 +37,7 @@ function inspect<T>(read: (db: Database.Database) => T): T {
 }
 
 const context = () => ({ provider: new TabScreenProvider() });
+type Ctx = ReturnType<typeof context>;
 const chat = (p: TabScreenProvider) => p.chatDataList.map((m) => `${m.type}:${m.value}`);
 const writer = (p: TabScreenProvider) =>
   p.writerHistoryList.map((w) => `${w.question}>${w.answer}`);
@@ -165,6 +166,52 @@ describe('DatabaseMethods', () => {
     await DatabaseMethods.queryWriter(ctx);
     expect(chat(ctx.provider)).toHaveLength(5);
     expect(writer(ctx.provider)).toHaveLength(3);
+  });
+
+  // A double tap on "History", or a tap during the home screen's opening loads.
+  it.each([
+    [
+      'chat',
+      DatabaseMethods.query,
+      (ctx: Ctx) => DatabaseMethods.insert(ctx, 'question', 'Q3'),
+      (p: TabScreenProvider) => chat(p),
+      ['question:Q3', 'answer:A2', 'question:Q2', 'answer:A1', 'question:Q1'],
+    ],
+    [
+      'writer',
+      DatabaseMethods.queryWriter,
+      (ctx: Ctx) => DatabaseMethods.insertWriter('answer 3', ctx, 'P3'),
+      (p: TabScreenProvider) => writer(p),
+      ['P1>answer 1', 'P2>answer 2', 'P3>answer 3'],
+    ],
+  ])(
+    'lists each %s entry once when loads overlap, a write between them kept',
+    async (_list, load, write, shown, expected) => {
+      await storeConversation();
+      const ctx = context();
+      const first = load(ctx);
+      const written = write(ctx);
+      const second = load(ctx);
+      const third = load(ctx);
+      await Promise.all([first, written, second, third]);
+      expect(shown(ctx.provider)).toEqual(expected);
+      await load(ctx);
+      expect(shown(ctx.provider)).toEqual(expected);
+    },
+  );
+
+  it('goes on loading after a load that failed', async () => {
+    await storeConversation();
+    const ctx = context();
+    const read = jest
+      .spyOn(dbHelper, 'queryAllRowsWriter')
+      .mockRejectedValueOnce(new Error('busy'));
+    const failed = DatabaseMethods.queryWriter(ctx);
+    const next = DatabaseMethods.queryWriter(ctx);
+    await expect(failed).rejects.toThrow('busy');
+    await next;
+    read.mockRestore();
+    expect(writer(ctx.provider)).toEqual(['P1>answer 1', 'P2>answer 2']);
   });
 
   it('notifies once per loaded row (and once for emptying the list)', async () => {

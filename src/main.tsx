@@ -14,9 +14,12 @@ import { SplashScreen } from './app/screens/splash_screen/splash_screen';
 import { createServices } from './app/services';
 import { brandColor } from './app/theme';
 import { AccountChooserHost } from './app/widget/account_chooser';
+import { NavigatorErrorBoundary } from './app/widget/navigator_error_boundary';
 import { dbHelper } from './database/database_helper';
 import { initFirebaseApp } from './firebase/firebase_app';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { errorText } from './error_text';
+import { logger } from './logger';
 import { lockPortrait, setSystemBarColors } from './platform/system_chrome';
 import { TranslationClient } from './platform/translation_client';
 import { TabScreenProvider } from './provider/tabscreen_provider';
@@ -25,11 +28,16 @@ export { dbHelper, newKey };
 
 /** Everything the screens take for granted, in order; the root shows afterwards. */
 export async function main(): Promise<void> {
-  void lockPortrait().catch(() => undefined);
+  // Orientation and bar colours are cosmetic: a failure is logged and the start goes on.
+  void lockPortrait().catch((error: unknown) =>
+    logger.error('The portrait orientation could not be fixed:', errorText(error)),
+  );
   await dbHelper.init();
   initFirebaseApp();
   TranslationClient.setup(DefaultFirebaseOptions.currentPlatform.apiKey);
-  await setSystemBarColors(brandColor);
+  await setSystemBarColors(brandColor).catch((error: unknown) =>
+    logger.error('The system bar colours could not be set:', errorText(error)),
+  );
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -45,18 +53,20 @@ export function MyApp() {
         theme={undefined}
         documentTitle={{ formatter: () => 'Scribora' }}
       >
-        <Stack.Navigator initialRouteName="SplashScreen" screenOptions={rootScreenOptions}>
-          <Stack.Screen name="SplashScreen" component={SplashScreen} />
-          <Stack.Screen name="LoginScreen" component={LoginScreen} />
-          <Stack.Screen name="HomeScreen" component={HomeScreen} />
-          <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-          <Stack.Screen name="WriterHistoryScreen" component={WriterHistoryScreen} />
-          <Stack.Screen
-            name="ShowWriterHistoryFullScreen"
-            component={ShowWriterHistoryFullScreen}
-          />
-          <Stack.Screen name="ShowFullScreenAnswer" component={ShowFullScreenAnswer} />
-        </Stack.Navigator>
+        <NavigatorErrorBoundary>
+          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={rootScreenOptions}>
+            <Stack.Screen name="SplashScreen" component={SplashScreen} />
+            <Stack.Screen name="LoginScreen" component={LoginScreen} />
+            <Stack.Screen name="HomeScreen" component={HomeScreen} />
+            <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+            <Stack.Screen name="WriterHistoryScreen" component={WriterHistoryScreen} />
+            <Stack.Screen
+              name="ShowWriterHistoryFullScreen"
+              component={ShowWriterHistoryFullScreen}
+            />
+            <Stack.Screen name="ShowFullScreenAnswer" component={ShowFullScreenAnswer} />
+          </Stack.Navigator>
+        </NavigatorErrorBoundary>
       </NavigationContainer>
       <AccountChooserHost />
     </AppProviders>

@@ -1,7 +1,9 @@
 // The start-up order: database, then Firebase, then the translation client keyed
 // with the running platform's API key; the root only after all of it.
 import { DefaultFirebaseOptions } from '@/firebase_options';
+import { logger } from '@/logger';
 import { dbHelper, main } from '@/main';
+import { lockPortrait, setSystemBarColors } from '@/platform/system_chrome';
 
 const mockCalls: string[] = [];
 
@@ -36,5 +38,18 @@ describe('main', () => {
     (dbHelper.init as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     await expect(main()).rejects.toThrow('disk full');
     expect(mockCalls).toEqual(['portrait']);
+  });
+
+  it.each([
+    ['the bar colours', setSystemBarColors, 'The system bar colours could not be set:'],
+    ['the orientation', lockPortrait, 'The portrait orientation could not be fixed:'],
+  ])('goes on to the end when fixing %s fails, and logs it', async (_case, step, line) => {
+    mockCalls.length = 0;
+    const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    (step as jest.Mock).mockRejectedValueOnce(new Error('no window'));
+    await expect(main()).resolves.toBeUndefined();
+    expect(mockCalls).toContain(`translate:${DefaultFirebaseOptions.currentPlatform.apiKey}`);
+    expect(error).toHaveBeenCalledWith(line, 'no window');
+    error.mockRestore();
   });
 });

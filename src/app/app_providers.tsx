@@ -10,6 +10,7 @@ import { TabScreenProviderContext } from '@/provider/use_tab_screen_provider';
 import type { Services } from './services';
 import { appTheme } from './theme';
 import { ServicesContext } from './use_services';
+import { paperSettings } from './widget/decorative_icon';
 import { MessageHostProvider } from './widget/message_host';
 import { SystemBarBands } from './widget/system_bar_bands';
 
@@ -34,7 +35,7 @@ export function AppProviders({
         {/* The window's insets on the first frame: nothing waits for a measure. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <SystemBarBands>
-            <PaperProvider theme={appTheme}>
+            <PaperProvider theme={appTheme} settings={paperSettings}>
               <MessageHostProvider>{children}</MessageHostProvider>
             </PaperProvider>
           </SystemBarBands>

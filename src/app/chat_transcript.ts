@@ -1,3 +1,5 @@
+import { chatTailUnits } from '@/repository/writer_ai_api';
+
 let transcript = '';
 
 /** The running chat conversation, sent whole with every chat question; one per process. */
@@ -9,3 +11,19 @@ export const ChatTranscript = {
     transcript = text;
   },
 };
+
+/**
+ * The end of the conversation worth keeping. Past `max_history_length` units only
+ * the last `chatTailUnits` are ever sent, so a tail one unit longer than both
+ * sends exactly what the whole would, and the saved entry can never outgrow the
+ * preference store. The cut never falls inside a surrogate pair.
+ */
+export function keptTranscript(text: string, maxHistoryLength: number | undefined): string {
+  const keep = Math.max((maxHistoryLength ?? 0) + 1, chatTailUnits) + 1;
+  if (text.length <= keep) return text;
+  let start = text.length - keep;
+  const code = text.charCodeAt(start);
+  const before = text.charCodeAt(start - 1);
+  if (code >= 0xdc00 && code <= 0xdfff && before >= 0xd800 && before <= 0xdbff) start += 1;
+  return text.slice(start);
+}

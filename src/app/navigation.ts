@@ -33,6 +33,8 @@ export function push<T extends ScreenName>(
     : [name: T, params: RootStackParamList[T]]
 ): void {
   if (!newKey.isReady()) return;
+  // A second press in the same frame would stack the screen twice; no screen opens itself.
+  if (newKey.getCurrentRoute()?.name === args[0]) return;
   newKey.dispatch(StackActions.push(args[0], args[1] as object | undefined));
 }
 

@@ -11,3 +11,6 @@ export const appTheme: MD3Theme = {
     secondary: '#2196F3',
   },
 };
+
+/** The least box a finger (and WCAG's target size) is given for an icon button. */
+export const iconButtonTarget = { width: 44, height: 44, borderRadius: 22 } as const;

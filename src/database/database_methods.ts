@@ -45,29 +45,55 @@ export class DatabaseMethods {
    * Loads the stored chat, newest first. The list is emptied first, so a repeat
    * load (home screen opened again) lists each message once.
    */
-  static async query(context: DatabaseContext): Promise<void> {
-    const { provider } = context;
-    const shown = new Set(provider.chatOldestFirstList);
-    const rows = await dbHelper.queryAllRows();
-    // A message sent while the rows were read is written after them: keep it, last.
-    const sentMeanwhile = provider.chatOldestFirstList.filter((m) => !shown.has(m));
-    provider.cleareChate();
-    for (const row of rows) provider.setChatDataListValue(ChatDataModel.fromJson(row));
-    for (const message of sentMeanwhile) provider.setChatDataListValue(message);
+  static query(context: DatabaseContext): Promise<void> {
+    return chatLoads(context);
   }
 
   /** Loads the stored writer pairs, oldest first; emptied first like `query`. */
-  static async queryWriter(context: DatabaseContext): Promise<void> {
-    const { provider } = context;
-    const shown = new Set(provider.writerHistoryList);
-    const rows = await dbHelper.queryAllRowsWriter();
-    if (logger.enabled) logger.log('allRow  ' + JSON.stringify(rows));
-    const savedMeanwhile = provider.writerHistoryList.filter((p) => !shown.has(p));
-    provider.clearWriterHistory();
-    for (const row of rows) provider.setWriterHistory(WriterHistoryModel.fromJson(row));
-    for (const pair of savedMeanwhile) provider.setWriterHistory(pair);
+  static queryWriter(context: DatabaseContext): Promise<void> {
+    return writerLoads(context);
   }
 }
+
+/**
+ * Runs one load at a time: a call made while another runs starts when it ends.
+ * Two loads at once would each take the other's fresh rows for "written meanwhile".
+ */
+function oneAtATime(load: (context: DatabaseContext) => Promise<void>) {
+  let tail: Promise<void> | undefined;
+  return (context: DatabaseContext): Promise<void> => {
+    const run = tail ? tail.then(() => load(context)) : load(context);
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    tail = settled;
+    void settled.then(() => {
+      if (tail === settled) tail = undefined;
+    });
+    return run;
+  };
+}
+
+const chatLoads = oneAtATime(async ({ provider }) => {
+  const shown = new Set(provider.chatOldestFirstList);
+  const rows = await dbHelper.queryAllRows();
+  // A message sent while the rows were read is written after them: keep it, last.
+  const sentMeanwhile = provider.chatOldestFirstList.filter((m) => !shown.has(m));
+  provider.cleareChate();
+  for (const row of rows) provider.setChatDataListValue(ChatDataModel.fromJson(row));
+  for (const message of sentMeanwhile) provider.setChatDataListValue(message);
+});
+
+const writerLoads = oneAtATime(async ({ provider }) => {
+  const shown = new Set(provider.writerHistoryList);
+  const rows = await dbHelper.queryAllRowsWriter();
+  if (logger.enabled) logger.log('allRow  ' + JSON.stringify(rows));
+  const savedMeanwhile = provider.writerHistoryList.filter((p) => !shown.has(p));
+  provider.clearWriterHistory();
+  for (const row of rows) provider.setWriterHistory(WriterHistoryModel.fromJson(row));
+  for (const pair of savedMeanwhile) provider.setWriterHistory(pair);
+});
 
 const two = (n: number) => String(n).padStart(2, '0');
 

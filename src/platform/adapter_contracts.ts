@@ -9,6 +9,8 @@ import type { GoogleSignInClient } from './google_sign_in';
 import type { RemoteConfigInstance } from './remote_config_instance';
 import type { OpenOptions, SqliteDatabase } from './sqlite_connection';
 
+export type AnnounceAdapter = { announce(text: string): void };
+
 export type AppInstanceAdapter = { claimAppInstance(onWaiting: () => void): Promise<void> };
 
 export type AppVersionAdapter = { appVersion(): Promise<string | null> };

@@ -196,11 +196,17 @@ export class TabScreenProvider {
     const ticket = ++this.translationTicket;
     const pending = this.getTranslatedAnswer(this._writerAiModel, this._selectedLanguage);
     this.notifyListeners();
-    void pending.then((text) => {
+    const show = (text: string) => {
       // A late result for an older answer or language is dropped.
       if (ticket !== this.translationTicket) return;
       this._translatedAnswer = text;
       this.notifyListeners();
+    };
+    void pending.then(show, (error: unknown) => {
+      // The answer as it came is better than a panel that waits for ever. The
+      // error's text may carry the request's address, so only its kind is logged.
+      logger.error('The answer could not be translated:', (error as Error)?.name ?? 'unknown');
+      show(this._writerAiModel?.answerText?.trimStart() ?? '');
     });
   }
 

@@ -26,7 +26,8 @@ export type RepositoryOptions = {
   timeoutMs?: number;
 };
 
-const KEEP_UNITS = 400;
+/** How much of a long chat conversation is sent: its last units. */
+export const chatTailUnits = 400;
 
 type Reply = { status: number; bytes: Uint8Array; retryAfter?: string | null };
 
@@ -95,7 +96,7 @@ export class Repository {
   /** The text to send for a chat request: a long conversation keeps only its end. */
   checkQuestionLength(text: string): string {
     if (text.length > (AppSettings.max_history_length ?? 0)) {
-      let start = Math.max(0, text.length - KEEP_UNITS);
+      let start = Math.max(0, text.length - chatTailUnits);
       // Never start on the second half of a surrogate pair.
       if (
         start > 0 &&

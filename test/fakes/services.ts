@@ -7,3 +7,14 @@ import { FakeRepository } from './fake_repository';
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   return { ...createServices(), completions: new FakeRepository(), ...overrides };
 }
+
+/** Services whose home-screen opening finds nothing and reads no history. */
+export function quietServices(overrides: Partial<Services> = {}): Services {
+  const services = fakeServices({ search: { readAllSearch: async () => [] }, ...overrides });
+  services.history = {
+    ...services.history,
+    query: async () => undefined,
+    queryWriter: async () => undefined,
+  };
+  return services;
+}

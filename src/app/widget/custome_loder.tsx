@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
+import { OutOfReach } from './out_of_reach';
 
 /** Covers its child while `isLoading` is set: every touch and the back action stop here. */
 export function CustomeLoaderOverly({ child }: { child: ReactNode }) {
@@ -13,25 +14,11 @@ export function CustomeLoaderOverly({ child }: { child: ReactNode }) {
     return () => sub.remove();
   }, [isLoading]);
 
-  // In a browser the keyboard still reaches controls under the layer; `inert` takes
-  // them out of reach, focus included. Phones have no such property and need none.
-  const covered = useRef<View>(null);
-  useEffect(() => {
-    const node = covered.current as unknown as { inert?: boolean } | null;
-    if (node && 'inert' in node) node.inert = isLoading;
-  }, [isLoading]);
-
   return (
     <View style={styles.fill}>
-      <View
-        ref={covered}
-        style={styles.fill}
-        pointerEvents={isLoading ? 'none' : 'auto'}
-        importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
-        aria-hidden={isLoading}
-      >
+      <OutOfReach hidden={isLoading} pointerEvents={isLoading ? 'none' : 'auto'}>
         {child}
-      </View>
+      </OutOfReach>
       {isLoading ? (
         <View
           style={[StyleSheet.absoluteFill, styles.layer]}

@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { announce } from '@/platform/announce';
+
 /** `black`: the account flows' message; `white`: the login screen's failures. */
 export type MessageStyle = 'default' | 'black' | 'white';
 
@@ -18,6 +20,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const show = useCallback((text: string, style: MessageStyle = 'default') => {
     setShown((prev) => ({ text, style, key: (prev?.key ?? 0) + 1 }));
+    announce(text);
   }, []);
   const host = useMemo(() => ({ show }), [show]);
   const dismiss = useCallback(() => setShown(null), []);

@@ -226,6 +226,29 @@ describe('the answer translation', () => {
     expect(n.count).toBe(3);
   });
 
+  it.each<[string, () => Promise<string>]>([
+    ['rejects', () => Promise.reject(new TypeError('Network request failed'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('not set up');
+      },
+    ],
+  ])('shows the untranslated answer when the translation %s', async (_case, failing) => {
+    const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const p = new TabScreenProvider({ translate: jest.fn(failing) });
+    p.setWriterAiAnswer(answer('  Hello'));
+    await settle();
+    const n = counted(p);
+    p.setSelectedLanguage(french);
+    expect(p.translatedAnswer).toBeUndefined();
+    await settle();
+    expect(p.translatedAnswer).toBe('Hello');
+    expect(n.count).toBe(2);
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
   it('drops a late result for an answer that has been replaced', async () => {
     const { translate, calls } = controllableTranslation();
     const p = new TabScreenProvider({ translate });

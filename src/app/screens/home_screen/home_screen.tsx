@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SceneMap, TabView } from 'react-native-tab-view';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { clipOverflow } from '@/platform/clip_overflow';
 import { useScreenContext } from '@/app/use_screen_context';
 import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
+import { OutOfReach } from '@/app/widget/out_of_reach';
 import { runHomeOpening } from './home_opening_flow';
 import { ChatTabBarView } from './tabbar_views/chat';
 import { WriterTabBarView } from './tabbar_views/writer';
@@ -16,9 +17,12 @@ const routes = [
 ];
 
 // Each page as a component of its own, so switching tabs redraws neither.
-const WriterPage = () => <WriterTabBarView />;
-const ChatPage = () => <ChatTabBarView />;
-const renderScene = SceneMap({ writer: WriterPage, chat: ChatPage });
+const WriterPage = memo(function WriterPage() {
+  return <WriterTabBarView />;
+});
+const ChatPage = memo(function ChatPage() {
+  return <ChatTabBarView />;
+});
 
 // The tab labels live in the app bar.
 const noTabBar = () => null;
@@ -28,6 +32,15 @@ export function HomeScreen() {
   const context = useScreenContext();
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
+  // The page not shown still lies beside the other: keep it out of reach.
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: (typeof routes)[number] }) => (
+      <OutOfReach hidden={route.key !== routes[index].key}>
+        {route.key === 'writer' ? <WriterPage /> : <ChatPage />}
+      </OutOfReach>
+    ),
+    [index],
+  );
 
   // The loads start after the first frame, once per screen, so the screen shows at once.
   const opened = useRef(false);

@@ -14,6 +14,7 @@ import { Authentication } from '@/firebase/authentication';
 import { capabilities } from '@/platform/capabilities';
 import { replaceAll } from '@/app/navigation';
 import { brandColor } from '@/app/theme';
+import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
 import { useDialogHost } from '@/app/widget/dialog_host';
@@ -32,7 +33,9 @@ export function LoginScreen() {
   const { height } = useWindowDimensions();
   const logoSide = height * 0.27;
 
-  const signIn = (flow: SignInFlow) => runSignIn(ctx, flow, () => replaceAll('HomeScreen'));
+  // One guard for both buttons: never two sign-ins at once.
+  const guard = usePressGuard();
+  const signIn = guard((flow: SignInFlow) => runSignIn(ctx, flow, () => replaceAll('HomeScreen')));
 
   return (
     <>

@@ -6,7 +6,8 @@ import { FirestoreHelper } from '@/firebase/firestore_helper';
 import { appVersion } from '@/platform/app_version';
 import { capabilities } from '@/platform/capabilities';
 import { pop, replaceAll } from '@/app/navigation';
-import { brandColor } from '@/app/theme';
+import { brandColor, iconButtonTarget } from '@/app/theme';
+import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { deleteAccount } from './delete_account_flow';
 import { logout } from './logout_flow';
@@ -45,14 +46,21 @@ export function ProfileScreen() {
     };
   }, []);
 
-  const confirmDeletion = async () => {
+  const guard = usePressGuard();
+  const confirmDeletion = guard(async () => {
     if (await deleteAccount()) replaceAll('LoginScreen');
-  };
+  });
 
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} mode="center-aligned">
-        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={pop} />
+        <Appbar.Action
+          icon="arrow-left"
+          style={iconButtonTarget}
+          color="#FFFFFF"
+          accessibilityLabel="Back"
+          onPress={pop}
+        />
         <Appbar.Content title="Profile" color="#FFFFFF" />
       </Appbar.Header>
 
@@ -86,7 +94,7 @@ export function ProfileScreen() {
           <Pressable
             role="button"
             accessibilityLabel="Delete Account"
-            onPress={() => setConfirming(true)}
+            onPress={guard(() => setConfirming(true))}
           >
             <Text style={styles.deleteText}>Delete Account</Text>
           </Pressable>
@@ -98,6 +106,7 @@ export function ProfileScreen() {
           <View role="dialog" accessibilityLabel="Confirm to delete account?">
             <View style={styles.closeRow}>
               <IconButton
+                style={iconButtonTarget}
                 icon="close"
                 size={18}
                 iconColor="#9E9E9E"

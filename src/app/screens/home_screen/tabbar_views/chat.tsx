@@ -19,7 +19,8 @@ import { TextController } from '@/provider/text_controller';
 import { useControllerText } from '@/provider/use_controller_text';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import type { ScreenContext } from '@/app/screen_context';
-import { brandColor } from '@/app/theme';
+import { brandColor, iconButtonTarget } from '@/app/theme';
+import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { useSystemBarBands } from '@/app/widget/system_bar_bands';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
@@ -32,6 +33,7 @@ export function ChatTabBarView() {
   const context = useScreenContext();
   const [chatQuestionController] = useState(() => new TextController(''));
   const [dialogShown, setDialogShown] = useState(false);
+  const guard = usePressGuard();
   // Measured from the window's top edge: the status bar band, then the app bar.
   const { top } = useSystemBarBands();
 
@@ -44,7 +46,7 @@ export function ChatTabBarView() {
       <ChatMessageList context={context} />
       <QuestionRow
         controller={chatQuestionController}
-        onDelete={() => setDialogShown(true)}
+        onDelete={guard(() => setDialogShown(true))}
         onSend={() => void sendChatQuestion(context, chatQuestionController)}
       />
       <DeleteHistoryDialog
@@ -157,7 +159,13 @@ function QuestionRow({
         submitBehavior="blurAndSubmit"
         onSubmitEditing={() => Keyboard.dismiss()}
       />
-      <IconButton icon="send" iconColor={brandColor} accessibilityLabel="Send" onPress={onSend} />
+      <IconButton
+        style={iconButtonTarget}
+        icon="send"
+        iconColor={brandColor}
+        accessibilityLabel="Send"
+        onPress={onSend}
+      />
     </View>
   );
 }
@@ -225,7 +233,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     paddingVertical: 8,
   },
-  deleteButton: { padding: 4 },
+  deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   deleteImage: { width: 30, height: 30 },
   field: { backgroundColor: '#FFFFFF' },
   dialogTitle: { color: brandColor, fontSize: 18 },

@@ -1,7 +1,9 @@
 import { errorText } from '@/error_text';
 import type { AppSettingsRecord } from '@/config/app_settings';
 import { logger } from '@/logger';
+import { announce } from '@/platform/announce';
 import type { TextController } from '@/provider/text_controller';
+import { keptTranscript } from '@/app/chat_transcript';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
 
@@ -10,6 +12,7 @@ export type ChatSettings = Pick<
   AppSettingsRecord,
   | 'api_model_chat'
   | 'frequency_penalty_chat'
+  | 'max_history_length'
   | 'max_tokens_chat'
   | 'presence_penalty_chat'
   | 'temperature_chat'
@@ -45,11 +48,15 @@ export async function sendChatQuestion(
       questionField.text = '';
       return;
     }
-    services.transcript.value = services.transcript.value + humanMark + question;
+    const s = services.chatSettings();
+    // Kept to the tail that can still be sent; an older, longer one is cut here.
+    services.transcript.value = keptTranscript(
+      services.transcript.value + humanMark + question,
+      s.max_history_length,
+    );
     questionField.text = '';
     const questionStored = await storeRow(context, 'question', question);
 
-    const s = services.chatSettings();
     const response = await services.completions.fechCompletionsText(
       s.api_model_chat ?? '',
       s.frequency_penalty_chat ?? 0,
@@ -63,8 +70,12 @@ export async function sendChatQuestion(
     answered = true;
     const content = response.answerText;
     const shown = content === undefined ? noAnswer : content.replaceAll('AI:', '');
+    announce(shown);
     const answerStored = await storeRow(context, 'answer', shown);
-    services.transcript.value = services.transcript.value + aiMark + (content ?? noAnswer);
+    services.transcript.value = keptTranscript(
+      services.transcript.value + aiMark + (content ?? noAnswer),
+      s.max_history_length,
+    );
     try {
       await services.preferences.setChatQuestionSF(services.transcript.value);
     } catch (error) {

@@ -1,12 +1,13 @@
 import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { maxOutputLabel } from '@/models/max_output_length';
 import { useControllerText } from '@/provider/use_controller_text';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { brandColor } from '@/app/theme';
+import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { LanguageSelectionWidget } from './widget/language_selection_widget';
 import { OutPutWidget } from './widget/output_widget';
@@ -30,16 +31,15 @@ export function WriterTabBarView() {
 
   const closeSheet = useCallback(() => setSheet((s) => ({ ...s, open: false })), []);
   const closeDialog = useCallback(() => setDialogOpen(false), []);
+  const guard = usePressGuard();
 
-  const openSheet = () => {
+  const openSheet = guard(() => {
     provider.filterSearchDataList('');
     Keyboard.dismiss();
     setSheet((s) => ({ open: true, opening: s.opening + 1 }));
-  };
+  });
 
-  const submit = () => {
-    void submitWriterPrompt(context);
-  };
+  const submit = guard(() => submitWriterPrompt(context));
 
   return (
     <View style={styles.page}>
@@ -68,16 +68,17 @@ export function WriterTabBarView() {
           textAlignVertical="top"
           scrollEnabled
         />
-        <IconButton
-          icon="close"
-          size={14}
-          mode="contained"
-          containerColor="#BDBDBD"
-          iconColor="#FFFFFF"
-          style={styles.clear}
+        {/* A small mark in a box a finger can hit. */}
+        <Pressable
+          role="button"
           accessibilityLabel="Clear prompt"
+          style={styles.clear}
           onPress={() => provider.setUserQuestionText('')}
-        />
+        >
+          <View style={styles.clearMark}>
+            <Icon source="close" size={14} color="#FFFFFF" />
+          </View>
+        </Pressable>
       </View>
 
       <View style={styles.controls}>
@@ -86,7 +87,7 @@ export function WriterTabBarView() {
           style={styles.outputBox}
           role="button"
           accessibilityLabel={`Output = ${outputLabel}`}
-          onPress={() => setDialogOpen(true)}
+          onPress={guard(() => setDialogOpen(true))}
         >
           <Text style={styles.outputText}>{`Output = ${outputLabel}`}</Text>
         </Pressable>
@@ -139,7 +140,23 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     paddingRight: 36,
   },
-  clear: { position: 'absolute', right: 2, bottom: 2, margin: 4 },
+  clear: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearMark: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#BDBDBD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '@/app/navigation';
-import { brandColor } from '@/app/theme';
+import { brandColor, iconButtonTarget } from '@/app/theme';
 
 export const homeTabLabels = ['Content Writer', 'AI Chat'] as const;
 
@@ -23,6 +23,7 @@ export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
     <View style={[styles.band, { paddingTop: top, height: top + customeAppBarHeight }]}>
       <View style={styles.row}>
         <IconButton
+          style={iconButtonTarget}
           icon="account"
           iconColor="#FFFFFF"
           accessibilityLabel="Profile"
@@ -56,6 +57,7 @@ export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
           })}
         </View>
         <IconButton
+          style={iconButtonTarget}
           icon="history"
           iconColor="#FFFFFF"
           accessibilityLabel="History"

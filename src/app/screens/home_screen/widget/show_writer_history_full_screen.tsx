@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { pop } from '@/app/navigation';
-import { brandColor } from '@/app/theme';
+import { brandColor, iconButtonTarget } from '@/app/theme';
 import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
 
 type Props = Pick<
@@ -21,9 +21,15 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={pop} />
+        <Appbar.Action
+          icon="arrow-left"
+          style={iconButtonTarget}
+          color="#FFFFFF"
+          accessibilityLabel="Back"
+          onPress={pop}
+        />
       </Appbar.Header>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
         <Text style={styles.text}>{historyItem.question ?? ''}</Text>
         <Divider />
         <Text style={styles.text}>{historyItem.answer ?? ''}</Text>

@@ -16,7 +16,7 @@ import { logger } from '@/logger';
 import type { WriterHistoryModel } from '@/models/writer_history_model';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { pop, push } from '@/app/navigation';
-import { brandColor } from '@/app/theme';
+import { brandColor, iconButtonTarget } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 
 /** The Content Writer's saved pairs, oldest first. */
@@ -40,7 +40,13 @@ export function WriterHistoryScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} mode="center-aligned">
-        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={pop} />
+        <Appbar.Action
+          icon="arrow-left"
+          style={iconButtonTarget}
+          color="#FFFFFF"
+          accessibilityLabel="Back"
+          onPress={pop}
+        />
         <Appbar.Content
           title="History"
           titleStyle={styles.title}
@@ -75,8 +81,8 @@ const HistoryCard = memo(function HistoryCard({
   const question = item.question ?? '';
   return (
     <Pressable
+      // Named by what it shows (question, answer, time), so the name holds the visible text.
       role="button"
-      accessibilityLabel={question === '' ? 'History entry' : question}
       onPress={() => push('ShowWriterHistoryFullScreen', { historyItem: item })}
       style={[styles.card, { height: screenHeight * 0.15 }]}
     >

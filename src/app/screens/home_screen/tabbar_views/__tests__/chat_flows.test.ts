@@ -2,10 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { openFreshHistoryFile, refuseInserts } from '@test/fresh_history_file';
 import { completion, deferred, FakeRepository, newTestProvider } from '@test/render_with_app';
+import { AppSettings } from '@/config/app_settings';
 import { dbHelper } from '@/database/database_helper';
 import { DatabaseMethods } from '@/database/database_methods';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { WriterHistoryModel } from '@/models/writer_history_model';
+import { Repository } from '@/repository/writer_ai_api';
+import { announce } from '@/platform/announce';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { TextController } from '@/provider/text_controller';
 import { ChatTranscript } from '@/app/chat_transcript';
@@ -21,6 +24,7 @@ import { fakeServices } from '@test/fakes/services';
 import { completionFailure } from '@test/fakes/completion_failure';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
+jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
 const chatSettings: ChatSettings = {
   api_model_chat: 'chat-model',
@@ -112,12 +116,43 @@ describe('sendChatQuestion', () => {
     expect(t.show).not.toHaveBeenCalled();
   });
 
+  it('reads each answer out as it is shown, and nothing for a failed request', async () => {
+    const t = setup();
+    jest.mocked(announce).mockClear();
+    t.repository.reply(completion('AI: Sure'), new Error('Exception: Error code 500'));
+    await t.send('Q1');
+    await t.send('Q2');
+    expect(jest.mocked(announce).mock.calls).toEqual([[' Sure']]);
+  });
+
   it('continues a transcript restored at start', async () => {
     const t = setup();
     ChatTranscript.value = "'Human': Earlier\nAI: Reply";
     t.repository.reply(completion('Next'));
     await t.send('More');
     expect(t.repository.calls[0][7]).toBe("'Human': Earlier\nAI: Reply'Human': More");
+  });
+
+  it('cuts a too-long transcript saved by an older build on the next save, sending the same', async () => {
+    const t = setup();
+    t.services.chatSettings = () => ({ ...chatSettings, max_history_length: 1000 });
+    const older = "'Human': " + 'w'.repeat(5000);
+    await SharedePreference.setChatQuestionSF(older);
+    ChatTranscript.value = await SharedePreference.readChatQuestionSF();
+    expect(ChatTranscript.value).toBe(older);
+    t.repository.reply(completion('Fine'));
+    await t.send('More');
+
+    const whole = older + "'Human': More";
+    AppSettings.max_history_length = 1000;
+    const client = new Repository();
+    expect(client.checkQuestionLength(t.repository.calls[0][7])).toBe(
+      client.checkQuestionLength(whole),
+    );
+    const saved = await SharedePreference.readChatQuestionSF();
+    expect(saved).toBe(ChatTranscript.value);
+    expect(saved).toHaveLength(1002);
+    expect((whole + '\nAI: Fine').endsWith(saved)).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { IconButton } from 'react-native-paper';
 
-import { brandColor } from '@/app/theme';
+import { brandColor, iconButtonTarget } from '@/app/theme';
 import { useServices } from '@/app/use_services';
 import { useMessageHost } from '@/app/widget/message_host';
 import { copyAnswer, shareAnswer } from './answer_action_flows';
@@ -18,6 +18,7 @@ export function AnswerActionButtons({ answer, size }: Props) {
   return (
     <>
       <IconButton
+        style={iconButtonTarget}
         icon="share-variant"
         iconColor={brandColor}
         size={size}
@@ -25,6 +26,7 @@ export function AnswerActionButtons({ answer, size }: Props) {
         onPress={() => void shareAnswer(answer(), messages, share)}
       />
       <IconButton
+        style={iconButtonTarget}
         icon="content-copy"
         iconColor={brandColor}
         size={size}

@@ -7,11 +7,13 @@ import type { LanguageModel } from '@/models/language_model';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { brandColor } from '@/app/theme';
+import { usePressGuard } from '@/app/use_press_guard';
 
 /** The answer language: a small box showing the chosen name, opening the list of all fourteen. */
 export function LanguageSelectionWidget() {
   const provider = useTabScreenProviderInstance();
   const [open, setOpen] = useState(false);
+  const guard = usePressGuard();
   const selected = useProviderValue((p) => p.selectedLanguage);
 
   const choose = (language: LanguageModel) => {
@@ -33,7 +35,7 @@ export function LanguageSelectionWidget() {
             accessibilityLabel={`Language: ${selected.name}`}
             aria-expanded={open}
             aria-haspopup="menu"
-            onPress={() => setOpen(true)}
+            onPress={guard(() => setOpen(true))}
           >
             <Text style={styles.name} numberOfLines={1}>
               {selected.name}
@@ -41,17 +43,19 @@ export function LanguageSelectionWidget() {
           </Pressable>
         }
       >
-        {Utils.languages.map((language) => (
-          <Menu.Item
-            key={language.code}
-            title={language.name}
-            accessibilityLabel={language.name}
-            accessibilityState={{ selected: language.equals(selected) }}
-            titleStyle={styles.itemTitle}
-            contentStyle={styles.itemContent}
-            onPress={() => choose(language)}
-          />
-        ))}
+        <View role="menu" accessibilityLabel="Languages">
+          {Utils.languages.map((language) => (
+            <Menu.Item
+              key={language.code}
+              title={language.name}
+              accessibilityLabel={language.name}
+              accessibilityState={{ selected: language.equals(selected) }}
+              titleStyle={styles.itemTitle}
+              contentStyle={styles.itemContent}
+              onPress={() => choose(language)}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

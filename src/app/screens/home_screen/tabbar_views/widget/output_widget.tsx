@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
+import { announce } from '@/platform/announce';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
@@ -23,6 +25,17 @@ export function OutPutWidget({
   const answer = useProviderValue((p) => p.translatedAnswer);
   const direction = panelTextDirection(useProviderValue((p) => p.selectedLanguage.code));
 
+  // An answer (or its translation) that replaces the progress indicator is read out.
+  // Heard on each change, not each drawing, which may skip the pending state.
+  useEffect(() => {
+    let before = provider.translatedAnswer;
+    return provider.subscribe(() => {
+      const now = provider.translatedAnswer;
+      if (before === undefined && now) announce(now);
+      before = now;
+    });
+  }, [provider]);
+
   return (
     <View style={styles.box} role="region" accessibilityLabel="Answer">
       {answer === undefined ? (
@@ -30,7 +43,12 @@ export function OutPutWidget({
           <ActivityIndicator color={brandColor} accessibilityLabel="Preparing the answer" />
         </View>
       ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          // A keyboard must be able to scroll a long answer.
+          focusable
+        >
           <Text style={[styles.answer, direction.style]} {...direction.props}>
             {answer}
           </Text>

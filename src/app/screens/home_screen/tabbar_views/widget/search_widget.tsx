@@ -5,7 +5,7 @@ import { Chip, IconButton } from 'react-native-paper';
 import { Utils } from '@/constant/utils';
 import { logger } from '@/logger';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { brandColor } from '@/app/theme';
+import { brandColor, iconButtonTarget } from '@/app/theme';
 import { SearchInformation } from './search_information';
 
 const firstRow = Utils.searchKeyWordList.slice(0, 4);
@@ -64,7 +64,13 @@ export function SearchWidget({ onClose }: { onClose: () => void }) {
           {chipRow(firstRow)}
           {chipRow(secondRow)}
         </View>
-        <IconButton icon="close" iconColor="#000000" accessibilityLabel="Close" onPress={onClose} />
+        <IconButton
+          style={iconButtonTarget}
+          icon="close"
+          iconColor="#000000"
+          accessibilityLabel="Close"
+          onPress={onClose}
+        />
       </View>
       <SearchInformation onPicked={onClose} />
     </View>

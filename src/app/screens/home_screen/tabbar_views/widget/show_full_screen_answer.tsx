@@ -5,7 +5,7 @@ import { useControllerText } from '@/provider/use_controller_text';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { pop } from '@/app/navigation';
-import { brandColor } from '@/app/theme';
+import { brandColor, iconButtonTarget } from '@/app/theme';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
 
@@ -19,10 +19,16 @@ export function ShowFullScreenAnswer() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Action
+          icon="arrow-left"
+          style={iconButtonTarget}
+          color="#FFFFFF"
+          accessibilityLabel="Back"
+          onPress={() => pop()}
+        />
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
         <Text style={[styles.answer, direction.style]} {...direction.props}>
           {(answer ?? '').trimStart()}
         </Text>

@@ -7,7 +7,8 @@ import { maxOutputLabel, maxOutputLengths, type MaxOutputLength } from '@/models
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
-import { brandColor } from '@/app/theme';
+import { OutOfReach } from '@/app/widget/out_of_reach';
+import { brandColor, iconButtonTarget } from '@/app/theme';
 
 /**
  * The output length choice. Shown while mounted; `onClose` unmounts it.
@@ -43,7 +44,12 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
             <Text style={styles.title} role="heading">
               Max output length
             </Text>
-            <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />
+            <IconButton
+              style={iconButtonTarget}
+              icon="close"
+              accessibilityLabel="Close"
+              onPress={onClose}
+            />
           </View>
           <View role="radiogroup" accessibilityLabel="Max output length">
             {maxOutputLengths.map((member) => {
@@ -60,18 +66,14 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
                   onPress={() => void choose(member)}
                 >
                   {/* The row is the radio; the mark only draws its state. */}
-                  <View
-                    aria-hidden
-                    importantForAccessibility="no-hide-descendants"
-                    pointerEvents="none"
-                  >
+                  <OutOfReach hidden pointerEvents="none" style={styles.mark}>
                     <RadioButton.Android
                       value={label}
                       status={checked ? 'checked' : 'unchecked'}
                       color={brandColor}
                       uncheckedColor={brandColor}
                     />
-                  </View>
+                  </OutOfReach>
                   <Text style={styles.label}>{label}</Text>
                 </Pressable>
               );
@@ -101,4 +103,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   label: { color: '#000000', fontSize: 16, marginLeft: 8 },
+  mark: { flex: 0 },
 });

@@ -92,7 +92,7 @@ describe('WriterHistoryScreen', () => {
   it('opens a pair in full, and Back returns to the list', async () => {
     await storePairs([['The prompt', longAnswer]]);
     const app = await openHistory();
-    fireEvent.press(screen.getByRole('button', { name: 'The prompt' }));
+    fireEvent.press(screen.getByRole('button', { name: /^The prompt/ }));
     expect(app.currentRoute()?.name).toBe('ShowWriterHistoryFullScreen');
     const full = screen.getByText(longAnswer);
     expect(full.props.numberOfLines).toBeUndefined();
@@ -118,7 +118,7 @@ describe('WriterHistoryScreen', () => {
   ])('%s on a pair saved without an answer says %j', async (button, message) => {
     await storePairs([['No answer came', '']]);
     await openHistory();
-    fireEvent.press(screen.getByRole('button', { name: 'No answer came' }));
+    fireEvent.press(screen.getByRole('button', { name: /^No answer came/ }));
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(shareText).not.toHaveBeenCalled();
