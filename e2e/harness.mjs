@@ -93,7 +93,10 @@ export async function screenshot(page, name) {
  */
 export async function checkAccessibility(page, name) {
   await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated rather than added as a script tag: the served pages' content security policy
+  // refuses inline scripts, as it should.
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.evaluate(fs.readFileSync(AXE_SCRIPT, 'utf8'));
   const { violations } = await page.evaluate(() =>
     window.axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },

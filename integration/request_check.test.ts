@@ -455,8 +455,10 @@ describeLimit('daily limit', () => {
     expect((await post(GOOD_BODY, user.idToken)).status).toBe(200);
 
     const before = (await control()).received;
-    const res = await post(GOOD_BODY, user.idToken);
+    const res = await post(GOOD_BODY, user.idToken, { Origin: 'http://127.0.0.1:8081' });
     expect(res.status).toBe(429);
+    // A page of another origin may read the wait too.
+    expect(res.headers.get('access-control-expose-headers')).toMatch(/\bRetry-After\b/i);
     const retryAfter = Number(res.headers.get('retry-after'));
     expect(Math.abs(retryAfter - secondsToMidnight())).toBeLessThanOrEqual(5);
     expect((await res.json()).error).toMatchObject({ code: 429, limit: 'requests', retryAfter });

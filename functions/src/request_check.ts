@@ -58,6 +58,8 @@ export function makeRequestCheck(deps: RequestCheckDeps) {
     // One diagnostic line per request; never the prompt, the answer, a token or a key.
     const line: LogLine = {};
     res.set('Cache-Control', 'no-store');
+    // The web build reads how long to wait after a 429; browsers hide the header otherwise.
+    res.set('Access-Control-Expose-Headers', 'Retry-After');
     try {
       await serve(req, res, line);
     } catch (err) {
