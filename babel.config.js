@@ -1,23 +1,29 @@
 // Under Jest, modules are CommonJS: a lazy `import()` becomes a deferred require
 // (Node's vm refuses dynamic imports without an experimental flag).
 function dynamicImportToRequire({ types: t }) {
+  const toRequire = (path, args) => {
+    const require = t.callExpression(t.identifier('require'), args);
+    path.replaceWith(
+      t.callExpression(
+        t.memberExpression(
+          t.callExpression(
+            t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+            [],
+          ),
+          t.identifier('then'),
+        ),
+        [t.arrowFunctionExpression([], require)],
+      ),
+    );
+  };
   return {
     visitor: {
       CallExpression(path) {
-        if (path.node.callee.type !== 'Import') return;
-        const require = t.callExpression(t.identifier('require'), path.node.arguments);
-        path.replaceWith(
-          t.callExpression(
-            t.memberExpression(
-              t.callExpression(
-                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
-                [],
-              ),
-              t.identifier('then'),
-            ),
-            [t.arrowFunctionExpression([], require)],
-          ),
-        );
+        if (path.node.callee.type === 'Import') toRequire(path, path.node.arguments);
+      },
+      // Newer parsers give `import(x)` a node of its own.
+      ImportExpression(path) {
+        toRequire(path, [path.node.source]);
       },
     },
   };
@@ -45,7 +51,10 @@ function sqliteWorkerReference({ types: t }) {
 }
 
 module.exports = function (api) {
-  const underJest = api.caller((caller) => caller?.name === 'babel-jest');
+  // jest-expo's transformer calls itself "metro"; Jest's test environment tells it apart
+  // (Metro's own workers carry a JEST_WORKER_ID too, so that is no sign).
+  const underJest =
+    api.caller((caller) => caller?.name === 'babel-jest') || process.env.NODE_ENV === 'test';
   api.cache.using(() => underJest);
   return {
     presets: ['babel-preset-expo'],
