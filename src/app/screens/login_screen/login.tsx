@@ -29,8 +29,10 @@ export function LoginScreen() {
   const screen = useScreenContext();
   const [dialogs, dialogElement] = useDialogHost();
   const ctx = useMemo(() => ({ ...screen, dialogs }), [screen, dialogs]);
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   const logoSide = height * 0.27;
+  // Numbers, not an aspect ratio: the browser then draws the picture at its own 6:1 shape.
+  const buttonPicture = { width: width - 2 * buttonMargin, height: (width - 2 * buttonMargin) / 6 };
 
   const signIn = (flow: SignInFlow) => runSignIn(ctx, flow, () => replaceAll('HomeScreen'));
 
@@ -54,7 +56,7 @@ export function LoginScreen() {
               onPress={() => signIn(Authentication.signInWithGoogle)}
               style={[styles.button, { marginTop: height * 0.25 }]}
             >
-              <Image source={googleButton} resizeMode="contain" style={styles.picture} />
+              <Image source={googleButton} resizeMode="contain" style={buttonPicture} />
             </Pressable>
             {isIOS() ? (
               <Pressable
@@ -63,7 +65,7 @@ export function LoginScreen() {
                 onPress={() => signIn(Authentication.signInWithApple)}
                 style={styles.button}
               >
-                <Image source={appleButton} resizeMode="contain" style={styles.picture} />
+                <Image source={appleButton} resizeMode="contain" style={buttonPicture} />
               </Pressable>
             ) : null}
             <View style={{ marginTop: height * 0.02 }}>
@@ -80,6 +82,8 @@ export function LoginScreen() {
   );
 }
 
+const buttonMargin = 32;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandColor },
   logo: { alignSelf: 'center', borderRadius: 90 },
@@ -90,6 +94,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 16,
   },
-  button: { marginHorizontal: 32, marginTop: 12 },
-  picture: { width: '100%', height: undefined, aspectRatio: 6 },
+  button: { marginHorizontal: buttonMargin, marginTop: 12 },
 });
