@@ -47,3 +47,16 @@ function sizes(outDir, files) {
   }
   return { files, raw, gzip };
 }
+
+/** Builds made by a benchmark talk to the stack's ports, moved or not. */
+export async function pointBuildsAtStack() {
+  const { HOST, ports, urls } = await import('../dev/ports.mjs');
+  const settings = {
+    EXPO_PUBLIC_EMULATOR_HOST: HOST,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    EXPO_PUBLIC_FUNCTIONS_BASE_URL: urls.functionsBase,
+    EXPO_PUBLIC_TRANSLATE_BASE_URL: urls.translate,
+  };
+  for (const [name, value] of Object.entries(settings)) process.env[name] ??= value;
+}

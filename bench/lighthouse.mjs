@@ -11,7 +11,7 @@ import lighthouse from 'lighthouse';
 
 import { findChromium } from '../e2e/harness.mjs';
 import { WEB_DIST } from '../dev/web_export.mjs';
-import { firstLoadScripts, median, report } from './_report.mjs';
+import { firstLoadScripts, median, pointBuildsAtStack, report } from './_report.mjs';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const GOALS = { score: 90, fcp: 1000, tbt: 150, firstLoadKb: 200 };
@@ -64,6 +64,7 @@ async function main() {
   try {
     let url = process.env.SCRIBORA_WEB_URL;
     if (!url) {
+      await pointBuildsAtStack();
       const { startLocalApp } = await import('../dev/local_app.mjs');
       const local = await startLocalApp();
       stops.push(local.stop);

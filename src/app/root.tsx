@@ -1,10 +1,14 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { buildSettings } from '@/config/build_settings';
 import { main, MyApp } from '@/main';
 import { brandColor } from './theme';
 
 const started = main();
+if (buildSettings.benchHooks) {
+  void import('@/database/bench_hooks').then((hooks) => hooks.installBenchHooks(started));
+}
 
 /**
  * The platform shows this at once; MyApp appears when start-up has finished.

@@ -60,6 +60,8 @@ export const buildSettings = {
     'https://scribora.app/terms-and-conditions',
   ),
   appVersion: text(process.env.EXPO_PUBLIC_APP_VERSION, '1.0.0'),
+  /** Benchmark builds only: the history database layer reachable from the page. */
+  benchHooks: text(process.env.EXPO_PUBLIC_BENCH_HOOKS, '0') === '1',
   /** Google Sign-In's web client id: Android needs it to issue an ID token for Firebase. */
   googleWebClientId: text(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
   firebase: {
