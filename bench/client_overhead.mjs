@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { urls } from '../dev/ports.mjs';
 import { startStack } from '../dev/stack.mjs';
+import { report } from './_report.mjs';
 
 const GOAL = 0.1;
 const iterations = Number(process.argv[2] ?? 300);
@@ -114,6 +115,12 @@ async function main() {
     console.log(`  ${row('hand')}`);
     console.log(
       `  overhead: ${(overheadMean * 100).toFixed(1)} % (mean), ${(overheadMedian * 100).toFixed(1)} % (median)   goal: < ${GOAL * 100} %`,
+    );
+    report(
+      'client overhead (mean)',
+      `${(overheadMean * 100).toFixed(1)} %`,
+      `< ${GOAL * 100} %`,
+      overheadMean < GOAL,
     );
   } finally {
     await stack?.stop();
