@@ -24,7 +24,7 @@ export function firstLoadScripts(outDir) {
   const html = fs.readFileSync(`${outDir}/index.html`, 'utf8');
   const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
   if (!files.length) throw new Error(`no script in ${outDir}/index.html`);
-  return sizes(outDir, files);
+  return sizesOf(outDir, files);
 }
 
 /** Every script of the export, the first load and the chunks fetched later. */
@@ -34,10 +34,11 @@ export function allScripts(outDir) {
     .readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => `/_expo/static/js/web/${f}`);
-  return sizes(outDir, files);
+  return sizesOf(outDir, files);
 }
 
-function sizes(outDir, files) {
+/** Raw and gzip sizes of the export's files (paths as index.html names them). */
+export function sizesOf(outDir, files) {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {

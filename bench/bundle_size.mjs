@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { exportEnv, exportWeb } from '../dev/web_export.mjs';
-import { allScripts, firstLoadScripts, report } from './_report.mjs';
+import { allScripts, firstLoadScripts, report, sizesOf } from './_report.mjs';
 
 const GOAL_KB = 400;
 const FIRST_LOAD_GOAL_KB = 200;
@@ -124,6 +124,11 @@ try {
   );
   console.log(
     `  later chunks: ${total.files.length - first.files.length} files, ${kb(total.gzip - first.gzip)} gzip`,
+  );
+  const worker = total.files.filter((f) => /\/worker-[^/]+\.js$/.test(f));
+  const workerSize = worker.length ? sizesOf(out('app-web'), worker) : { gzip: 0 };
+  console.log(
+    `  of them the SQLite worker, fetched at start when the history opens: ${kb(workerSize.gzip)} gzip`,
   );
   for (const platform of ['android', 'ios']) {
     const app = phoneBundle(out(`app-${platform}`), platform);
