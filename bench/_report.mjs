@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
+import { HOST, ports, urls } from '../dev/ports.mjs';
+
 /**
  * Prints nothing; records `figure` (what was measured), `value` and `goal` as shown in
  * the table, and whether the goal was met (`null`: a figure without a goal).
@@ -49,9 +51,8 @@ export function sizesOf(outDir, files) {
   return { files, raw, gzip };
 }
 
-/** Builds made by a benchmark talk to the stack's ports, moved or not. */
-export async function pointBuildsAtStack() {
-  const { HOST, ports, urls } = await import('../dev/ports.mjs');
+/** Builds and app modules a benchmark loads talk to the stack's ports, moved or not. */
+export function pointBuildsAtStack() {
   const settings = {
     EXPO_PUBLIC_EMULATOR_HOST: HOST,
     EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),

@@ -87,6 +87,8 @@ async function measureLoad(page, cdp, n) {
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'AI Chat' }).click();
+  // The tab's own slide is over before the fling starts.
+  await page.waitForTimeout(1000);
   const fling = n ? await flingChat(page) : { frames: [], reached: 1 };
 
   const bare = { chat: [], writer: [] };
@@ -147,7 +149,7 @@ async function main() {
   const stops = [];
   try {
     process.env.EXPO_PUBLIC_BENCH_HOOKS = '1';
-    await pointBuildsAtStack();
+    pointBuildsAtStack();
     const building = exportWeb(ROOT, path.join(tmp, 'dist'));
     const stack = await startStack({ firestore: 'required' });
     stops.push(() => stack.stop());

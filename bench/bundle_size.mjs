@@ -137,6 +137,11 @@ try {
     row(`${platform} blank Expo app`, blankPhone);
     report(`bundle ${platform} (raw), blank app ${kb(blankPhone.raw)}`, kb(app.raw), '', null);
   }
+  // The screens after sign-in must stay out of the first load (a Babel or Metro change
+  // can fold every import() back into one bundle).
+  const split = total.files.some((f) => /\/home_screen-[^/]+\.js$/.test(f));
+  console.log(`  home screen in a chunk of its own: ${split ? 'yes' : 'NO'}`);
+  report('bundle web: home screen in a later chunk', split ? 'yes' : 'no', 'yes', split);
   const firstKb = first.gzip / 1024;
   report(
     'bundle web first load (gzip)',

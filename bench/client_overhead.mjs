@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { urls } from '../dev/ports.mjs';
 import { startStack } from '../dev/stack.mjs';
-import { report } from './_report.mjs';
+import { pointBuildsAtStack, report } from './_report.mjs';
 
 const GOAL = 0.1;
 const iterations = Number(process.argv[2] ?? 300);
@@ -14,6 +14,8 @@ const WARM_UP = 20;
 
 // A release build logs nothing; the comparison should not time console output.
 process.env.NODE_ENV = 'production';
+// The app's build settings are read when its modules load: point them at this stack first.
+pointBuildsAtStack();
 const require = createRequire(import.meta.url);
 require('./_ts_require.cjs');
 const { GoogleAuthProvider } = require('firebase/auth');

@@ -64,7 +64,7 @@ async function main() {
   try {
     let url = process.env.SCRIBORA_WEB_URL;
     if (!url) {
-      await pointBuildsAtStack();
+      pointBuildsAtStack();
       const { startLocalApp } = await import('../dev/local_app.mjs');
       const local = await startLocalApp();
       stops.push(local.stop);
@@ -163,6 +163,18 @@ async function main() {
     line('accessibility score', a11y.toFixed(0), '', null);
     line('best practices score', practices.toFixed(0), '100', practices >= 100);
     for (const title of failing) console.log(`    best practices finding: ${title}`);
+    // What blocks the main thread: the longest tasks of the median-score run, by script.
+    const typical = [...runs].sort(
+      (a, b) => a.categories.performance.score - b.categories.performance.score,
+    )[Math.floor(runs.length / 2)];
+    const tasks = (typical.audits['long-tasks']?.details?.items ?? [])
+      .slice(0, 5)
+      .map((t) => `${String(t.url).replace(/^.*\//, '') || 'page'} ${Math.round(t.duration)} ms`);
+    if (tasks.length) console.log(`  longest main-thread tasks (simulated): ${tasks.join(', ')}`);
+    const bootup = (typical.audits['bootup-time']?.details?.items ?? [])
+      .slice(0, 4)
+      .map((t) => `${String(t.url).replace(/^.*\//, '')} ${Math.round(t.scripting)} ms`);
+    if (bootup.length) console.log(`  script evaluation by file: ${bootup.join(', ')}`);
     console.log(
       `  LCP: the login screen is the largest paint and cannot come before the splash's ${SPLASH_MS / 1000} s minimum; ` +
         `it lands ${((lcp - SPLASH_MS) / 1000).toFixed(2)} s after it`,
