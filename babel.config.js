@@ -1,23 +1,29 @@
 // Under Jest, modules are CommonJS: a lazy `import()` becomes a deferred require
 // (Node's vm refuses dynamic imports without an experimental flag).
 function dynamicImportToRequire({ types: t }) {
+  const toRequire = (path, args) => {
+    const require = t.callExpression(t.identifier('require'), args);
+    path.replaceWith(
+      t.callExpression(
+        t.memberExpression(
+          t.callExpression(
+            t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+            [],
+          ),
+          t.identifier('then'),
+        ),
+        [t.arrowFunctionExpression([], require)],
+      ),
+    );
+  };
   return {
     visitor: {
       CallExpression(path) {
-        if (path.node.callee.type !== 'Import') return;
-        const require = t.callExpression(t.identifier('require'), path.node.arguments);
-        path.replaceWith(
-          t.callExpression(
-            t.memberExpression(
-              t.callExpression(
-                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
-                [],
-              ),
-              t.identifier('then'),
-            ),
-            [t.arrowFunctionExpression([], require)],
-          ),
-        );
+        if (path.node.callee.type === 'Import') toRequire(path, path.node.arguments);
+      },
+      // Newer parsers give `import(x)` a node of its own.
+      ImportExpression(path) {
+        toRequire(path, [path.node.source]);
       },
     },
   };

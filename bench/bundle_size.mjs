@@ -1,32 +1,58 @@
-// The gzip size of what the browser loads first from the web export, next to a blank
-// Expo app exported the same way in the same run (same expo CLI and node_modules).
+// The sizes of the exports, next to a blank Expo app exported the same way in the same run
+// (same expo CLI and node_modules): what the browser loads first from the web export, the
+// chunks it fetches later, and the Android and iOS bundles.
 // Run: node bench/bundle_size.mjs
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import { exportWeb } from '../dev/web_export.mjs';
+import { exportEnv, exportWeb } from '../dev/web_export.mjs';
+import { allScripts, firstLoadScripts, report, sizesOf } from './_report.mjs';
 
 const GOAL_KB = 400;
+const FIRST_LOAD_GOAL_KB = 200;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
-/** The scripts index.html loads, with raw and gzip sizes. */
-function mainBundle(outDir) {
-  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) =>
-    path.join(outDir, m[1]),
-  );
-  if (!files.length) throw new Error(`no script in ${outDir}/index.html`);
+/** The phone bundle of a native export (Hermes bytecode), raw and gzip. */
+function phoneBundle(outDir, platform) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const files = fs.readdirSync(dir).filter((f) => /\.(hbc|js)$/.test(f));
+  if (!files.length) throw new Error(`no ${platform} bundle in ${dir}`);
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
-    const bytes = fs.readFileSync(file);
+    const bytes = fs.readFileSync(path.join(dir, file));
     raw += bytes.length;
     gzip += zlib.gzipSync(bytes).length;
   }
-  return { files: files.map((f) => path.relative(outDir, f)), raw, gzip };
+  return { raw, gzip };
+}
+
+/** `expo export` for a phone platform, like the web export (same CLI, same settings). */
+function exportPhone(projectRoot, platform, outDir) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [EXPO, 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+      { cwd: projectRoot, env: { ...process.env, ...exportEnv } },
+    );
+    let output = '';
+    const keep = (chunk) => (output = (output + chunk).slice(-20_000));
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(outDir)
+        : reject(
+            new Error(`expo export --platform ${platform} failed in ${projectRoot}:\n${output}`),
+          ),
+    );
+  });
 }
 
 /** A tiny app that registers an empty component, using the repo's node_modules. */
@@ -43,7 +69,7 @@ function writeBlankApp(dir) {
       expo: {
         name: 'blank',
         slug: 'blank',
-        platforms: ['web'],
+        platforms: ['web', 'android', 'ios'],
         web: { bundler: 'metro', output: 'single' },
       },
     }),
@@ -66,21 +92,75 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-bundle-'));
 try {
-  const appOut = path.join(tmp, 'app-dist');
-  const blankDir = path.join(tmp, 'blank');
-  const blankOut = path.join(tmp, 'blank-dist');
-  await exportWeb(ROOT, appOut);
+  const out = (name) => path.join(tmp, name);
+  const blankDir = out('blank');
   writeBlankApp(blankDir);
-  await exportWeb(blankDir, blankOut);
-  const app = mainBundle(appOut);
-  const blank = mainBundle(blankOut);
-  console.log('bundle_size: web export, scripts loaded by index.html (gzip, default level 6)');
-  console.log(
-    `  Scribora  raw ${kb(app.raw).padStart(10)}   gzip ${kb(app.gzip).padStart(9)}   goal: gzip <= ${GOAL_KB} KB`,
+  // Two builds at a time: the app's and the blank app's of the same platform.
+  await Promise.all([exportWeb(ROOT, out('app-web')), exportWeb(blankDir, out('blank-web'))]);
+  for (const platform of ['android', 'ios']) {
+    await Promise.all([
+      exportPhone(ROOT, platform, out(`app-${platform}`)),
+      exportPhone(blankDir, platform, out(`blank-${platform}`)),
+    ]);
+  }
+  const first = firstLoadScripts(out('app-web'));
+  const total = allScripts(out('app-web'));
+  const blank = firstLoadScripts(out('blank-web'));
+  const row = (name, { raw, gzip }, goal = '') =>
+    console.log(
+      `  ${name.padEnd(28)} raw ${kb(raw).padStart(10)}   gzip ${kb(gzip).padStart(9)}   ${goal}`,
+    );
+  console.log('bundle_size: the exports, scripts only (gzip, default level 6)');
+  row(
+    'web first load (index.html)',
+    first,
+    `goal: gzip <= ${FIRST_LOAD_GOAL_KB} KB (and <= ${GOAL_KB} KB)`,
   );
-  console.log(`  blank     raw ${kb(blank.raw).padStart(10)}   gzip ${kb(blank.gzip).padStart(9)}`);
+  row('web total (with chunks)', total);
+  row('web blank Expo app', blank);
   console.log(
-    `  the app's own share: ${kb(app.gzip - blank.gzip)} gzip   (${app.files.join(', ')})`,
+    `  first-load share of the web total: ${((first.gzip / total.gzip) * 100).toFixed(0)} % gzip; ` +
+      `the app's own first load over the blank app: ${kb(first.gzip - blank.gzip)} gzip`,
+  );
+  console.log(
+    `  later chunks: ${total.files.length - first.files.length} files, ${kb(total.gzip - first.gzip)} gzip`,
+  );
+  const worker = total.files.filter((f) => /\/worker-[^/]+\.js$/.test(f));
+  const workerSize = worker.length ? sizesOf(out('app-web'), worker) : { gzip: 0 };
+  console.log(
+    `  of them the SQLite worker, fetched at start when the history opens: ${kb(workerSize.gzip)} gzip`,
+  );
+  for (const platform of ['android', 'ios']) {
+    const app = phoneBundle(out(`app-${platform}`), platform);
+    const blankPhone = phoneBundle(out(`blank-${platform}`), platform);
+    row(`${platform} bundle`, app);
+    row(`${platform} blank Expo app`, blankPhone);
+    report(`bundle ${platform} (raw), blank app ${kb(blankPhone.raw)}`, kb(app.raw), '', null);
+  }
+  // The screens after sign-in must stay out of the first load (a Babel or Metro change
+  // can fold every import() back into one bundle).
+  const split = total.files.some((f) => /\/home_screen-[^/]+\.js$/.test(f));
+  console.log(`  home screen in a chunk of its own: ${split ? 'yes' : 'NO'}`);
+  report('bundle web: home screen in a later chunk', split ? 'yes' : 'no', 'yes', split);
+  const firstKb = first.gzip / 1024;
+  report(
+    'bundle web first load (gzip)',
+    kb(first.gzip),
+    `<= ${FIRST_LOAD_GOAL_KB} KB`,
+    firstKb <= FIRST_LOAD_GOAL_KB,
+  );
+  report(
+    'bundle web first load (gzip), earlier goal',
+    kb(first.gzip),
+    `<= ${GOAL_KB} KB`,
+    firstKb <= GOAL_KB,
+  );
+  report('bundle web total (gzip)', kb(total.gzip), '', null);
+  report(
+    'bundle web first-load share',
+    `${((first.gzip / total.gzip) * 100).toFixed(0)} %`,
+    '',
+    null,
   );
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });

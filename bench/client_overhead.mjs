@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { urls } from '../dev/ports.mjs';
 import { startStack } from '../dev/stack.mjs';
+import { pointBuildsAtStack, report } from './_report.mjs';
 
 const GOAL = 0.1;
 const iterations = Number(process.argv[2] ?? 300);
@@ -13,6 +14,8 @@ const WARM_UP = 20;
 
 // A release build logs nothing; the comparison should not time console output.
 process.env.NODE_ENV = 'production';
+// The app's build settings are read when its modules load: point them at this stack first.
+pointBuildsAtStack();
 const require = createRequire(import.meta.url);
 require('./_ts_require.cjs');
 const { GoogleAuthProvider } = require('firebase/auth');
@@ -120,6 +123,12 @@ async function main() {
     console.log(`  ${row('hand')}`);
     console.log(
       `  overhead: ${(overheadMean * 100).toFixed(1)} % (mean), ${(overheadMedian * 100).toFixed(1)} % (median)   goal: < ${GOAL * 100} %`,
+    );
+    report(
+      'client overhead (mean)',
+      `${(overheadMean * 100).toFixed(1)} %`,
+      `< ${GOAL * 100} %`,
+      overheadMean < GOAL,
     );
   } finally {
     await stack?.stop();

@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { startStack } from '../dev/stack.mjs';
 import { percentile, postCompletion, signInGoogle } from './_endpoint.mjs';
+import { report } from './_report.mjs';
 
 const GOAL_MS = 10;
 const iterations = Number(process.argv[2] ?? 150);
@@ -48,6 +49,13 @@ try {
   console.log(
     `goal: under ${GOAL_MS} ms added at the median: ${added < GOAL_MS ? 'met' : 'NOT met'}`,
   );
+  report(
+    'daily limit: added at the median',
+    `${added.toFixed(1)} ms`,
+    `< ${GOAL_MS} ms`,
+    added < GOAL_MS,
+  );
+  report('daily limit: added at p95', `${(on.p95 - off.p95).toFixed(1)} ms`);
   process.exit(added < GOAL_MS ? 0 : 1);
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);

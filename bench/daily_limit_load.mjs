@@ -10,6 +10,7 @@ import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { startStack } from '../dev/stack.mjs';
 import { postCompletion, readCounters, signInGoogle } from './_endpoint.mjs';
+import { report } from './_report.mjs';
 
 const USERS = 50;
 const PER_USER = 20;
@@ -85,6 +86,8 @@ try {
     console.log("  every counter equals its user's answered requests and their tokens");
   }
   ok = !mismatches.length && counted === answered;
+  report('load: 200 / 429 / other', `${answered} / ${limited} / ${other}`);
+  report('load: counters equal the answers', `${counted} of ${answered}`, 'all', ok);
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
 } finally {

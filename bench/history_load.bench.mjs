@@ -13,6 +13,8 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { report } from './_report.mjs';
+
 // A release build prints no diagnostic lines; "allRow" would otherwise print every row.
 process.env.NODE_ENV = 'production';
 // Each timing starts from a collected heap, so one side's garbage is not billed to the other.
@@ -117,6 +119,12 @@ async function main() {
     for (const kind of ['chat', 'writer']) {
       const ratio = r[kind].app / r[kind].bare;
       ok &&= ratio <= RATIO_GOAL;
+      report(
+        `history load ${n} ${kind} rows / bare read`,
+        ratio.toFixed(2),
+        `<= ${RATIO_GOAL}`,
+        ratio <= RATIO_GOAL,
+      );
       console.log(
         `  ${String(n).padStart(7)}   ${kind.padEnd(6)} ${r[kind].app.toFixed(2).padStart(8)}  ${r[kind].bare.toFixed(2).padStart(8)}   ${ratio.toFixed(2)}${ratio <= RATIO_GOAL ? '' : '  MISSED'}`,
       );
@@ -128,6 +136,12 @@ async function main() {
       const growth = large.app / small.app;
       const bareGrowth = large.bare / small.bare;
       ok &&= growth <= GROWTH_GOAL;
+      report(
+        `history load ${kind} growth 100k / 10k rows`,
+        `${growth.toFixed(2)}x`,
+        `<= ${GROWTH_GOAL}x`,
+        growth <= GROWTH_GOAL,
+      );
       console.log(
         `  growth ${kind.padEnd(6)} 100,000 / 10,000 rows: app ${growth.toFixed(2)}x (goal <= ${GROWTH_GOAL}x)${growth <= GROWTH_GOAL ? '' : '  MISSED'}; ` +
           `bare read ${bareGrowth.toFixed(2)}x; app relative to bare ${(growth / bareGrowth).toFixed(2)}`,

@@ -1,8 +1,11 @@
-// Runs every benchmark in bench/ one after another, each in its own Node process.
-// A benchmark is any bench/*.mjs except this file and helpers whose names start with "_".
+// Runs every benchmark in bench/ one after another, each in its own Node process, and ends
+// with one table of every figure, its goal and whether it was met.
+// A benchmark is any bench/*.mjs except this file and helpers whose names start with "_";
+// it hands its figures over with report() from bench/_report.mjs.
 // Usage: npm run bench [-- name ...]   (names filter by substring, e.g. `-- client bundle`)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,18 +29,50 @@ if (!benches.length) {
   process.exit(1);
 }
 
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-bench-run-'));
 const results = [];
 for (const file of benches) {
   console.log(`\n=== ${file}`);
+  const reportFile = path.join(tmp, `${file}.jsonl`);
   const start = Date.now();
-  const r = spawnSync(process.execPath, [path.join(DIR, file)], { stdio: 'inherit' });
-  results.push({ file, status: r.status ?? r.signal, seconds: (Date.now() - start) / 1000 });
+  const r = spawnSync(process.execPath, [path.join(DIR, file)], {
+    stdio: 'inherit',
+    env: { ...process.env, SCRIBORA_BENCH_REPORT: reportFile },
+  });
+  const figures = fs.existsSync(reportFile)
+    ? fs
+        .readFileSync(reportFile, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line))
+    : [];
+  results.push({
+    file,
+    status: r.status ?? r.signal,
+    seconds: (Date.now() - start) / 1000,
+    figures,
+  });
 }
+fs.rmSync(tmp, { recursive: true, force: true });
 
-console.log('\n=== summary');
-for (const { file, status, seconds } of results) {
-  console.log(
-    `  ${file.padEnd(28)} ${status === 0 ? 'ran' : `FAILED (${status})`}   ${seconds.toFixed(1)} s`,
-  );
+const rows = [['figure', 'value', 'goal', 'result']];
+for (const { file, status, seconds, figures } of results) {
+  if (status !== 0) rows.push([file, `FAILED (${status})`, '', 'missed']);
+  for (const { figure, value, goal, met } of figures) {
+    rows.push([figure, String(value), goal ?? '', met === null ? '' : met ? 'met' : 'MISSED']);
+  }
+  if (status === 0 && !figures.length) rows.push([file, `ran in ${seconds.toFixed(0)} s`, '', '']);
 }
+const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+console.log('\n=== summary');
+for (const [i, row] of rows.entries()) {
+  console.log(
+    `  ${row.map((cell, c) => (c === 1 ? cell.padStart(widths[c]) : cell.padEnd(widths[c]))).join('  ')}`.trimEnd(),
+  );
+  if (i === 0) console.log(`  ${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+}
+const missed = rows.slice(1).filter((row) => row[3] !== 'met' && row[3] !== '').length;
+console.log(
+  `  ${missed ? `${missed} goal(s) missed` : 'every goal met'}; ${results.map((r) => `${r.file} ${r.seconds.toFixed(0)} s`).join(', ')}`,
+);
 process.exit(results.every((r) => r.status === 0) ? 0 : 1);

@@ -5,6 +5,10 @@
 // Run: node bench/submit_latency.bench.mjs [iterations]
 // (SCRIBORA_WEB_URL reuses a served app and its stack, as the journeys do.)
 import { startApp } from '../e2e/harness.mjs';
+import { pointBuildsAtStack, report } from './_report.mjs';
+
+// The export built for this run talks to the stack's ports, moved or not.
+pointBuildsAtStack();
 
 const GOAL_MS = 50;
 const iterations = Number(process.argv[2] ?? 20);
@@ -116,6 +120,12 @@ async function main() {
     const verdict = median(added) < GOAL_MS ? 'met' : 'NOT met';
     console.log(
       `  goal: the app adds < ${GOAL_MS} ms over the request (median): ${verdict} (${median(added).toFixed(1)} ms)`,
+    );
+    report(
+      'submit-to-shown, app adds (median)',
+      `${median(added).toFixed(1)} ms`,
+      `< ${GOAL_MS} ms`,
+      median(added) < GOAL_MS,
     );
     await page.context().close();
   } finally {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { buildSettings } from '@/config/build_settings';
 import { main, MyApp } from '@/main';
 import { claimAppInstance } from '@/platform/app_instance';
 import { brandColor } from './theme';
@@ -14,6 +15,9 @@ const started = claimAppInstance(() => {
   waiting = true;
   onWaiting?.();
 }).then(main);
+if (buildSettings.benchHooks) {
+  void import('@/database/bench_hooks').then((hooks) => hooks.installBenchHooks(started));
+}
 
 /**
  * The platform shows this at once; MyApp appears when start-up has finished.

@@ -68,6 +68,8 @@ export const buildSettings = {
   androidCertSha1: text(process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1, '')
     .replace(/:/g, '')
     .toUpperCase(),
+  /** Benchmark builds only: the history database layer reachable from the page. */
+  benchHooks: text(process.env.EXPO_PUBLIC_BENCH_HOOKS, '0') === '1',
   /** Google Sign-In's web client id: Android needs it to issue an ID token for Firebase. */
   googleWebClientId: text(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
   firebase: {

@@ -30,8 +30,10 @@ export function LoginScreen() {
   const screen = useScreenContext();
   const [dialogs, dialogElement] = useDialogHost();
   const ctx = useMemo(() => ({ ...screen, dialogs }), [screen, dialogs]);
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   const logoSide = height * 0.27;
+  // Numbers, not an aspect ratio: the browser then draws the picture at its own 6:1 shape.
+  const buttonPicture = { width: width - 2 * buttonMargin, height: (width - 2 * buttonMargin) / 6 };
 
   // One guard for both buttons: never two sign-ins at once.
   const guard = usePressGuard();
@@ -57,7 +59,7 @@ export function LoginScreen() {
               onPress={() => signIn(Authentication.signInWithGoogle)}
               style={[styles.button, { marginTop: height * 0.25 }]}
             >
-              <Image source={googleButton} resizeMode="contain" style={styles.picture} />
+              <Image source={googleButton} resizeMode="contain" style={buttonPicture} />
             </Pressable>
             {capabilities.appleSignIn() ? (
               <Pressable
@@ -66,7 +68,7 @@ export function LoginScreen() {
                 onPress={() => signIn(Authentication.signInWithApple)}
                 style={styles.button}
               >
-                <Image source={appleButton} resizeMode="contain" style={styles.picture} />
+                <Image source={appleButton} resizeMode="contain" style={buttonPicture} />
               </Pressable>
             ) : null}
             <View style={{ marginTop: height * 0.02 }}>
@@ -83,6 +85,8 @@ export function LoginScreen() {
   );
 }
 
+const buttonMargin = 32;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandColor },
   logo: { alignSelf: 'center', borderRadius: 90 },
@@ -93,6 +97,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 16,
   },
-  button: { marginHorizontal: 32, marginTop: 12 },
-  picture: { width: '100%', height: undefined, aspectRatio: 6 },
+  button: { marginHorizontal: buttonMargin, marginTop: 12 },
 });

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import { prefetchScreens } from '@/app/lazy_screens';
 import { replaceAll } from '@/app/navigation';
 import { brandColor } from '@/app/theme';
 import { DeviceType } from './check_device';
@@ -37,6 +38,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     const minimum = delay(MIN_SPLASH_MS);
+    // The screens after sign-in download while the splash shows.
+    void prefetchScreens();
     void (async () => {
       const passed = await DeviceType.checkDeviceType().catch((error: unknown) => {
         logger.log('The device check failed:', String(error));

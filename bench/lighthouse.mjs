@@ -1,0 +1,196 @@
+// Lighthouse on the served web export (mobile preset: simulated slow 4G and CPU slow-down),
+// three runs, medians. Goals: performance >= 90, FCP <= 1.0 s, TBT <= 150 ms, first-load
+// JavaScript <= 200 KB gzip. LCP is printed next to the splash's fixed minimum, which bounds it.
+// Run: node bench/lighthouse.mjs [runs]   (SCRIBORA_WEB_URL reuses a served app and its stack;
+// CHROME_PATH names the browser, Debian's chromium by default)
+import http from 'node:http';
+import zlib from 'node:zlib';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+import { findChromium } from '../e2e/harness.mjs';
+import { WEB_DIST } from '../dev/web_export.mjs';
+import { firstLoadScripts, median, pointBuildsAtStack, report } from './_report.mjs';
+
+const RUNS = Number(process.argv[2] ?? 3);
+const GOALS = { score: 90, fcp: 1000, tbt: 150, firstLoadKb: 200 };
+const SPLASH_MS = 3000;
+
+/** Whether the server compresses scripts when asked to. */
+async function compresses(url) {
+  const res = await fetch(url, { headers: { 'Accept-Encoding': 'gzip, br' } });
+  await res.arrayBuffer();
+  return Boolean(res.headers.get('content-encoding'));
+}
+
+// Temporary, until the app's own server compresses: a gzip proxy in front of it, so the
+// slow-4G figures count compressed bytes as a deployment would send them.
+function gzipProxy(target) {
+  const server = http.createServer((req, res) => {
+    const upstream = http.request(
+      new URL(req.url, target),
+      { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+      (up) => {
+        const headers = { ...up.headers };
+        const type = String(headers['content-type'] ?? '');
+        const wanted = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+        if (!wanted || !/text|javascript|json|wasm|svg/.test(type)) {
+          res.writeHead(up.statusCode ?? 502, headers);
+          up.pipe(res);
+          return;
+        }
+        delete headers['content-length'];
+        headers['content-encoding'] = 'gzip';
+        headers.vary = 'Accept-Encoding';
+        res.writeHead(up.statusCode ?? 502, headers);
+        up.pipe(zlib.createGzip()).pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () =>
+      ok({ url: `http://127.0.0.1:${server.address().port}`, server }),
+    ),
+  );
+}
+
+const pick = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
+
+async function main() {
+  const stops = [];
+  try {
+    let url = process.env.SCRIBORA_WEB_URL;
+    if (!url) {
+      pointBuildsAtStack();
+      const { startLocalApp } = await import('../dev/local_app.mjs');
+      const local = await startLocalApp();
+      stops.push(local.stop);
+      url = local.url;
+    }
+    const compressed = await compresses(`${url}/`);
+    if (!compressed) {
+      const proxy = await gzipProxy(url);
+      stops.push(() => new Promise((ok) => proxy.server.close(() => ok())));
+      url = proxy.url;
+    }
+
+    const chrome = await chromeLauncher.launch({
+      chromePath: process.env.CHROME_PATH || findChromium(),
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+    });
+    stops.push(() => chrome.kill());
+
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { lhr } = await lighthouse(
+        `${url}/`,
+        {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        },
+        // Lighthouse's default config is the mobile preset.
+      );
+      if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+      runs.push(lhr);
+    }
+
+    const m = (fn) => median(runs.map(fn));
+    const score = m((lhr) => lhr.categories.performance.score * 100);
+    const fcp = m((lhr) => pick(lhr, 'first-contentful-paint'));
+    const lcp = m((lhr) => pick(lhr, 'largest-contentful-paint'));
+    const tbt = m((lhr) => pick(lhr, 'total-blocking-time'));
+    const si = m((lhr) => pick(lhr, 'speed-index'));
+    const tti = m((lhr) => pick(lhr, 'interactive'));
+    const bytes = m((lhr) => pick(lhr, 'total-byte-weight'));
+    const a11y = m((lhr) => lhr.categories.accessibility.score * 100);
+    const practices = m((lhr) => lhr.categories['best-practices'].score * 100);
+    const dist = process.env.SCRIBORA_WEB_DIST ?? WEB_DIST;
+    const first = firstLoadScripts(dist);
+    const firstKb = first.gzip / 1024;
+    const failing = new Set();
+    for (const lhr of runs) {
+      for (const ref of lhr.categories['best-practices'].auditRefs) {
+        const audit = lhr.audits[ref.id];
+        if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
+          const items = (audit.details?.items ?? []).map((item) =>
+            [
+              String(item.url ?? '').replace(/^.*\//, ''),
+              item.displayedSize ?? item.displayedAspectRatio ?? '',
+              item.actualSize ?? item.actualAspectRatio ?? '',
+              item.expectedSize ? `expected ${item.expectedSize}` : '',
+            ]
+              .filter(Boolean)
+              .join(' '),
+          );
+          failing.add(`${audit.title}${items.length ? `: ${items.join('; ')}` : ''}`);
+        }
+      }
+    }
+
+    const line = (name, value, goal, met) => {
+      console.log(
+        `  ${name.padEnd(26)} ${value.padStart(10)}   ${goal.padEnd(14)} ${met === null ? '' : met ? 'met' : 'MISSED'}`,
+      );
+      report(`lighthouse ${name}`, value, goal, met);
+    };
+    console.log(
+      `lighthouse 12.2.3, mobile preset, median of ${RUNS} runs, ${compressed ? 'served compressed' : 'gzip by a temporary proxy in front of the server'}`,
+    );
+    console.log(`  ${'figure'.padEnd(26)} ${'median'.padStart(10)}   goal`);
+    line('performance score', score.toFixed(0), `>= ${GOALS.score}`, score >= GOALS.score);
+    line('first contentful paint', `${(fcp / 1000).toFixed(2)} s`, '<= 1.0 s', fcp <= GOALS.fcp);
+    line(
+      'largest contentful paint',
+      `${(lcp / 1000).toFixed(2)} s`,
+      `splash ${SPLASH_MS / 1000} s + login`,
+      null,
+    );
+    line('total blocking time', `${tbt.toFixed(0)} ms`, '<= 150 ms', tbt <= GOALS.tbt);
+    line('speed index', `${(si / 1000).toFixed(2)} s`, '', null);
+    line('time to interactive', `${(tti / 1000).toFixed(2)} s`, '', null);
+    line('total transfer', `${(bytes / 1024).toFixed(0)} KB`, '', null);
+    line(
+      'first-load JS (gzip)',
+      `${firstKb.toFixed(1)} KB`,
+      `<= ${GOALS.firstLoadKb} KB`,
+      firstKb <= GOALS.firstLoadKb,
+    );
+    line('accessibility score', a11y.toFixed(0), '', null);
+    line('best practices score', practices.toFixed(0), '100', practices >= 100);
+    for (const title of failing) console.log(`    best practices finding: ${title}`);
+    // What blocks the main thread: the longest tasks of the median-score run, by script.
+    const typical = [...runs].sort(
+      (a, b) => a.categories.performance.score - b.categories.performance.score,
+    )[Math.floor(runs.length / 2)];
+    const tasks = (typical.audits['long-tasks']?.details?.items ?? [])
+      .slice(0, 5)
+      .map((t) => `${String(t.url).replace(/^.*\//, '') || 'page'} ${Math.round(t.duration)} ms`);
+    if (tasks.length) console.log(`  longest main-thread tasks (simulated): ${tasks.join(', ')}`);
+    const bootup = (typical.audits['bootup-time']?.details?.items ?? [])
+      .slice(0, 4)
+      .map((t) => `${String(t.url).replace(/^.*\//, '')} ${Math.round(t.scripting)} ms`);
+    if (bootup.length) console.log(`  script evaluation by file: ${bootup.join(', ')}`);
+    console.log(
+      `  LCP: the login screen is the largest paint and cannot come before the splash's ${SPLASH_MS / 1000} s minimum; ` +
+        `it lands ${((lcp - SPLASH_MS) / 1000).toFixed(2)} s after it`,
+    );
+  } finally {
+    for (const stop of stops.reverse())
+      await Promise.resolve()
+        .then(stop)
+        .catch(() => undefined);
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,125 @@
+// The screens after sign-in load on demand, so the web's first download holds the splash
+// and login screens only. The splash screen fetches them while it shows, so they are
+// ready before anyone reaches home.
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { errorText } from '@/error_text';
+import { logger } from '@/logger';
+
+type Screen = ComponentType<any>;
+
+type LazyScreen = Screen & { load: () => Promise<Screen> };
+
+export function lazyScreen(name: string, load: () => Promise<Screen>): LazyScreen {
+  let ready: Screen | undefined;
+  let pending: Promise<Screen> | undefined;
+  // A failed fetch is forgotten, so the next attempt asks the server again.
+  const fetchOnce = () =>
+    (pending ??= load().then(
+      (screen) => (ready = screen),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function Lazy(props: object) {
+    const [screen, setScreen] = useState<Screen | undefined>(() => ready);
+    const [failure, setFailure] = useState<string | null>(null);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screen) return;
+      let live = true;
+      fetchOnce().then(
+        (loaded) => live && setScreen(() => loaded),
+        (error: unknown) => {
+          logger.log(`The ${name} code could not be loaded:`, errorText(error));
+          if (live) setFailure(errorText(error));
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen, attempt]);
+
+    if (screen) {
+      const Loaded = screen;
+      return <Loaded {...props} />;
+    }
+    return (
+      <View style={styles.page}>
+        {failure !== null ? (
+          <>
+            <Text style={styles.failureText} role="alert">
+              {failure}
+            </Text>
+            <Button
+              mode="contained"
+              accessibilityLabel="Retry"
+              onPress={() => {
+                setFailure(null);
+                setAttempt((n) => n + 1);
+              }}
+            >
+              Retry
+            </Button>
+          </>
+        ) : null}
+      </View>
+    );
+  }
+  Lazy.displayName = `Lazy(${name})`;
+  return Object.assign(Lazy, { load: fetchOnce });
+}
+
+export const HomeScreen = lazyScreen('HomeScreen', () =>
+  import('@/app/screens/home_screen/home_screen').then((m) => m.HomeScreen),
+);
+export const ProfileScreen = lazyScreen('ProfileScreen', () =>
+  import('@/app/screens/profile_screen/profile_screen').then((m) => m.ProfileScreen),
+);
+export const WriterHistoryScreen = lazyScreen('WriterHistoryScreen', () =>
+  import('@/app/screens/home_screen/widget/writer_history_screen').then(
+    (m) => m.WriterHistoryScreen,
+  ),
+);
+export const ShowWriterHistoryFullScreen = lazyScreen('ShowWriterHistoryFullScreen', () =>
+  import('@/app/screens/home_screen/widget/show_writer_history_full_screen').then(
+    (m) => m.ShowWriterHistoryFullScreen,
+  ),
+);
+export const ShowFullScreenAnswer = lazyScreen('ShowFullScreenAnswer', () =>
+  import('@/app/screens/home_screen/tabbar_views/widget/show_full_screen_answer').then(
+    (m) => m.ShowFullScreenAnswer,
+  ),
+);
+
+const all = [
+  HomeScreen,
+  ProfileScreen,
+  WriterHistoryScreen,
+  ShowWriterHistoryFullScreen,
+  ShowFullScreenAnswer,
+];
+
+/** Starts fetching every screen after sign-in; a failure is retried when the screen opens. */
+export function prefetchScreens(): Promise<void> {
+  return Promise.all(all.map((screen) => screen.load())).then(
+    () => undefined,
+    (error: unknown) => logger.log('Prefetching the screens failed:', errorText(error)),
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+  },
+  failureText: { fontSize: 15, textAlign: 'center', color: '#000000' },
+});
