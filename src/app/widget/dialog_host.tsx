@@ -56,6 +56,16 @@ export function useDialogHost(): [DialogHost, ReactNode] {
     );
   }, []);
 
+  const choiceButton = (
+    label: string,
+    mode: 'outlined' | 'contained',
+    choice: RestoreDialogChoice,
+  ) => (
+    <Button mode={mode} accessibilityLabel={label} onPress={() => open && run(open, choice)}>
+      {label}
+    </Button>
+  );
+
   const element = (
     <Portal>
       <Dialog visible={open !== null} dismissable={false} dismissableBackButton={false}>
@@ -64,20 +74,8 @@ export function useDialogHost(): [DialogHost, ReactNode] {
             <Text style={styles.text}>{open?.text ?? ''}</Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
-            <Button
-              mode="outlined"
-              accessibilityLabel="Cancel"
-              onPress={() => open && run(open, 'cancel')}
-            >
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              accessibilityLabel="Restore"
-              onPress={() => open && run(open, 'restore')}
-            >
-              Restore
-            </Button>
+            {choiceButton('Cancel', 'outlined', 'cancel')}
+            {choiceButton('Restore', 'contained', 'restore')}
           </Dialog.Actions>
         </View>
       </Dialog>

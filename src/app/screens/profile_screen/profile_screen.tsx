@@ -5,10 +5,11 @@ import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Portal } from 'r
 import { FirestoreHelper } from '@/firebase/firestore_helper';
 import { appVersion } from '@/platform/app_version';
 import { capabilities } from '@/platform/capabilities';
-import { pop, replaceAll } from '@/app/navigation';
+import { replaceAll } from '@/app/navigation';
 import { brandColor, iconButtonTarget } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
+import { BackAppBar } from '@/app/widget/back_app_bar';
 import { deleteAccount } from './delete_account_flow';
 import { logout } from './logout_flow';
 
@@ -53,16 +54,9 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} mode="center-aligned">
-        <Appbar.Action
-          icon="arrow-left"
-          style={iconButtonTarget}
-          color="#FFFFFF"
-          accessibilityLabel="Back"
-          onPress={pop}
-        />
+      <BackAppBar mode="center-aligned">
         <Appbar.Content title="Profile" color="#FFFFFF" />
-      </Appbar.Header>
+      </BackAppBar>
 
       <View style={[styles.nameBox, { height: height * 0.07 }]}>
         {username !== null ? (
@@ -137,7 +131,6 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: brandColor },
   nameBox: {
     backgroundColor: '#E0E0E0',
     borderRadius: 8,

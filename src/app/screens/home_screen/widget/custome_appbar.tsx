@@ -22,13 +22,7 @@ export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
   return (
     <View style={[styles.band, { paddingTop: top, height: top + customeAppBarHeight }]}>
       <View style={styles.row}>
-        <IconButton
-          style={iconButtonTarget}
-          icon="account"
-          iconColor="#FFFFFF"
-          accessibilityLabel="Profile"
-          onPress={() => push('ProfileScreen')}
-        />
+        <BandButton icon="account" label="Profile" onPress={() => push('ProfileScreen')} />
         <View style={styles.tabs} role="tablist">
           {homeTabLabels.map((label, index) => {
             const selected = index === tabIndex;
@@ -56,15 +50,21 @@ export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
             );
           })}
         </View>
-        <IconButton
-          style={iconButtonTarget}
-          icon="history"
-          iconColor="#FFFFFF"
-          accessibilityLabel="History"
-          onPress={() => push('WriterHistoryScreen')}
-        />
+        <BandButton icon="history" label="History" onPress={() => push('WriterHistoryScreen')} />
       </View>
     </View>
+  );
+}
+
+function BandButton(props: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <IconButton
+      style={iconButtonTarget}
+      icon={props.icon}
+      iconColor="#FFFFFF"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+    />
   );
 }
 

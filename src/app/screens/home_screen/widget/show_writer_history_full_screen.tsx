@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
-import { pop } from '@/app/navigation';
-import { brandColor, iconButtonTarget } from '@/app/theme';
+import { BackAppBar } from '@/app/widget/back_app_bar';
 import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
 
 type Props = Pick<
@@ -20,15 +19,7 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Action
-          icon="arrow-left"
-          style={iconButtonTarget}
-          color="#FFFFFF"
-          accessibilityLabel="Back"
-          onPress={pop}
-        />
-      </Appbar.Header>
+      <BackAppBar />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
         <Text style={styles.text}>{historyItem.question ?? ''}</Text>
         <Divider />
@@ -43,7 +34,6 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: brandColor },
   body: { flex: 1 },
   bodyContent: { paddingTop: 10 },
   text: { color: '#000000', fontSize: 16, lineHeight: 24, margin: 16, textAlign: 'left' },

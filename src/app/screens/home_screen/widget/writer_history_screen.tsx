@@ -15,9 +15,9 @@ import { DatabaseMethods } from '@/database/database_methods';
 import { logger } from '@/logger';
 import type { WriterHistoryModel } from '@/models/writer_history_model';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
-import { pop, push } from '@/app/navigation';
-import { brandColor, iconButtonTarget } from '@/app/theme';
+import { push } from '@/app/navigation';
 import { useScreenContext } from '@/app/use_screen_context';
+import { BackAppBar } from '@/app/widget/back_app_bar';
 
 /** The Content Writer's saved pairs, oldest first. */
 export function WriterHistoryScreen() {
@@ -39,21 +39,14 @@ export function WriterHistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} mode="center-aligned">
-        <Appbar.Action
-          icon="arrow-left"
-          style={iconButtonTarget}
-          color="#FFFFFF"
-          accessibilityLabel="Back"
-          onPress={pop}
-        />
+      <BackAppBar mode="center-aligned">
         <Appbar.Content
           title="History"
           titleStyle={styles.title}
           onPress={onReload}
           accessibilityLabel="History"
         />
-      </Appbar.Header>
+      </BackAppBar>
       {list.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No Any History Found...</Text>
@@ -104,7 +97,6 @@ const HistoryCard = memo(function HistoryCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: brandColor },
   title: { color: '#FFFFFF' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: '#000000', fontSize: 16 },

@@ -15,6 +15,7 @@ import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
 import { completionFailure } from '@test/fakes/completion_failure';
 import { fakeServices } from '@test/fakes/services';
+import { chatSettings } from '@test/fakes/settings';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 
@@ -25,12 +26,7 @@ jest.mock('@/platform/clipboard', () => ({
 
 beforeAll(() => {
   Object.assign(AppSettings, {
-    api_model_chat: 'chat-model',
-    frequency_penalty_chat: 0,
-    max_tokens_chat: 200,
-    presence_penalty_chat: 0,
-    temperature_chat: 0.7,
-    top_p_chat: 1,
+    ...chatSettings({ frequency_penalty_chat: 0, max_tokens_chat: 200, presence_penalty_chat: 0 }),
     max_history_length: 4000,
   });
 });

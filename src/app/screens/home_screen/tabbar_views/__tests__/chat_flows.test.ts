@@ -18,22 +18,15 @@ import {
   copyChatMessage,
   deleteChatHistory,
   sendChatQuestion,
-  type ChatSettings,
 } from '@/app/screens/home_screen/tabbar_views/chat_flows';
 import { fakeServices } from '@test/fakes/services';
+import { chatSettings } from '@test/fakes/settings';
 import { completionFailure } from '@test/fakes/completion_failure';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
-const chatSettings: ChatSettings = {
-  api_model_chat: 'chat-model',
-  frequency_penalty_chat: 0.5,
-  max_tokens_chat: 256,
-  presence_penalty_chat: 0.25,
-  temperature_chat: 0.7,
-  top_p_chat: 1,
-};
+const settings = chatSettings();
 
 beforeEach(async () => {
   await openFreshHistoryFile('chat-flows-');
@@ -52,7 +45,7 @@ function setup() {
   const repository = new FakeRepository();
   const services = fakeServices({
     completions: repository,
-    chatSettings: () => chatSettings,
+    chatSettings: () => settings,
     clipboard: { copyText: jest.fn(async () => undefined) },
     keyboard: { dismiss: jest.fn() },
   });

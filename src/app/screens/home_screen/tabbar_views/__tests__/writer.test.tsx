@@ -6,20 +6,18 @@ import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { SearchDataModel } from '@/models/search_data_model';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { WriterTabBarView } from '@/app/screens/home_screen/tabbar_views/writer';
-import type { WriterSettings } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
 import { fakeServices } from '@test/fakes/services';
+import { writerSettings } from '@test/fakes/settings';
 import { choice, newProvider, renderWithWriterApp, reply } from './writer_test_app';
 
-const settings: WriterSettings = {
-  api_model_writer: 'writer-model',
+const settings = writerSettings({
   frequency_penalty_writer: 0,
   presence_penalty_writer: 0,
   temperature_writer: 0.3,
-  top_p_writer: 1,
   max_tokens_short: 10,
   max_tokens_medium: 20,
   max_tokens_long: 30,
-};
+});
 
 beforeAll(async () => {
   await openFreshHistoryFile('writer-tab-');

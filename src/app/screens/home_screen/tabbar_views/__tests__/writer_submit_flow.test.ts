@@ -4,26 +4,15 @@ import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
 import { closeAllDatabases } from '@/platform/sqlite';
 import type { ScreenContext } from '@/app/screen_context';
-import {
-  submitWriterPrompt,
-  type WriterSettings,
-} from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
+import { submitWriterPrompt } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
 import { fakeServices } from '@test/fakes/services';
+import { writerSettings } from '@test/fakes/settings';
 import { choice, newProvider, reply } from './writer_test_app';
 import { completionFailure } from '@test/fakes/completion_failure';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 
-const settings: WriterSettings = {
-  api_model_writer: 'writer-model',
-  frequency_penalty_writer: 0.5,
-  presence_penalty_writer: 0.25,
-  temperature_writer: 0.7,
-  top_p_writer: 1,
-  max_tokens_short: 111,
-  max_tokens_medium: 222,
-  max_tokens_long: 333,
-};
+const settings = writerSettings();
 
 // A fresh history file for every test.
 beforeEach(async () => {

@@ -17,22 +17,36 @@ export function AnswerActionButtons({ answer, size }: Props) {
   const { clipboard, share } = useServices();
   return (
     <>
-      <IconButton
-        style={iconButtonTarget}
+      <AnswerActionButton
         icon="share-variant"
-        iconColor={brandColor}
+        label="Share"
         size={size}
-        accessibilityLabel="Share"
         onPress={() => void shareAnswer(answer(), messages, share)}
       />
-      <IconButton
-        style={iconButtonTarget}
+      <AnswerActionButton
         icon="content-copy"
-        iconColor={brandColor}
+        label="Copy"
         size={size}
-        accessibilityLabel="Copy"
         onPress={() => void copyAnswer(answer(), messages, clipboard)}
       />
     </>
+  );
+}
+
+function AnswerActionButton(props: {
+  icon: string;
+  label: string;
+  size?: number;
+  onPress: () => void;
+}) {
+  return (
+    <IconButton
+      style={iconButtonTarget}
+      icon={props.icon}
+      iconColor={brandColor}
+      size={props.size}
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+    />
   );
 }

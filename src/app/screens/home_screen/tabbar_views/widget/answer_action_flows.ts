@@ -8,15 +8,23 @@ export function isAnswerThere(answer: string | undefined): answer is string {
   return answer !== undefined && answer !== '';
 }
 
+/** Says so when there is nothing to act on yet. */
+function answerToActOn(
+  answer: string | undefined,
+  messages: MessageHost,
+  nothingYet: string,
+): answer is string {
+  if (isAnswerThere(answer)) return true;
+  messages.show(nothingYet);
+  return false;
+}
+
 export async function shareAnswer(
   answer: string | undefined,
   messages: MessageHost,
   share: ShareAdapter,
 ): Promise<void> {
-  if (!isAnswerThere(answer)) {
-    messages.show('Nothing to share yet');
-    return;
-  }
+  if (!answerToActOn(answer, messages, 'Nothing to share yet')) return;
   try {
     await share.shareText(answer);
   } catch (error) {
@@ -30,10 +38,7 @@ export async function copyAnswer(
   messages: MessageHost,
   clipboard: ClipboardAdapter,
 ): Promise<void> {
-  if (!isAnswerThere(answer)) {
-    messages.show('Nothing to copy yet');
-    return;
-  }
+  if (!answerToActOn(answer, messages, 'Nothing to copy yet')) return;
   try {
     await clipboard.copyText(answer);
   } catch (error) {

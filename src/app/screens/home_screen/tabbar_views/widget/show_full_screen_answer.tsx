@@ -4,8 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { useControllerText } from '@/provider/use_controller_text';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { pop } from '@/app/navigation';
-import { brandColor, iconButtonTarget } from '@/app/theme';
+import { BackAppBar } from '@/app/widget/back_app_bar';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
 
@@ -18,16 +17,9 @@ export function ShowFullScreenAnswer() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Action
-          icon="arrow-left"
-          style={iconButtonTarget}
-          color="#FFFFFF"
-          accessibilityLabel="Back"
-          onPress={() => pop()}
-        />
+      <BackAppBar>
         <Appbar.Content title={title} titleStyle={styles.title} />
-      </Appbar.Header>
+      </BackAppBar>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
         <Text style={[styles.answer, direction.style]} {...direction.props}>
           {(answer ?? '').trimStart()}
@@ -42,7 +34,6 @@ export function ShowFullScreenAnswer() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: brandColor },
   title: { color: '#FFFFFF' },
   body: { flex: 1 },
   bodyContent: { margin: 16, paddingBottom: 72 },
