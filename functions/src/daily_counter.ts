@@ -47,7 +47,15 @@ export function limitsOn(limits: DailyLimits): boolean {
 export async function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+    timer = setTimeout(
+      () =>
+        reject(
+          Object.assign(new Error(`${what} took longer than ${ms} ms`), {
+            code: 'deadline-exceeded',
+          }),
+        ),
+      ms,
+    );
   });
   try {
     return await Promise.race([work, late]);

@@ -66,7 +66,8 @@ export function makeRequestCheck(deps: RequestCheckDeps) {
       line.detail = `unexpected failure: ${errorCode(err)}`;
       if (!res.headersSent) sendError(res, 500, 'Something went wrong; try again later');
     } finally {
-      logger.info('requestCheck', {
+      // Failures at warning level, so that alerts on severity see them.
+      (res.statusCode >= 500 ? logger.warn : logger.info)('requestCheck', {
         ...line,
         status: res.statusCode,
         ms: ms ?? Date.now() - started,
@@ -179,13 +180,14 @@ function makeServe(deps: RequestCheckDeps) {
       return sendError(res, 502, 'The AI service gave no usable answer');
     }
     line.tokens = totalTokens(result.body);
-    res.status(200).json(reply);
-    // Booked once the answer is on its way, so the user does not wait for it. The answer is
-    // paid for already: a failed booking is logged, and the request stays counted.
+    // Booked before the answer goes out: once a function has answered, the platform may
+    // stop giving it CPU. The answer is paid for already: a failed booking is logged, and
+    // the request stays counted.
     if (ref) {
       await withDeadline(addTokens(ref, line.tokens), COUNTER_DEADLINE_MS, 'booking tokens').catch(
         (err) => (line.detail = `token booking failed: ${errorCode(err)}`),
       );
     }
+    res.status(200).json(reply);
   };
 }

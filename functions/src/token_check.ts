@@ -31,8 +31,9 @@ const TOKEN_ERRORS = new Set([
 ]);
 
 export function errorCode(err: unknown): string {
+  // Auth errors carry text codes, Firestore's gRPC errors numbers.
   const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : 'unknown';
+  return typeof code === 'string' || typeof code === 'number' ? String(code) : 'unknown';
 }
 
 export async function checkToken(auth: TokenVerifier, token: string | null): Promise<TokenCheck> {
