@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 
+import { PROJECT_ID } from '../dev/ports.mjs';
 import { exportEnv, exportWeb } from '../dev/web_export.mjs';
 import { allScripts, firstLoadScripts, report, sizesOf } from './_report.mjs';
 
@@ -22,23 +22,51 @@ function phoneBundle(outDir, platform) {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
   const files = fs.readdirSync(dir).filter((f) => /\.(hbc|js)$/.test(f));
   if (!files.length) throw new Error(`no ${platform} bundle in ${dir}`);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = fs.readFileSync(path.join(dir, file));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes).length;
-  }
-  return { raw, gzip };
+  return sizesOf(
+    outDir,
+    files.map((f) => `/_expo/static/js/${platform}/${f}`),
+  );
+}
+
+/**
+ * The app's phone build refuses the local demo unless asked for it on purpose, with native
+ * config files that name the demo project: written here, as the build test does.
+ */
+function demoPhoneSettings(dir) {
+  fs.mkdirSync(dir, { recursive: true });
+  const json = path.join(dir, 'google-services.json');
+  const plist = path.join(dir, 'GoogleService-Info.plist');
+  const app = 'app.scribora.writer';
+  fs.writeFileSync(
+    json,
+    JSON.stringify({
+      project_info: { project_id: PROJECT_ID },
+      client: [{ client_info: { android_client_info: { package_name: app } } }],
+    }),
+  );
+  const entries = { BUNDLE_ID: app, PROJECT_ID };
+  fs.writeFileSync(
+    plist,
+    `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0">\n<dict>\n${Object.entries(
+      entries,
+    )
+      .map(([k, v]) => `  <key>${k}</key>\n  <string>${v}</string>\n`)
+      .join('')}</dict>\n</plist>\n`,
+  );
+  return {
+    SCRIBORA_PHONE_LOCAL_STACK: '1',
+    GOOGLE_SERVICES_JSON: json,
+    GOOGLE_SERVICE_INFO_PLIST: plist,
+  };
 }
 
 /** `expo export` for a phone platform, like the web export (same CLI, same settings). */
-function exportPhone(projectRoot, platform, outDir) {
+function exportPhone(projectRoot, platform, outDir, settings = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [EXPO, 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
-      { cwd: projectRoot, env: { ...process.env, ...exportEnv } },
+      { cwd: projectRoot, env: { ...process.env, ...exportEnv, ...settings } },
     );
     let output = '';
     const keep = (chunk) => (output = (output + chunk).slice(-20_000));
@@ -95,11 +123,12 @@ try {
   const out = (name) => path.join(tmp, name);
   const blankDir = out('blank');
   writeBlankApp(blankDir);
+  const phoneSettings = demoPhoneSettings(out('native-config'));
   // Two builds at a time: the app's and the blank app's of the same platform.
   await Promise.all([exportWeb(ROOT, out('app-web')), exportWeb(blankDir, out('blank-web'))]);
   for (const platform of ['android', 'ios']) {
     await Promise.all([
-      exportPhone(ROOT, platform, out(`app-${platform}`)),
+      exportPhone(ROOT, platform, out(`app-${platform}`), phoneSettings),
       exportPhone(blankDir, platform, out(`blank-${platform}`)),
     ]);
   }
