@@ -18,7 +18,7 @@ import { serveWeb } from '../dev/serve_web.mjs';
 import { startStack } from '../dev/stack.mjs';
 import { exportWeb } from '../dev/web_export.mjs';
 import { findChromium, signIn } from '../e2e/harness.mjs';
-import { median, pointBuildsAtStack, report } from './_report.mjs';
+import { median, report } from './_report.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.argv[2] ?? '1000,10000,100000').split(',').map(Number);
@@ -149,7 +149,6 @@ async function main() {
   const stops = [];
   try {
     process.env.EXPO_PUBLIC_BENCH_HOOKS = '1';
-    pointBuildsAtStack();
     const building = exportWeb(ROOT, path.join(tmp, 'dist'));
     const stack = await startStack({ firestore: 'required' });
     stops.push(() => stack.stop());

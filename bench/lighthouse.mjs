@@ -3,59 +3,16 @@
 // JavaScript <= 200 KB gzip. LCP is printed next to the splash's fixed minimum, which bounds it.
 // Run: node bench/lighthouse.mjs [runs]   (SCRIBORA_WEB_URL reuses a served app and its stack;
 // CHROME_PATH names the browser, Debian's chromium by default)
-import http from 'node:http';
-import zlib from 'node:zlib';
-
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { findChromium } from '../e2e/harness.mjs';
 import { WEB_DIST } from '../dev/web_export.mjs';
-import { firstLoadScripts, median, pointBuildsAtStack, report } from './_report.mjs';
+import { firstLoadScripts, median, report } from './_report.mjs';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const GOALS = { score: 90, fcp: 1000, tbt: 150, firstLoadKb: 200 };
 const SPLASH_MS = 3000;
-
-/** Whether the server compresses scripts when asked to. */
-async function compresses(url) {
-  const res = await fetch(url, { headers: { 'Accept-Encoding': 'gzip, br' } });
-  await res.arrayBuffer();
-  return Boolean(res.headers.get('content-encoding'));
-}
-
-// Temporary, until the app's own server compresses: a gzip proxy in front of it, so the
-// slow-4G figures count compressed bytes as a deployment would send them.
-function gzipProxy(target) {
-  const server = http.createServer((req, res) => {
-    const upstream = http.request(
-      new URL(req.url, target),
-      { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
-      (up) => {
-        const headers = { ...up.headers };
-        const type = String(headers['content-type'] ?? '');
-        const wanted = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-        if (!wanted || !/text|javascript|json|wasm|svg/.test(type)) {
-          res.writeHead(up.statusCode ?? 502, headers);
-          up.pipe(res);
-          return;
-        }
-        delete headers['content-length'];
-        headers['content-encoding'] = 'gzip';
-        headers.vary = 'Accept-Encoding';
-        res.writeHead(up.statusCode ?? 502, headers);
-        up.pipe(zlib.createGzip()).pipe(res);
-      },
-    );
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () =>
-      ok({ url: `http://127.0.0.1:${server.address().port}`, server }),
-    ),
-  );
-}
 
 const pick = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
 
@@ -64,17 +21,10 @@ async function main() {
   try {
     let url = process.env.SCRIBORA_WEB_URL;
     if (!url) {
-      pointBuildsAtStack();
       const { startLocalApp } = await import('../dev/local_app.mjs');
       const local = await startLocalApp();
       stops.push(local.stop);
       url = local.url;
-    }
-    const compressed = await compresses(`${url}/`);
-    if (!compressed) {
-      const proxy = await gzipProxy(url);
-      stops.push(() => new Promise((ok) => proxy.server.close(() => ok())));
-      url = proxy.url;
     }
 
     const chrome = await chromeLauncher.launch({
@@ -138,9 +88,7 @@ async function main() {
       );
       report(`lighthouse ${name}`, value, goal, met);
     };
-    console.log(
-      `lighthouse 12.2.3, mobile preset, median of ${RUNS} runs, ${compressed ? 'served compressed' : 'gzip by a temporary proxy in front of the server'}`,
-    );
+    console.log(`lighthouse 12.2.3, mobile preset, median of ${RUNS} runs, served compressed`);
     console.log(`  ${'figure'.padEnd(26)} ${'median'.padStart(10)}   goal`);
     line('performance score', score.toFixed(0), `>= ${GOALS.score}`, score >= GOALS.score);
     line('first contentful paint', `${(fcp / 1000).toFixed(2)} s`, '<= 1.0 s', fcp <= GOALS.fcp);

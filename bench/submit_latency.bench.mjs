@@ -5,10 +5,9 @@
 // Run: node bench/submit_latency.bench.mjs [iterations]
 // (SCRIBORA_WEB_URL reuses a served app and its stack, as the journeys do.)
 import { startApp } from '../e2e/harness.mjs';
-import { pointBuildsAtStack, report } from './_report.mjs';
+import { report } from './_report.mjs';
 
 // The export built for this run talks to the stack's ports, moved or not.
-pointBuildsAtStack();
 
 const GOAL_MS = 50;
 const iterations = Number(process.argv[2] ?? 20);

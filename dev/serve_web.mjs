@@ -4,11 +4,12 @@ import { Buffer } from 'node:buffer';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { urls } from './ports.mjs';
-import { cacheControl, HASHED_PREFIXES, securityHeaders } from './web_headers.mjs';
+import { cacheControl, HASHED_PREFIXES, NO_CACHE, securityHeaders } from './web_headers.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -112,7 +113,7 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1', origins = loca
     if (!existsSync(file) || statSync(file).isDirectory()) {
       // A missing hashed file is a stale page asking for an old build: no HTML in its place.
       if (HASHED_PREFIXES.some((p) => pathname.startsWith(p))) {
-        send(404, { 'Cache-Control': 'no-cache' });
+        send(404, { 'Cache-Control': NO_CACHE });
         return;
       }
       file = join(base, 'index.html');
@@ -147,7 +148,7 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1', origins = loca
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { ports } = await import('./ports.mjs');
   const { url } = await serveWeb({ root: process.argv[2] ?? 'dist', port: ports.web });
   console.log(`Serving ${url}`);

@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTIFACTS = path.join(ROOT, '.local', 'artifacts', 'e2e');
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+let axeSource;
 
 /** Chromium from PATH, or the one CHROMIUM_PATH names. */
 export function findChromium() {
@@ -96,7 +97,7 @@ export async function checkAccessibility(page, name) {
   // Evaluated rather than added as a script tag: the served pages' content security policy
   // refuses inline scripts, as it should.
   if (!(await page.evaluate(() => 'axe' in window)))
-    await page.evaluate(fs.readFileSync(AXE_SCRIPT, 'utf8'));
+    await page.evaluate((axeSource ??= fs.readFileSync(AXE_SCRIPT, 'utf8')));
   const { violations } = await page.evaluate(() =>
     window.axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
