@@ -9,12 +9,13 @@ import { setLogLevel } from 'firebase/firestore/lite';
 
 import type { RestoreDialogChoice, RestoreDialogRequest } from '@/app/widget/dialog_host';
 import type { MessageStyle } from '@/app/widget/message_host';
-import { deleteAccount } from '@/app/screens/profile_screen/delete_account_flow';
 import {
   Authentication,
   SignInStatusError,
   type AccountScreenContext,
-} from '@/firebase/authentication';
+} from '@/app/account/authentication';
+import { deleteAccount as deleteAccountOf } from '@/app/screens/profile_screen/delete_account_flow';
+import { firebaseAccount, type AccountService } from '@/firebase/account';
 import { CloudServices, type UserRecord } from '@/firebase/cloud_services';
 import { initFirebaseApp } from '@/firebase/firebase_app';
 import { FirestoreHelper } from '@/firebase/firestore_helper';
@@ -85,11 +86,20 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/** The real account service: the emulators, with only the two sheets scripted. */
+const account = firebaseAccount();
+const deleteAccount = () => deleteAccountOf({ services: { account } });
+
 /** A calling screen whose restore dialog gets the given taps, in order. */
 function screen(...taps: RestoreDialogChoice[]) {
+  return screenOn(account, ...taps);
+}
+
+function screenOn(service: AccountService, ...taps: RestoreDialogChoice[]) {
   const messages: { text: string; style?: MessageStyle }[] = [];
   const dialogTexts: string[] = [];
   const ctx: AccountScreenContext = {
+    services: { account: service },
     messages: { show: (text, style) => messages.push({ text, style }) },
     dialogs: {
       // Like the real host: a tap whose work fails leaves the dialog open for the next tap.
@@ -354,7 +364,8 @@ describe('the record step, Firestore unreachable', () => {
       const port = await closedPort();
       // A second copy of the app whose Firestore points at a closed port; Auth stays real.
       let isolated!: {
-        auth: typeof import('@/firebase/authentication');
+        auth: typeof import('@/app/account/authentication');
+        account: typeof import('@/firebase/account');
         app: typeof import('@/firebase/firebase_app');
         google: typeof import('@test/fakes/google_sign_in');
         apple: typeof import('@test/fakes/apple_sign_in');
@@ -367,7 +378,8 @@ describe('the record step, Firestore unreachable', () => {
         // Firestore loads lazily: load it while the copy's module registry is active.
         await jest.isolateModulesAsync(async () => {
           isolated = {
-            auth: require('@/firebase/authentication'),
+            auth: require('@/app/account/authentication'),
+            account: require('@/firebase/account'),
             app: require('@/firebase/firebase_app'),
             // The copy's view of the mocked adapters, whichever instance jest hands it.
             google: require('@/platform/google_sign_in'),
@@ -387,7 +399,8 @@ describe('the record step, Firestore unreachable', () => {
       isolated.google.fakeGoogle.choose(ann);
       isolated.apple.fakeApple.choose({ email: ann.email, givenName: 'Ann', familyName: null });
 
-      const { ctx, messages, dialogTexts } = screen();
+      const offline = isolated.account.firebaseAccount();
+      const { ctx, messages, dialogTexts } = screenOn(offline);
       const { Authentication: OfflineAuthentication } = isolated.auth;
       const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
       const user =
@@ -403,7 +416,10 @@ describe('the record step, Firestore unreachable', () => {
       expect(messages[0].text).toContain('ECONNREFUSED');
       expect(errorLog).toHaveBeenCalled();
       errorLog.mockRestore();
-      await isolated.auth.Authentication.signOut({ messages: { show: () => undefined } });
+      await isolated.auth.Authentication.signOut({
+        messages: { show: () => undefined },
+        services: { account: offline },
+      });
     },
   );
 });

@@ -4,8 +4,10 @@
 import { Keyboard } from 'react-native';
 
 import { AppSettings, loadedAppSettings } from '@/config/app_settings';
+import { buildSettings } from '@/config/build_settings';
 import { dbHelper } from '@/database/database_helper';
 import { DatabaseMethods, type DatabaseContext } from '@/database/database_methods';
+import { firebaseAccount, type AccountService } from '@/firebase/account';
 import { CloudServices } from '@/firebase/cloud_services';
 import { SearchDataModel } from '@/models/search_data_model';
 import type {
@@ -13,6 +15,7 @@ import type {
   ShareAdapter,
   UrlLauncherAdapter,
 } from '@/platform/adapter_contracts';
+import { appVersion } from '@/platform/app_version';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
 import { launchUrl } from '@/platform/url_launcher';
@@ -21,6 +24,14 @@ import { ChatTranscript } from './chat_transcript';
 import type { ChatSettings } from './screens/home_screen/tabbar_views/chat_flows';
 import type { WriterSettings } from './screens/home_screen/tabbar_views/writer_submit_flow';
 import { SharedePreference } from './shared_preference/shared_preference';
+
+export type {
+  AccountService,
+  AccountUser,
+  GoogleSignInClient,
+  StoredRecord,
+  UserRecord,
+} from '@/firebase/account';
 
 export type HistoryService = {
   insert(context: DatabaseContext, type: 'question' | 'answer', value: string): Promise<void>;
@@ -45,6 +56,10 @@ export type Services = {
   share: ShareAdapter;
   links: UrlLauncherAdapter;
   keyboard: { dismiss(): void };
+  /** Sign-in and sign-out, the Google and Apple sheets, the user records. */
+  account: AccountService;
+  /** The running app's version name; null when none is known. */
+  appVersion(): Promise<string | null>;
 };
 
 export function createServices(): Services {
@@ -68,5 +83,7 @@ export function createServices(): Services {
     share: { shareText: (text) => shareText(text) },
     links: { launchUrl: (address) => launchUrl(address) },
     keyboard: { dismiss: () => Keyboard.dismiss() },
+    account: firebaseAccount(),
+    appVersion: () => appVersion(buildSettings.appVersion),
   };
 }

@@ -1,4 +1,5 @@
 // Fetches and activates the remote settings once per start.
+import { firebaseApp } from '@/firebase/firebase_app';
 import { logger } from '@/logger';
 import { remoteConfig } from '@/platform/remote_config';
 import type { RemoteConfigInstance } from '@/platform/remote_config_instance';
@@ -41,7 +42,7 @@ async function fetchAndActivate(instance: RemoteConfigInstance): Promise<void> {
 export async function setupRemoteConfig(
   instance: RemoteConfigInstance = buildSettings.useEmulators
     ? localRemoteConfig()
-    : remoteConfig(),
+    : remoteConfig(firebaseApp),
 ): Promise<RemoteConfigInstance> {
   let failure: unknown;
   try {

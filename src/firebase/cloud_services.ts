@@ -1,6 +1,8 @@
 // Every operation the app performs on Firebase Authentication and Cloud Firestore.
 // Nothing here retries or catches: callers decide what a failure means.
 import {
+  GoogleAuthProvider,
+  OAuthProvider,
   signInWithCredential as authSignInWithCredential,
   signOut as authSignOut,
   type AuthCredential,
@@ -19,27 +21,17 @@ export type UserRecord = {
   photoUrl: string | null;
 };
 
-export type StoredDocument = { exists: boolean; data: DocumentData | undefined };
+/** A document's fields as stored: any of them may be missing. */
+export type StoredRecord = Readonly<Record<string, unknown>>;
 
-const userRecordFields = ['id', 'uid', 'firstName', 'email', 'photoUrl'] as const;
+/** What the account flows read of a Firebase Authentication user. */
+export type AccountUser = Pick<User, 'uid' | 'displayName' | 'email' | 'photoURL'>;
 
-/** Like a field read on a snapshot: a missing document or field is an error. */
-export function fieldOf(stored: StoredDocument, field: string): unknown {
-  if (!stored.exists || !stored.data || !(field in stored.data)) {
-    throw new Error(`field "${field}" does not exist within the document`);
-  }
-  return stored.data[field];
-}
-
-/** The five fields of a stored user record; fails when one is missing. */
-export function userRecordOf(stored: StoredDocument): UserRecord {
-  return Object.fromEntries(userRecordFields.map((f) => [f, fieldOf(stored, f)])) as UserRecord;
-}
-
-async function getDocument(path: string, uid: string): Promise<StoredDocument> {
+/** The document's fields, or null when there is no such document. */
+async function getDocument(path: string, uid: string): Promise<StoredRecord | null> {
   const { sdk, db } = await firestoreLite();
   const snapshot = await sdk.getDoc(sdk.doc(db, path, uid));
-  return { exists: snapshot.exists(), data: snapshot.data() };
+  return snapshot.exists() ? snapshot.data() : null;
 }
 
 async function setDocument(path: string, uid: string, record: UserRecord): Promise<void> {
@@ -72,6 +64,20 @@ export const CloudServices = {
     return authSignInWithCredential(firebaseAuth(), credential);
   },
 
+  /** Signs in with Google's tokens; the signed-in user. */
+  async signInWithGoogle(idToken: string, accessToken: string): Promise<User> {
+    const credential = GoogleAuthProvider.credential(idToken, accessToken);
+    return (await CloudServices.signInWithCredential(credential)).user;
+  },
+
+  /** Signs in with Apple's identity token only: no access token, no raw nonce. */
+  async signInWithApple(identityToken: string | null): Promise<User> {
+    const credential = new OAuthProvider('apple.com').credential({
+      idToken: identityToken ?? undefined,
+    });
+    return (await CloudServices.signInWithCredential(credential)).user;
+  },
+
   signOut(): Promise<void> {
     return authSignOut(firebaseAuth());
   },
@@ -83,7 +89,8 @@ export const CloudServices = {
     return snapshot.docs.map((d) => fromJson(d.data()));
   },
 
-  getUser(uid: string): Promise<StoredDocument> {
+  /** users/{uid}, or null when the account has no user record. */
+  getUser(uid: string): Promise<StoredRecord | null> {
     return getDocument('users', uid);
   },
 
@@ -96,7 +103,8 @@ export const CloudServices = {
     return deleteDocument('users', uid);
   },
 
-  getDeletedUser(uid: string): Promise<StoredDocument> {
+  /** deletedUsers/{uid}, or null for an account that was never deleted. */
+  getDeletedUser(uid: string): Promise<StoredRecord | null> {
     return getDocument('deletedUsers', uid);
   },
 

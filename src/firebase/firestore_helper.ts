@@ -12,7 +12,7 @@ export const FirestoreHelper = {
   async getUsername(): Promise<string> {
     const user = CloudServices.currentUser();
     if (!user) throw new Error('No user is signed in');
-    const { data } = await CloudServices.getUser(user.uid);
+    const data = await CloudServices.getUser(user.uid);
     // An Apple sign-in without names leaves "null null": the e-mail says more.
     const name =
       data?.firstName === 'null null'

@@ -1,11 +1,12 @@
 // What each platform adapter exports, whatever the system. Every variant
 // (x.ts, x.native.ts, x.web.ts) ends with `satisfies` against its type here, so a
-// variant that misses or changes an export fails the typecheck.
-import type { Persistence } from 'firebase/auth';
+// variant that misses or changes an export fails the typecheck. The types are
+// declared here, never taken from a variant, and an adapter gets the app's own
+// values (settings, the Firebase app) from its caller, so nothing here leads back up.
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth, Persistence } from 'firebase/auth';
 import type { ViewStyle } from 'react-native';
 
-import type { AppleIdCredential } from './apple_sign_in';
-import type { GoogleSignInClient } from './google_sign_in';
 import type { RemoteConfigInstance } from './remote_config_instance';
 import type { OpenOptions, SqliteDatabase } from './sqlite_connection';
 
@@ -13,7 +14,16 @@ export type AnnounceAdapter = { announce(text: string): void };
 
 export type AppInstanceAdapter = { claimAppInstance(onWaiting: () => void): Promise<void> };
 
-export type AppVersionAdapter = { appVersion(): Promise<string | null> };
+export type AppVersionAdapter = {
+  /** `built` is the version the build names; it serves where nothing is installed (web). */
+  appVersion(built: string): Promise<string | null>;
+};
+
+export type AppleIdCredential = {
+  identityToken: string | null;
+  givenName: string | null;
+  familyName: string | null;
+};
 
 export type AppleSignInAdapter = { signInWithAppleId(): Promise<AppleIdCredential> };
 
@@ -27,7 +37,33 @@ export type DetectedPlatformAdapter = { detectedPlatform: string };
 
 export type DeviceIntegrityAdapter = { isDeviceCompromised(): Promise<boolean> };
 
-export type GoogleSignInAdapter = { googleSignIn(): GoogleSignInClient };
+export type GoogleSignInResult = { type: 'success' } | { type: 'cancelled' };
+
+export type GoogleTokens = { idToken: string; accessToken: string };
+
+export type GoogleSignInClient = {
+  /** Lets the user choose an account; a cancel is a result, not an error. */
+  signIn(): Promise<GoogleSignInResult>;
+  /** The chosen account's tokens for the Firebase credential. */
+  getTokens(): Promise<GoogleTokens>;
+  /** Revokes the app's access and forgets the account. */
+  disconnect(): Promise<void>;
+};
+
+export type GoogleSignInConfig = {
+  /** Against the local stack: the app's own account chooser, not Google's screens. */
+  useLocalChooser: boolean;
+  /** The web client Android needs for an ID token. */
+  webClientId?: string;
+  iosClientId?: string;
+  /** The app's Firebase Authentication, which the web popup signs in to. */
+  auth(): Auth;
+};
+
+export type GoogleSignInAdapter = {
+  /** A new client with the default configuration. */
+  googleSignIn(config: GoogleSignInConfig): GoogleSignInClient;
+};
 
 export type KeyValueStoreAdapter = {
   keyValueStore: {
@@ -36,7 +72,10 @@ export type KeyValueStoreAdapter = {
   };
 };
 
-export type RemoteConfigAdapter = { remoteConfig(): RemoteConfigInstance };
+export type RemoteConfigAdapter = {
+  /** The Remote Config of the given default app (asked for on first use). */
+  remoteConfig(defaultApp: () => FirebaseApp): RemoteConfigInstance;
+};
 
 export type ShareAdapter = { shareText(text: string): Promise<void> };
 

@@ -1,9 +1,8 @@
-import { buildSettings } from '@/config/build_settings';
 import type { AppVersionAdapter } from './adapter_contracts';
 
-/** The installed app's version name (e.g. 1.4.2); null when none is known. */
-export async function appVersion(): Promise<string | null> {
-  return buildSettings.appVersion || null;
+/** The web installs nothing: the version the build names is the one that runs. */
+export async function appVersion(built: string): Promise<string | null> {
+  return built || null;
 }
 
 void ({ appVersion } satisfies AppVersionAdapter);

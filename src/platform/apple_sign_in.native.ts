@@ -1,9 +1,8 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 
-import type { AppleIdCredential } from './apple_sign_in';
-import type { AppleSignInAdapter } from './adapter_contracts';
+import type { AppleIdCredential, AppleSignInAdapter } from './adapter_contracts';
 
-export type { AppleIdCredential } from './apple_sign_in';
+export type { AppleIdCredential } from './adapter_contracts';
 
 /** Asks for an Apple ID credential with the e-mail and full-name scopes; no nonce, no state. */
 export async function signInWithAppleId(): Promise<AppleIdCredential> {

@@ -1,12 +1,8 @@
 // Sign in with Apple exists on Apple devices only; elsewhere it fails like the native
 // module does, and the login screen offers it on iOS only.
-import type { AppleSignInAdapter } from './adapter_contracts';
+import type { AppleIdCredential, AppleSignInAdapter } from './adapter_contracts';
 
-export type AppleIdCredential = {
-  identityToken: string | null;
-  givenName: string | null;
-  familyName: string | null;
-};
+export type { AppleIdCredential } from './adapter_contracts';
 
 /** Asks for an Apple ID credential with the e-mail and full-name scopes. */
 export async function signInWithAppleId(): Promise<AppleIdCredential> {

@@ -1,18 +1,23 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
-import { buildSettings } from '@/config/build_settings';
-import type { GoogleSignInClient } from './google_sign_in';
-import type { GoogleSignInAdapter } from './adapter_contracts';
+import type {
+  GoogleSignInAdapter,
+  GoogleSignInClient,
+  GoogleSignInConfig,
+} from './adapter_contracts';
 
-export type { GoogleSignInClient, GoogleSignInResult, GoogleTokens } from './google_sign_in';
+export type {
+  GoogleSignInClient,
+  GoogleSignInConfig,
+  GoogleSignInResult,
+  GoogleTokens,
+} from './adapter_contracts';
 
 /** A new client with the default configuration: standard scopes, no offline access. */
-export function googleSignIn(): GoogleSignInClient {
-  const { googleWebClientId } = buildSettings;
-  const { iosClientId } = buildSettings.firebase.ios;
+export function googleSignIn({ webClientId, iosClientId }: GoogleSignInConfig): GoogleSignInClient {
   // Android issues an ID token only for a named web client; iOS reads its plist otherwise.
   GoogleSignin.configure({
-    ...(googleWebClientId ? { webClientId: googleWebClientId } : {}),
+    ...(webClientId ? { webClientId } : {}),
     ...(iosClientId ? { iosClientId } : {}),
   });
   return {

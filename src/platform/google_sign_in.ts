@@ -1,26 +1,26 @@
 // Google Sign-In on the web and in Node. Against the local stack: the app's own account
 // chooser (Google's hosted scripts cannot load offline). Against a real project:
 // Firebase's popup for the web, whose Google credential then goes through the same flow.
-import { buildSettings } from '@/config/build_settings';
+import type { Auth } from 'firebase/auth';
+
 import {
   accountChooserChannel,
   emulatorIdToken,
   type ChosenAccount,
 } from './google_sign_in_chooser';
-import type { GoogleSignInAdapter } from './adapter_contracts';
+import type {
+  GoogleSignInAdapter,
+  GoogleSignInClient,
+  GoogleSignInConfig,
+  GoogleTokens,
+} from './adapter_contracts';
 
-export type GoogleSignInResult = { type: 'success' } | { type: 'cancelled' };
-
-export type GoogleTokens = { idToken: string; accessToken: string };
-
-export type GoogleSignInClient = {
-  /** Lets the user choose an account; a cancel is a result, not an error. */
-  signIn(): Promise<GoogleSignInResult>;
-  /** The chosen account's tokens for the Firebase credential. */
-  getTokens(): Promise<GoogleTokens>;
-  /** Revokes the app's access and forgets the account. */
-  disconnect(): Promise<void>;
-};
+export type {
+  GoogleSignInClient,
+  GoogleSignInConfig,
+  GoogleSignInResult,
+  GoogleTokens,
+} from './adapter_contracts';
 
 // Closing the popup, or a second click while one is open, is the person's cancel.
 const popupCancelCodes = new Set([
@@ -30,24 +30,25 @@ const popupCancelCodes = new Set([
 ]);
 
 /** Firebase's Google popup; null when the person closed it. */
-async function popupTokens(): Promise<GoogleTokens | null> {
-  const { GoogleAuthProvider, browserPopupRedirectResolver, signInWithPopup } =
+async function popupTokens(auth: Auth): Promise<GoogleTokens | null> {
+  const { GoogleAuthProvider, browserPopupRedirectResolver, signInWithPopup, signOut } =
     await import('firebase/auth');
-  const { firebaseAuth } = await import('@/firebase/firebase_app');
+  let result;
   try {
-    const result = await signInWithPopup(
-      firebaseAuth(),
-      new GoogleAuthProvider(),
-      browserPopupRedirectResolver,
-    );
-    const credential = GoogleAuthProvider.credentialFromResult(result);
-    if (!credential?.idToken) throw new Error('Google returned no ID token.');
-    return { idToken: credential.idToken, accessToken: credential.accessToken ?? '' };
+    result = await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
   } catch (error) {
     const code = (error as { code?: unknown } | null)?.code;
     if (typeof code === 'string' && popupCancelCodes.has(code)) return null;
     throw error;
   }
+  const credential = GoogleAuthProvider.credentialFromResult(result);
+  if (!credential?.idToken) {
+    // The popup has signed in already: without a token the flow cannot make the
+    // user record, so the sign-in must not stay behind.
+    await signOut(auth);
+    throw new Error('Google returned no ID token.');
+  }
+  return { idToken: credential.idToken, accessToken: credential.accessToken ?? '' };
 }
 
 function chooserClient(): GoogleSignInClient {
@@ -67,11 +68,11 @@ function chooserClient(): GoogleSignInClient {
   };
 }
 
-function popupClient(): GoogleSignInClient {
+function popupClient(auth: () => Auth): GoogleSignInClient {
   let tokens: GoogleTokens | null = null;
   return {
     async signIn() {
-      tokens = await popupTokens();
+      tokens = await popupTokens(auth());
       return tokens ? { type: 'success' } : { type: 'cancelled' };
     },
     async getTokens() {
@@ -86,8 +87,8 @@ function popupClient(): GoogleSignInClient {
 }
 
 /** A new client with the default configuration. */
-export function googleSignIn(): GoogleSignInClient {
-  return buildSettings.useEmulators ? chooserClient() : popupClient();
+export function googleSignIn(config: GoogleSignInConfig): GoogleSignInClient {
+  return config.useLocalChooser ? chooserClient() : popupClient(config.auth);
 }
 
 void ({ googleSignIn } satisfies GoogleSignInAdapter);

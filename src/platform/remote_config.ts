@@ -3,8 +3,7 @@ import type { RemoteConfigInstance } from './remote_config_instance';
 import { localRemoteConfig } from './remote_config_template';
 import type { RemoteConfigAdapter } from './adapter_contracts';
 
-export function remoteConfig(): RemoteConfigInstance {
-  return localRemoteConfig();
-}
+export const remoteConfig: RemoteConfigAdapter['remoteConfig'] = (): RemoteConfigInstance =>
+  localRemoteConfig();
 
 void ({ remoteConfig } satisfies RemoteConfigAdapter);

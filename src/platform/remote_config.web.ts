@@ -1,8 +1,8 @@
 // Web: the Firebase JS SDK's Remote Config (values kept in IndexedDB across reloads).
 // Loaded on first use, so a build that reads the local template never downloads it.
+import type { FirebaseApp } from 'firebase/app';
 import type { RemoteConfig } from 'firebase/remote-config';
 
-import { firebaseApp } from '@/firebase/firebase_app';
 import type { RemoteConfigInstance } from './remote_config_instance';
 import type { RemoteConfigAdapter } from './adapter_contracts';
 
@@ -11,17 +11,17 @@ type Sdk = typeof import('firebase/remote-config');
 let instance: RemoteConfigInstance | undefined;
 
 /** The Remote Config of the default app. */
-export function remoteConfig(): RemoteConfigInstance {
-  instance ??= wrap();
+export function remoteConfig(defaultApp: () => FirebaseApp): RemoteConfigInstance {
+  instance ??= wrap(defaultApp);
   return instance;
 }
 
-function wrap(): RemoteConfigInstance {
+function wrap(defaultApp: () => FirebaseApp): RemoteConfigInstance {
   let loaded: { sdk: Sdk; config: RemoteConfig } | undefined;
   const load = async () => {
     if (!loaded) {
       const sdk = await import('firebase/remote-config');
-      loaded = { sdk, config: sdk.getRemoteConfig(firebaseApp()) };
+      loaded = { sdk, config: sdk.getRemoteConfig(defaultApp()) };
     }
     return loaded;
   };

@@ -10,11 +10,12 @@ import {
   renderWithApp,
   renderWithNavigator,
 } from '@test/render_with_app';
+import { accountUser, fakeAccount } from '@test/fakes/account';
 import { fakeServices, quietServices } from '@test/fakes/services';
 import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { closeAllDatabases } from '@test/node_sqlite';
-import { Authentication } from '@/firebase/authentication';
-import { FirestoreHelper } from '@/firebase/firestore_helper';
+import { Authentication } from '@/app/account/authentication';
+import type { StoredRecord } from '@/app/services';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { WriterHistoryModel } from '@/models/writer_history_model';
 import { setPlatformName } from '@/platform/platform_info';
@@ -24,11 +25,7 @@ import { WriterTabBarView } from '@/app/screens/home_screen/tabbar_views/writer'
 import type { WriterSettings } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
 import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
 import { LoginScreen } from '@/app/screens/login_screen/login';
-import { deleteAccount } from '@/app/screens/profile_screen/delete_account_flow';
 import { ProfileScreen } from '@/app/screens/profile_screen/profile_screen';
-
-jest.mock('@/app/screens/profile_screen/delete_account_flow', () => ({ deleteAccount: jest.fn() }));
-jest.mock('@/platform/app_version', () => ({ appVersion: async () => '1.0.0' }));
 
 const page = (text: string) =>
   function Page() {
@@ -141,13 +138,22 @@ describe('a second press in the same frame', () => {
   );
 
   it('on the deletion "Confirm" deletes the account once', async () => {
-    jest.spyOn(FirestoreHelper, 'getUsername').mockResolvedValue('Ann');
-    const pending = deferred<boolean>();
-    jest.mocked(deleteAccount).mockReturnValue(pending.promise);
-    renderWithNavigator({ ProfileScreen, LoginScreen: page('Login page') }, 'ProfileScreen');
+    // The deletion starts by reading the user record; held there, nothing is written.
+    const pending = deferred<StoredRecord | null>();
+    const deleteAccount = jest.fn(() => pending.promise);
+    const account = fakeAccount(
+      { user: accountUser('ann') },
+      { getUsername: async () => 'Ann', userRecord: deleteAccount },
+    );
+    renderWithNavigator(
+      { ProfileScreen, LoginScreen: page('Login page') },
+      'ProfileScreen',
+      undefined,
+      { services: fakeServices({ account }) },
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     pressTwiceInOneFrame('Confirm');
-    await act(async () => pending.resolve(false));
+    await act(async () => pending.resolve(null));
     expect(deleteAccount).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,9 @@
 // The web's Google sign-in picks its way by the emulator setting: the app's own chooser
 // against the local stack, Firebase's popup against a real project. The popup (Google's
 // own screen) is replaced by a fake here.
-import type { GoogleSignInClient } from '@/platform/google_sign_in';
+import type { Auth } from 'firebase/auth';
+
+import type { GoogleSignInClient } from '@/platform/adapter_contracts';
 import type { ChosenAccount } from '@/platform/google_sign_in_chooser';
 
 type Popup = (auth: unknown, provider: unknown, resolver: unknown) => Promise<unknown>;
@@ -9,6 +11,7 @@ type Popup = (auth: unknown, provider: unknown, resolver: unknown) => Promise<un
 const mockAuth = { name: 'the app auth' };
 const mockResolver = { name: 'browser popup resolver' };
 let mockPopup: Popup;
+const mockSignOut = jest.fn(async (_auth: unknown) => undefined);
 
 class MockGoogleAuthProvider {
   static credentialFromResult(result: { idToken?: string; accessToken?: string }) {
@@ -20,25 +23,22 @@ jest.mock('firebase/auth', () => ({
   GoogleAuthProvider: MockGoogleAuthProvider,
   browserPopupRedirectResolver: mockResolver,
   signInWithPopup: (...args: Parameters<Popup>) => mockPopup(...args),
+  signOut: (auth: unknown) => mockSignOut(auth),
 }));
-jest.mock('@/firebase/firebase_app', () => ({ firebaseAuth: () => mockAuth }));
 
 function load(useEmulators: '0' | '1', popup: Popup) {
-  const saved = process.env.EXPO_PUBLIC_USE_EMULATORS;
-  process.env.EXPO_PUBLIC_USE_EMULATORS = useEmulators;
   mockPopup = popup;
+  mockSignOut.mockClear();
   let client!: GoogleSignInClient;
   let channel!: typeof import('@/platform/google_sign_in_chooser').accountChooserChannel;
-  try {
-    jest.isolateModules(() => {
-      // The web and Node file, not the phone one the test platform would pick.
-      client = jest.requireActual('@/platform/google_sign_in.ts').googleSignIn();
-      channel = jest.requireActual('@/platform/google_sign_in_chooser').accountChooserChannel;
+  jest.isolateModules(() => {
+    // The web and Node file, not the phone one the test platform would pick.
+    client = jest.requireActual('@/platform/google_sign_in.ts').googleSignIn({
+      useLocalChooser: useEmulators === '1',
+      auth: () => mockAuth as unknown as Auth,
     });
-  } finally {
-    if (saved === undefined) delete process.env.EXPO_PUBLIC_USE_EMULATORS;
-    else process.env.EXPO_PUBLIC_USE_EMULATORS = saved;
-  }
+    channel = jest.requireActual('@/platform/google_sign_in_chooser').accountChooserChannel;
+  });
   return { client, channel };
 }
 
@@ -88,11 +88,19 @@ describe('Google sign-in on the web', () => {
   );
 
   it.each([
-    ['a refusal of Firebase Authentication', failWith('auth/user-disabled'), 'auth/user-disabled'],
-    ['a blocked popup', failWith('auth/popup-blocked'), 'auth/popup-blocked'],
-    ['an answer without an ID token', async () => ({}), 'Google returned no ID token.'],
-  ])('lets %s fail the sign-in', async (_, popup, message) => {
+    [
+      'a refusal of Firebase Authentication',
+      failWith('auth/user-disabled'),
+      'auth/user-disabled',
+      0,
+    ],
+    ['a blocked popup', failWith('auth/popup-blocked'), 'auth/popup-blocked', 0],
+    // The popup signed in already: it is signed out again, never left without a record.
+    ['an answer without an ID token', async () => ({}), 'Google returned no ID token.', 1],
+  ])('lets %s fail the sign-in', async (_, popup, message, signOuts) => {
     const { client } = load('0', popup);
     await expect(client.signIn()).rejects.toThrow(message);
+    expect(mockSignOut).toHaveBeenCalledTimes(signOuts);
+    if (signOuts) expect(mockSignOut).toHaveBeenCalledWith(mockAuth);
   });
 });

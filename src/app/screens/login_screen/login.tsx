@@ -10,9 +10,8 @@ import {
 } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
-import { Authentication } from '@/firebase/authentication';
 import { capabilities } from '@/platform/capabilities';
-import { replaceAll } from '@/app/navigation';
+import { Authentication } from '@/app/account/authentication';
 import { brandColor } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
@@ -37,7 +36,7 @@ export function LoginScreen() {
 
   // One guard for both buttons: never two sign-ins at once.
   const guard = usePressGuard();
-  const signIn = guard((flow: SignInFlow) => runSignIn(ctx, flow, () => replaceAll('HomeScreen')));
+  const signIn = guard((flow: SignInFlow) => runSignIn(ctx, flow));
 
   return (
     <>

@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
-import { FirestoreHelper } from '@/firebase/firestore_helper';
-import { appVersion } from '@/platform/app_version';
 import { capabilities } from '@/platform/capabilities';
 import { replaceAll } from '@/app/navigation';
 import { brandColor, iconButtonTarget } from '@/app/theme';
@@ -20,7 +18,7 @@ export function ProfileScreen() {
   const ctx = useScreenContext();
   const { height } = useWindowDimensions();
   // Fetched once per opening of the screen; a failure keeps the indicator.
-  const [getUsername] = useState(() => FirestoreHelper.getUsername());
+  const [getUsername] = useState(() => ctx.services.account.getUsername());
   const [username, setUsername] = useState<string | null>(null);
   const [version, setVersion] = useState<Loaded>({ state: 'loading' });
   const [confirming, setConfirming] = useState(false);
@@ -36,20 +34,21 @@ export function ProfileScreen() {
     };
   }, [getUsername]);
 
+  const { services } = ctx;
   useEffect(() => {
     let shown = true;
-    appVersion().then(
+    services.appVersion().then(
       (value) => shown && setVersion({ state: 'done', value }),
       () => shown && setVersion({ state: 'done', value: null }),
     );
     return () => {
       shown = false;
     };
-  }, []);
+  }, [services]);
 
   const guard = usePressGuard();
   const confirmDeletion = guard(async () => {
-    if (await deleteAccount()) replaceAll('LoginScreen');
+    if (await deleteAccount(ctx)) replaceAll('LoginScreen');
   });
 
   return (
@@ -80,7 +79,7 @@ export function ProfileScreen() {
           role="button"
           accessibilityLabel="Logout"
           style={styles.logout}
-          onPress={() => logout(ctx, () => replaceAll('LoginScreen'))}
+          onPress={() => logout(ctx)}
         >
           <Text style={styles.logoutText}>Logout</Text>
         </Pressable>

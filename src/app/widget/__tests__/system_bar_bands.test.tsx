@@ -4,9 +4,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fakeAccount } from '@test/fakes/account';
 import { fakeServices } from '@test/fakes/services';
 import { renderWithApp, renderWithNavigator } from '@test/render_with_app';
-import { FirestoreHelper } from '@/firebase/firestore_helper';
+import type { Services } from '@/app/services';
 import { WriterHistoryModel } from '@/models/writer_history_model';
 import { setPlatformName } from '@/platform/platform_info';
 import { HomeScreen } from '@/app/screens/home_screen/home_screen';
@@ -22,7 +23,6 @@ import { useSystemBarBands } from '@/app/widget/system_bar_bands';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
-jest.mock('@/platform/app_version', () => ({ appVersion: jest.fn(async () => '1.4.2') }));
 jest.mock('@/config/setup_remote_config', () => ({ setupRemoteConfig: jest.fn() }));
 
 // A phone with a notch and a gesture bar.
@@ -44,7 +44,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const hidden = { includeHiddenElements: true };
 
-const quietHome = () =>
+const quietHome = (overrides: Partial<Services> = {}) =>
   fakeServices({
     search: { readAllSearch: async () => [] },
     history: {
@@ -52,6 +52,8 @@ const quietHome = () =>
       query: async () => undefined,
       queryWriter: async () => undefined,
     },
+    appVersion: async () => '1.4.2',
+    ...overrides,
   });
 
 const screens = {
@@ -64,8 +66,12 @@ const screens = {
   WriterHistoryScreen,
 };
 
-const on = (initial: keyof typeof screens, params?: object) =>
-  renderWithNavigator(screens, initial, params as never, { services: quietHome() });
+const on = (initial: keyof typeof screens, params?: object, overrides?: Partial<Services>) =>
+  renderWithNavigator(screens, initial, params as never, { services: quietHome(overrides) });
+
+const annSignedIn = () => ({
+  account: fakeAccount({}, { getUsername: async () => 'Ann Example' }),
+});
 
 /** Each case opens what the user sees and returns an element of it. */
 const cases: [string, () => Promise<ReactTestInstance>][] = [
@@ -103,16 +109,14 @@ const cases: [string, () => Promise<ReactTestInstance>][] = [
   [
     'profile',
     async () => {
-      jest.spyOn(FirestoreHelper, 'getUsername').mockResolvedValue('Ann Example');
-      on('ProfileScreen');
+      on('ProfileScreen', undefined, annSignedIn());
       return screen.findByText('Ann Example');
     },
   ],
   [
     'the account deletion dialog',
     async () => {
-      jest.spyOn(FirestoreHelper, 'getUsername').mockResolvedValue('Ann Example');
-      on('ProfileScreen');
+      on('ProfileScreen', undefined, annSignedIn());
       fireEvent.press(await screen.findByRole('button', { name: 'Delete Account' }));
       return screen.findByText('Confirm to delete account?');
     },

@@ -4,7 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { deferred, renderWithNavigator } from '@test/render_with_app';
 import { buildSettings } from '@/config/build_settings';
-import { Authentication, SignInStatusError } from '@/firebase/authentication';
+import { Authentication, SignInStatusError } from '@/app/account/authentication';
 import { setPlatformName } from '@/platform/platform_info';
 import { newKey } from '@/app/navigation';
 import { LoginScreen } from '@/app/screens/login_screen/login';

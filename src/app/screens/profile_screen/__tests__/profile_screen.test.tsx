@@ -1,27 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { accountUser, fakeAccount, recordOf, type FakeAccount } from '@test/fakes/account';
+import { fakeServices } from '@test/fakes/services';
 import { renderWithNavigator } from '@test/render_with_app';
-import { Authentication, SignInStatusError } from '@/firebase/authentication';
-import { FirestoreHelper } from '@/firebase/firestore_helper';
-import { appVersion } from '@/platform/app_version';
+import { Authentication, SignInStatusError } from '@/app/account/authentication';
 import { setPlatformName } from '@/platform/platform_info';
 import { newKey } from '@/app/navigation';
-import { deleteAccount } from '@/app/screens/profile_screen/delete_account_flow';
 import { ProfileScreen } from '@/app/screens/profile_screen/profile_screen';
-
-// Version information and the account deletion are platform and cloud work.
-jest.mock('@/platform/app_version', () => ({ appVersion: jest.fn() }));
-jest.mock('@/app/screens/profile_screen/delete_account_flow', () => ({ deleteAccount: jest.fn() }));
 
 const Home = () => <Text>Home page</Text>;
 const Login = () => <Text>Login page</Text>;
 const routes = () => newKey.getRootState()!.routes.map((r) => r.name);
 
+const ann = accountUser('ann', { displayName: 'Ann Example', email: 'ann@example.com' });
+let account: FakeAccount;
+let appVersion: jest.Mock<Promise<string | null>, []>;
+
 async function openProfile() {
   const app = renderWithNavigator(
     { HomeScreen: Home, ProfileScreen, LoginScreen: Login },
     'HomeScreen',
+    undefined,
+    { services: fakeServices({ account, appVersion }) },
   );
   act(() => newKey.navigate('ProfileScreen'));
   await screen.findByText('Profile');
@@ -30,13 +31,13 @@ async function openProfile() {
 
 beforeEach(() => {
   setPlatformName('ios');
-  jest.mocked(appVersion).mockResolvedValue('1.4.2');
-  jest.spyOn(FirestoreHelper, 'getUsername').mockResolvedValue('Ann Example');
+  account = fakeAccount({ user: ann, users: { ann: recordOf(ann) } });
+  appVersion = jest.fn(async () => '1.4.2');
+  jest.spyOn(account, 'getUsername').mockResolvedValue('Ann Example');
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  jest.mocked(deleteAccount).mockReset();
 });
 
 describe('ProfileScreen', () => {
@@ -44,12 +45,12 @@ describe('ProfileScreen', () => {
     await openProfile();
     expect(await screen.findByText('Ann Example')).toBeTruthy();
     expect(await screen.findByText('v 1.4.2')).toBeTruthy();
-    expect(FirestoreHelper.getUsername).toHaveBeenCalledTimes(1);
+    expect(account.getUsername).toHaveBeenCalledTimes(1);
   });
 
   it('a name that cannot be fetched keeps the indicator; no version reads "Failed to load"', async () => {
-    jest.spyOn(FirestoreHelper, 'getUsername').mockRejectedValue(new Error('no user'));
-    jest.mocked(appVersion).mockResolvedValue(null);
+    jest.spyOn(account, 'getUsername').mockRejectedValue(new Error('no user'));
+    appVersion.mockResolvedValue(null);
     await openProfile();
     expect(await screen.findByText('Failed to load')).toBeTruthy();
     expect(screen.getByLabelText('Loading name')).toBeTruthy();
@@ -84,6 +85,7 @@ describe('ProfileScreen', () => {
   });
 
   it('the deletion dialog closes by its icon without deleting anything', async () => {
+    const deleteAccount = jest.spyOn(account, 'setDeletedUserRecord');
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     expect(await screen.findByText('Confirm to delete account?')).toBeTruthy();
@@ -96,12 +98,17 @@ describe('ProfileScreen', () => {
     [true, ['LoginScreen']],
     [false, ['HomeScreen', 'ProfileScreen']],
   ])('"Confirm": deletion done = %s leaves %j', async (done, expected) => {
-    jest.mocked(deleteAccount).mockResolvedValue(done);
+    // The copy is written either way; a refused removal of the record stops the deletion.
+    const deleteAccount = jest.spyOn(account, 'setDeletedUserRecord');
+    if (!done) jest.spyOn(account, 'deleteUserRecord').mockRejectedValue(new Error('refused'));
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(deleteAccount).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(routes()).toEqual(expected));
     if (!done) expect(screen.getByText('Confirm to delete account?')).toBeTruthy();
+    expect(account.state.deletedUsers.get('ann')).toEqual(recordOf(ann));
+    expect(account.state.users.has('ann')).toBe(!done);
+    expect(account.state.user).toEqual(done ? null : ann);
   });
 });
