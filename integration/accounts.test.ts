@@ -424,6 +424,53 @@ describe('the record step, Firestore unreachable', () => {
   );
 });
 
+describeFirestore('the deleted-account lookup', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['Google', 'android', 0],
+    ['Google', 'web', 0],
+    ['Google', 'ios', 1],
+    ['Apple', 'android', 1],
+    ['Apple', 'ios', 1],
+  ] as const)(
+    '%s on %s: a first sign-in reads deletedUsers %i time(s) and the record once',
+    async (flow, platform, lookups) => {
+      const deletedReads = jest.spyOn(account, 'deletedUserRecord');
+      const recordReads = jest.spyOn(account, 'userRecord');
+      setPlatformName(platform);
+      fakeGoogle.choose(ann);
+      fakeApple.choose({ email: ann.email, givenName: 'Ann', familyName: null });
+      const { ctx, messages, dialogTexts } = screen();
+      const user =
+        flow === 'Google'
+          ? await Authentication.signInWithGoogle(ctx)
+          : await Authentication.signInWithApple(ctx);
+      expect(deletedReads).toHaveBeenCalledTimes(lookups);
+      // An account never deleted is no failure: the record step runs once, no retry.
+      expect(recordReads).toHaveBeenCalledTimes(1);
+      expect(dialogTexts).toEqual([]);
+      expect(messages).toEqual([signupMessage]);
+      expect(await readDoc(`users/${user!.uid}`)).not.toBeNull();
+    },
+  );
+
+  it("a copy under another id is not this account's: no dialog, a new record", async () => {
+    const { user } = await signInAnn();
+    const uid = user!.uid;
+    await CloudServices.deleteUser(uid);
+    await writeDoc(`deletedUsers/${uid}`, recordOf('someone-else'));
+    await CloudServices.signOut();
+
+    const again = await signInAnn('ios');
+    expect(again.user?.uid).toBe(uid);
+    expect(again.dialogTexts).toEqual([]);
+    expect(again.messages).toEqual([signupMessage]);
+    expect((await readDoc(`users/${uid}`))?.firstName).toBe('Ann Example');
+    expect(await readDoc(`deletedUsers/${uid}`)).toEqual(recordOf('someone-else'));
+  });
+});
+
 describeFirestore('sign-out and deletion', () => {
   it('deletion moves the record to deletedUsers unchanged and signs out silently', async () => {
     const { user } = await signInAnn();
