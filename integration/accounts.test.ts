@@ -455,6 +455,18 @@ describeFirestore('the deleted-account lookup', () => {
     },
   );
 
+  it('on iOS, an account never deleted keeps its one retry for a real failure', async () => {
+    // The first read of users/{uid} fails; the retry then writes the record.
+    const recordReads = jest
+      .spyOn(account, 'userRecord')
+      .mockRejectedValueOnce(new Error('Firestore is unavailable'));
+    const { user, messages, dialogTexts } = await signInAnn('ios');
+    expect(recordReads).toHaveBeenCalledTimes(2);
+    expect(dialogTexts).toEqual([]);
+    expect(messages).toEqual([signupMessage]);
+    expect((await readDoc(`users/${user!.uid}`))?.firstName).toBe('Ann Example');
+  });
+
   it("a copy under another id is not this account's: no dialog, a new record", async () => {
     const { user } = await signInAnn();
     const uid = user!.uid;
