@@ -4,6 +4,8 @@ const path = require('node:path');
 const { addHook } = require('pirates');
 const babel = require('@babel/core');
 
+const { pathAliases } = require('../dev/tsconfig_paths.cjs');
+
 const ROOT = path.dirname(require.resolve('../package.json'));
 const caller = {
   name: 'scribora-bench',
@@ -29,22 +31,17 @@ addHook(
   },
 );
 
-// The import aliases of tsconfig.json's paths, which Jest and Metro resolve on their own.
+// The import aliases, read from tsconfig.json's paths (their one source).
 const Module = require('node:module');
-const aliases = [
-  ['@/', 'src/'],
-  ['@test/', 'test/'],
-  ['@assets/', 'assets/'],
-  ['@root/', ''],
-];
+const aliases = pathAliases();
 // SQLite runs on real files through the Node stand-in, as in the tests.
 const replaced = { '@/platform/sqlite': 'test/node_sqlite.ts' };
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
   if (replaced[request])
     return resolveFilename.call(this, path.join(ROOT, replaced[request]), ...rest);
-  const alias = aliases.find(([prefix]) => request.startsWith(prefix));
-  const target = alias ? path.join(ROOT, alias[1], request.slice(alias[0].length)) : request;
+  const alias = aliases.find(({ prefix }) => request.startsWith(prefix));
+  const target = alias ? path.join(ROOT, alias.dir, request.slice(alias.prefix.length)) : request;
   return resolveFilename.call(this, target, ...rest);
 };
 
