@@ -13,7 +13,7 @@ import { buildSettings } from '@/config/build_settings';
 import { Authentication } from '@/firebase/authentication';
 import { capabilities } from '@/platform/capabilities';
 import { replaceAll } from '@/app/navigation';
-import { brandColor } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
@@ -88,10 +88,10 @@ export function LoginScreen() {
 const buttonMargin = 32;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: brandColor },
+  page: { flex: 1, backgroundColor: colors.brand },
   logo: { alignSelf: 'center', borderRadius: 90 },
   headline: {
-    color: '#FFFFFF',
+    color: colors.onBrand,
     fontWeight: 'bold',
     fontSize: 22,
     textAlign: 'center',
