@@ -1,3 +1,4 @@
+// @ts-check
 // Helpers of the endpoint benchmarks: Google users in the Auth emulator, the app's own
 // request body, posts over a bounded socket pool, and the daily counters as stored.
 import { Buffer } from 'node:buffer';
@@ -29,7 +30,11 @@ export async function signInGoogle(sub) {
   return { uid: json.localId, idToken: json.idToken };
 }
 
-/** POSTs the body to requestCheck-1; resolves with the status and the parsed JSON reply. */
+/**
+ * POSTs the body to requestCheck-1; resolves with the status and the parsed JSON reply.
+ * @param {string} idToken
+ * @param {{ agent?: import('node:http').Agent, body?: string }} [options]
+ */
 export function postCompletion(idToken, { agent, body = APP_BODY } = {}) {
   return new Promise((resolve, reject) => {
     const req = http.request(

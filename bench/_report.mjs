@@ -1,3 +1,4 @@
+// @ts-check
 // How a benchmark hands its figures to the summary table of bench/run.mjs: one JSON line
 // per figure, appended to the file SCRIBORA_BENCH_REPORT names (nothing when run alone).
 import fs from 'node:fs';
@@ -8,6 +9,10 @@ import { HOST, ports, urls } from '../dev/ports.mjs';
 /**
  * Prints nothing; records `figure` (what was measured), `value` and `goal` as shown in
  * the table, and whether the goal was met (`null`: a figure without a goal).
+ * @param {string} figure
+ * @param {string | number} value
+ * @param {string} [goal]
+ * @param {boolean | null} [met]
  */
 export function report(figure, value, goal = '', met = null) {
   const file = process.env.SCRIBORA_BENCH_REPORT;

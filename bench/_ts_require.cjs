@@ -1,3 +1,4 @@
+// @ts-check
 // Lets a benchmark require the app's TypeScript in plain Node: the repo's Babel
 // preset compiles each file on load (as Jest does), no build step.
 const path = require('node:path');
@@ -16,12 +17,15 @@ const caller = {
 
 addHook(
   (code, filename) =>
-    babel.transformSync(code, {
-      filename,
-      cwd: ROOT,
-      caller,
-      sourceMaps: 'inline',
-    }).code,
+    // Babel returns null only for a file its config ignores, and none is ignored here.
+    /** @type {{ code: string }} */ (
+      babel.transformSync(code, {
+        filename,
+        cwd: ROOT,
+        caller,
+        sourceMaps: 'inline',
+      })
+    ).code,
   {
     exts: ['.ts', '.tsx', '.js'],
     // App sources, plus the one ESM file the preset's env-var inlining imports.
@@ -32,7 +36,8 @@ addHook(
 );
 
 // The import aliases, read from tsconfig.json's paths (their one source).
-const Module = require('node:module');
+// Node's resolver hook is internal, so it has no type.
+const Module = /** @type {any} */ (require('node:module'));
 const aliases = pathAliases();
 // SQLite runs on real files through the Node stand-in, as in the tests.
 const replaced = { '@/platform/sqlite': 'test/node_sqlite.ts' };

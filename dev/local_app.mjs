@@ -1,3 +1,4 @@
+// @ts-check
 // The local stack and the web app served on 127.0.0.1, for `npm start`, the browser
 // journeys and the benchmarks. The export builds while the stack starts.
 import { serveWeb } from './serve_web.mjs';
@@ -22,7 +23,7 @@ export async function startLocalApp({ firestore = 'required', port = 0 } = {}) {
     const { url, server } = await serveWeb({ root: await building, port });
     const stop = async () => {
       await new Promise((ok) => {
-        server.close(() => ok());
+        server.close(() => ok(undefined));
         server.closeAllConnections();
       });
       await stack.stop();

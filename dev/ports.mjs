@@ -1,3 +1,4 @@
+// @ts-check
 // The local stack's addresses, in one place. Every port can be moved with an env var.
 import net from 'node:net';
 

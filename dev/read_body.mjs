@@ -1,3 +1,4 @@
+// @ts-check
 import { Buffer } from 'node:buffer';
 
 // Collects a request body; past `limit` bytes it keeps reading but stores nothing.

@@ -1,3 +1,4 @@
+// @ts-check
 // A static server for the web export, on 127.0.0.1 only. It answers as a real host does:
 // the hosting headers, long caching of hashed files, gzip and brotli.
 import { Buffer } from 'node:buffer';
@@ -143,7 +144,8 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1', origins = loca
     server.listen(port, host, () => {
       // Compressed copies are made in the background, before the first page asks for them.
       warmUp();
-      ok({ url: `http://${host}:${server.address().port}`, server });
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+      ok({ url: `http://${host}:${port}`, server });
     });
   });
 }

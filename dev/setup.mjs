@@ -1,3 +1,4 @@
+// @ts-check
 // Installs what a fresh clone lacks, so `npm start` and `npm test` work as they stand.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

@@ -1,3 +1,4 @@
+// @ts-check
 // Test-only TCP relay between the cloud function and the Firestore emulator. Told to go
 // down, it drops every open connection and resets new ones, so the function meets a
 // counter store it cannot reach, over a real socket.
@@ -31,11 +32,12 @@ export function createTcpRelay(targetPort) {
     }
   };
   // The stack ends its http servers' connections this way; the relay takes the same call.
-  server.closeAllConnections = () => {
-    for (const { client, target } of open) {
-      client.destroy();
-      target.destroy();
-    }
-  };
+  /** @type {net.Server & { closeAllConnections?: () => void }} */ (server).closeAllConnections =
+    () => {
+      for (const { client, target } of open) {
+        client.destroy();
+        target.destroy();
+      }
+    };
   return { server, setDown, isDown: () => down };
 }

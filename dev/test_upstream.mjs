@@ -1,3 +1,4 @@
+// @ts-check
 // Test-only switch between the cloud function and the composer: it forwards by default
 // and can be told to fail, answer garbage, hang, rate-limit, pad or flood its reply, so the
 // endpoint's error paths run against a real socket. Control: POST /__switch
@@ -50,8 +51,8 @@ export function createTestUpstream(targetUrl, relay) {
     mode: 'pass',
     firestore: 'pass',
     received: 0,
-    lastAuthorization: null,
-    lastBody: null,
+    lastAuthorization: /** @type {string | null} */ (null),
+    lastBody: /** @type {string | null} */ (null),
     hugeBytesSent: 0,
   };
   const hanging = new Set();
@@ -119,7 +120,7 @@ export function createTestUpstream(targetUrl, relay) {
   const close = () =>
     new Promise((resolve) => {
       for (const res of hanging) res.destroy();
-      server.close(() => resolve());
+      server.close(() => resolve(undefined));
       server.closeAllConnections();
     });
   return { server, state, close };

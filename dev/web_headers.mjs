@@ -1,3 +1,4 @@
+// @ts-check
 // The web app's response headers, in one place: the local server sends them, and
 // firebase.json's hosting section carries the same set for a real project (a test
 // keeps the two equal).

@@ -1,3 +1,4 @@
+// @ts-check
 // What every browser journey needs: the local stack, the web export served on
 // 127.0.0.1, and Chromium. `npm test` starts the stack and the server once and
 // hands their addresses over in SCRIBORA_WEB_URL; a journey run alone starts its own.
@@ -31,7 +32,8 @@ export async function startApp() {
     const { startLocalApp } = await import('../dev/local_app.mjs');
     const local = await startLocalApp();
     stops.push(local.stop);
-    baseUrl = local.url;
+    // Without the `optional` choice the stack needs Firestore, so the app is served.
+    baseUrl = /** @type {string} */ (local.url);
   }
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -133,7 +135,7 @@ async function settled(page) {
             .join('|');
           same = now === last ? same + 1 : 0;
           last = now;
-          if (same >= 3 || ++frames > 120) done();
+          if (same >= 3 || ++frames > 120) done(undefined);
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);

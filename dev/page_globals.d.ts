@@ -1,0 +1,19 @@
+// What the browser journeys and benchmarks put on the page's window: axe-core, the benchmarks'
+// frame and submit watches, and the bench build's history hooks. Type-checked scripts only.
+import type { BenchHooks } from '../src/database/bench_hooks';
+
+declare global {
+  interface Window {
+    axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> };
+    __benchMarks: Record<string, number>;
+    __benchWatch: { name: string; marker: string }[];
+    __submitRun: {
+      clicked: number;
+      busyOn: number;
+      busyOff: number;
+      shown: number;
+      painted: number;
+    };
+    scriboraBench: BenchHooks;
+  }
+}
