@@ -59,7 +59,9 @@ export function createTestUpstream(targetUrl, relay) {
 
   const server = http.createServer((req, res) => {
     readBody(req, Infinity).then(
-      async (raw) => {
+      async (body) => {
+        // Read without a limit, so the body is always there.
+        const raw = /** @type {Buffer<ArrayBuffer>} */ (body);
         if (req.url === SWITCH_PATH) {
           if (req.method === 'POST') {
             const change = JSON.parse(raw.toString('utf8'));
