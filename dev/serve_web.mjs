@@ -167,8 +167,8 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1', origins = loca
     server.listen(port, host, () => {
       // Compressed copies are made in the background, before the first page asks for them.
       warmUp();
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      ok({ url: `http://${host}:${port}`, server });
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      ok({ url: `http://${host}:${address.port}`, server });
     });
   });
 }

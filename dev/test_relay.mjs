@@ -8,6 +8,7 @@ import { HOST } from './ports.mjs';
 export function createTcpRelay(targetPort) {
   const open = new Set();
   let down = false;
+  /** @type {net.Server & { closeAllConnections?: () => void }} */
   const server = net.createServer((client) => {
     if (down) return client.resetAndDestroy();
     const target = net.connect(targetPort, HOST);
@@ -32,12 +33,11 @@ export function createTcpRelay(targetPort) {
     }
   };
   // The stack ends its http servers' connections this way; the relay takes the same call.
-  /** @type {net.Server & { closeAllConnections?: () => void }} */ (server).closeAllConnections =
-    () => {
-      for (const { client, target } of open) {
-        client.destroy();
-        target.destroy();
-      }
-    };
+  server.closeAllConnections = () => {
+    for (const { client, target } of open) {
+      client.destroy();
+      target.destroy();
+    }
+  };
   return { server, setDown, isDown: () => down };
 }
