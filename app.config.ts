@@ -10,6 +10,9 @@ const env = process.env;
 const androidPackage = env.EXPO_PUBLIC_ANDROID_PACKAGE || 'app.scribora.writer';
 const iosBundleId = env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'app.scribora.writer';
 const version = env.EXPO_PUBLIC_APP_VERSION || '1.0.0';
+// The theme's brand colour (`colors.brand` in src/app/theme.ts), which the loader cannot import
+// from here; a test holds the two equal.
+const brandColor = '#373F70';
 
 const googleSignIn: [string, Record<string, string>] | string = env.GOOGLE_IOS_URL_SCHEME
   ? ['@react-native-google-signin/google-signin', { iosUrlScheme: env.GOOGLE_IOS_URL_SCHEME }]
@@ -28,8 +31,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/logo.png',
   userInterfaceStyle: 'light',
-  backgroundColor: '#373F70',
-  primaryColor: '#373F70',
+  backgroundColor: brandColor,
+  primaryColor: brandColor,
   scheme: 'scribora',
   ios: {
     bundleIdentifier: iosBundleId,
@@ -40,13 +43,13 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   android: {
     package: androidPackage,
     googleServicesFile: env.GOOGLE_SERVICES_JSON || undefined,
-    adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#373F70' },
+    adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: brandColor },
   },
   web: {
     name: 'Scribora',
     shortName: 'Scribora',
-    themeColor: '#373F70',
-    backgroundColor: '#373F70',
+    themeColor: brandColor,
+    backgroundColor: brandColor,
     output: 'single',
     bundler: 'metro',
   },

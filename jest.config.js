@@ -1,5 +1,7 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+const { pathAliases } = require('./dev/tsconfig_paths.cjs');
+
 const nativeModulesToTransform = [
   '@react-native-google-signin',
   'jail-monkey',
@@ -11,13 +13,13 @@ const nativeModulesToTransform = [
 // first pattern that matches wins.
 const standIns = { '^@/platform/sqlite$': '<rootDir>/test/node_sqlite.ts' };
 
-// The same import aliases as tsconfig.json's paths.
-const aliases = {
-  '^@/(.*)$': '<rootDir>/src/$1',
-  '^@test/(.*)$': '<rootDir>/test/$1',
-  '^@assets/(.*)$': '<rootDir>/assets/$1',
-  '^@root/(.*)$': '<rootDir>/$1',
-};
+// The import aliases are tsconfig.json's paths, read from there: `@/x` is `<rootDir>/src/x`.
+const aliases = Object.fromEntries(
+  pathAliases().map(({ prefix, dir }) => [
+    `^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(.*)$`,
+    `<rootDir>/${dir}$1`,
+  ]),
+);
 
 const appProject = {
   ...expoPreset,

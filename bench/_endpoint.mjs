@@ -1,3 +1,4 @@
+// @ts-check
 // Helpers of the endpoint benchmarks: Google users in the Auth emulator, the app's own
 // request body, posts over a bounded socket pool, and the daily counters as stored.
 import { Buffer } from 'node:buffer';
@@ -10,6 +11,7 @@ export const APP_BODY =
   '"temperature":0.7,"max_tokens":256,"top_p":1.0,"presence_penalty":0.0,"frequency_penalty":0.5,' +
   '"stop":[" Human:"," AI:"]}';
 
+/** @param {string} sub */
 export async function signInGoogle(sub) {
   const idToken = encodeURIComponent(JSON.stringify({ sub, email: `${sub}@example.com` }));
   const res = await fetch(
@@ -29,7 +31,11 @@ export async function signInGoogle(sub) {
   return { uid: json.localId, idToken: json.idToken };
 }
 
-/** POSTs the body to requestCheck-1; resolves with the status and the parsed JSON reply. */
+/**
+ * POSTs the body to requestCheck-1; resolves with the status and the parsed JSON reply.
+ * @param {string} idToken
+ * @param {{ agent?: import('node:http').Agent, body?: string }} [options]
+ */
 export function postCompletion(idToken, { agent, body = APP_BODY } = {}) {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -44,6 +50,7 @@ export function postCompletion(idToken, { agent, body = APP_BODY } = {}) {
         },
       },
       (res) => {
+        /** @type {Buffer[]} */
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
         res.on('end', () => {
@@ -85,6 +92,10 @@ export async function readCounters() {
   return out;
 }
 
+/**
+ * @param {number[]} xs
+ * @param {number} p
+ */
 export function percentile(xs, p) {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];

@@ -1,3 +1,4 @@
+// @ts-check
 // How a benchmark hands its figures to the summary table of bench/run.mjs: one JSON line
 // per figure, appended to the file SCRIBORA_BENCH_REPORT names (nothing when run alone).
 import fs from 'node:fs';
@@ -8,6 +9,10 @@ import { HOST, ports, urls } from '../dev/ports.mjs';
 /**
  * Prints nothing; records `figure` (what was measured), `value` and `goal` as shown in
  * the table, and whether the goal was met (`null`: a figure without a goal).
+ * @param {string} figure
+ * @param {string | number} value
+ * @param {string} [goal]
+ * @param {boolean | null} [met]
  */
 export function report(figure, value, goal = '', met = null) {
   const file = process.env.SCRIBORA_BENCH_REPORT;
@@ -15,13 +20,16 @@ export function report(figure, value, goal = '', met = null) {
   fs.appendFileSync(file, JSON.stringify({ figure, value, goal, met }) + '\n');
 }
 
-export const median = (xs) => {
+export const median = (/** @type {number[]} */ xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-/** The scripts index.html loads (the first load), with raw and gzip sizes. */
+/**
+ * The scripts index.html loads (the first load), with raw and gzip sizes.
+ * @param {string} outDir
+ */
 export function firstLoadScripts(outDir) {
   const html = fs.readFileSync(`${outDir}/index.html`, 'utf8');
   const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
@@ -29,7 +37,10 @@ export function firstLoadScripts(outDir) {
   return sizesOf(outDir, files);
 }
 
-/** Every script of the export, the first load and the chunks fetched later. */
+/**
+ * Every script of the export, the first load and the chunks fetched later.
+ * @param {string} outDir
+ */
 export function allScripts(outDir) {
   const dir = `${outDir}/_expo/static/js/web`;
   const files = fs
@@ -39,7 +50,11 @@ export function allScripts(outDir) {
   return sizesOf(outDir, files);
 }
 
-/** Raw and gzip sizes of the export's files (paths as index.html names them). */
+/**
+ * Raw and gzip sizes of the export's files (paths as index.html names them).
+ * @param {string} outDir
+ * @param {string[]} files
+ */
 export function sizesOf(outDir, files) {
   let raw = 0;
   let gzip = 0;

@@ -1,8 +1,11 @@
+// @ts-check
 // Lets a benchmark require the app's TypeScript in plain Node: the repo's Babel
 // preset compiles each file on load (as Jest does), no build step.
 const path = require('node:path');
 const { addHook } = require('pirates');
 const babel = require('@babel/core');
+
+const { pathAliases } = require('../dev/tsconfig_paths.cjs');
 
 const ROOT = path.dirname(require.resolve('../package.json'));
 const caller = {
@@ -14,12 +17,15 @@ const caller = {
 
 addHook(
   (code, filename) =>
-    babel.transformSync(code, {
-      filename,
-      cwd: ROOT,
-      caller,
-      sourceMaps: 'inline',
-    }).code,
+    // Babel returns null only for a file its config ignores, and none is ignored here.
+    /** @type {{ code: string }} */ (
+      babel.transformSync(code, {
+        filename,
+        cwd: ROOT,
+        caller,
+        sourceMaps: 'inline',
+      })
+    ).code,
   {
     exts: ['.ts', '.tsx', '.js'],
     // App sources, plus the one ESM file the preset's env-var inlining imports.
@@ -29,22 +35,18 @@ addHook(
   },
 );
 
-// The import aliases of tsconfig.json's paths, which Jest and Metro resolve on their own.
-const Module = require('node:module');
-const aliases = [
-  ['@/', 'src/'],
-  ['@test/', 'test/'],
-  ['@assets/', 'assets/'],
-  ['@root/', ''],
-];
+// The import aliases, read from tsconfig.json's paths (their one source).
+// Node's resolver hook is internal, so it has no type.
+const Module = /** @type {any} */ (require('node:module'));
+const aliases = pathAliases();
 // SQLite runs on real files through the Node stand-in, as in the tests.
 const replaced = { '@/platform/sqlite': 'test/node_sqlite.ts' };
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
   if (replaced[request])
     return resolveFilename.call(this, path.join(ROOT, replaced[request]), ...rest);
-  const alias = aliases.find(([prefix]) => request.startsWith(prefix));
-  const target = alias ? path.join(ROOT, alias[1], request.slice(alias[0].length)) : request;
+  const alias = aliases.find(({ prefix }) => request.startsWith(prefix));
+  const target = alias ? path.join(ROOT, alias.dir, request.slice(alias.prefix.length)) : request;
   return resolveFilename.call(this, target, ...rest);
 };
 

@@ -1,3 +1,4 @@
+// @ts-check
 // A long-time user's history in Chromium: the browser's history database is filled with
 // 1,000, 10,000 and 100,000 chat rows and as many writer pairs, through the app's own
 // database layer in the page (a build with EXPO_PUBLIC_BENCH_HOOKS=1), then the app is
@@ -30,6 +31,7 @@ const FLING_MS = 4000;
 // Runs in the page before the app: records the frame in which each awaited text first
 // shows, from the frame in which the home screen first shows.
 function watchFrames() {
+  /** @type {Record<string, number>} */
   const marks = {};
   window.__benchMarks = marks;
   window.__benchWatch = [];
@@ -75,8 +77,7 @@ async function measureLoad(page, cdp, n) {
   // The home screen reads the categories from Firestore before the chat history.
   const categories = await page.evaluate(
     ([home, chat]) =>
-      performance
-        .getEntriesByType('resource')
+      /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((e) => /documents/.test(e.name) && e.startTime >= home - 50 && e.startTime < chat)
         .reduce((end, e) => Math.max(end, e.responseEnd - home), 0),
     [marks.home, marks.chat],
@@ -135,7 +136,7 @@ function flingChat(page) {
         const eased = 1 - (1 - t) ** 3;
         list.scrollTop = eased * (list.scrollHeight - list.clientHeight);
         if (t < 1) requestAnimationFrame(step);
-        else done();
+        else done(undefined);
       };
       requestAnimationFrame(step);
     });
@@ -156,7 +157,7 @@ async function main() {
     stops.push(
       () =>
         new Promise((ok) => {
-          server.close(() => ok());
+          server.close(() => ok(undefined));
           server.closeAllConnections();
         }),
     );
@@ -168,7 +169,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     await context.addInitScript(watchFrames);
     const page = await context.newPage();
-    page.__appUrl = url;
+    /** @type {any} */ (page).__appUrl = url;
     page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
     const cdp = await context.newCDPSession(page);
     await page.goto(url);

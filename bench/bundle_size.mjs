@@ -1,3 +1,4 @@
+// @ts-check
 // The sizes of the exports, next to a blank Expo app exported the same way in the same run
 // (same expo CLI and node_modules): what the browser loads first from the web export, the
 // chunks it fetches later, and the Android and iOS bundles.

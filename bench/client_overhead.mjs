@@ -1,3 +1,4 @@
+// @ts-check
 // What the completion client costs on top of the bare work: fechCompletionsText against
 // the local requestCheck-1 versus the same exchange written by hand (forced token refresh,
 // one fetch, JSON.parse), interleaved in one run.
@@ -94,6 +95,7 @@ async function main() {
     const times = { client: [], hand: [] };
     for (let i = 0; i < iterations; i++) {
       // Alternate the order so drift in the stack affects both sides alike.
+      /** @type {[string, () => Promise<unknown>][]} */
       const pair =
         i % 2
           ? [

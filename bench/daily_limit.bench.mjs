@@ -1,3 +1,4 @@
+// @ts-check
 // What the per-user daily limit adds to requestCheck-1: the endpoint's median and p95 with
 // the limit (a Firestore transaction before the upstream call, the token booking after)
 // against the same endpoint with the limit off, on the local stack, in one run. The stack

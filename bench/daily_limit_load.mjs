@@ -1,3 +1,4 @@
+// @ts-check
 // Bounded load on requestCheck-1 and its daily counter: 50 users send 20 requests each,
 // all issued at once, against a stack whose daily limit is 10 requests. Prints how many got
 // 200, 429 and anything else, and checks that each user's counter equals their answered

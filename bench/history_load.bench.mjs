@@ -1,3 +1,4 @@
+// @ts-check
 // Loading the history: DatabaseMethods.query / queryWriter from a real SQLite file into
 // the shared state, against a bare `SELECT *` of the same rows, interleaved in one run.
 // Goals: each load within 2x of the bare read, and linear growth (100,000 rows cost at
@@ -80,6 +81,7 @@ async function measure(n) {
     for (let r = -2; r < rounds; r++) {
       for (const kind of ['chat', 'writer']) {
         // Alternate the order so neither side always runs on a warmer cache.
+        /** @type {['bare' | 'app', () => Promise<number>][]} */
         const steps = [
           ['bare', async () => bareRead[kind].all().length],
           ['app', () => appLoad(kind)],

@@ -1,3 +1,4 @@
+// @ts-check
 // Lighthouse on the served web export (mobile preset: simulated slow 4G and CPU slow-down),
 // three runs, medians. Goals: performance >= 90, FCP <= 1.0 s, TBT <= 150 ms, first-load
 // JavaScript <= 200 KB gzip. LCP is printed next to the splash's fixed minimum, which bounds it.
@@ -35,7 +36,7 @@ async function main() {
 
     const runs = [];
     for (let i = 0; i < RUNS; i++) {
-      const { lhr } = await lighthouse(
+      const result = await lighthouse(
         `${url}/`,
         {
           port: chrome.port,
@@ -45,6 +46,8 @@ async function main() {
         },
         // Lighthouse's default config is the mobile preset.
       );
+      // The audits' details are a union; the figures below read them by their known shapes.
+      const { lhr } = /** @type {{ lhr: any }} */ (result);
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
       runs.push(lhr);
     }

@@ -1,3 +1,4 @@
+// @ts-check
 // Runs every benchmark in bench/ one after another, each in its own Node process, and ends
 // with one table of every figure, its goal and whether it was met.
 // A benchmark is any bench/*.mjs except this file and helpers whose names start with "_";

@@ -1,3 +1,4 @@
+// @ts-check
 // How long a writer submit takes in the browser, from the click on "Submit" to the
 // answer text in the panel, next to the completion request alone in the same submit
 // (the browser's own resource timing, same clock). The difference is what the app adds:
@@ -59,9 +60,9 @@ async function timedSubmit(page, panel, index) {
 
   return page.evaluate(() => {
     const run = window.__submitRun;
-    const during = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime >= run.clicked && e.responseEnd <= run.shown);
+    const during = /** @type {PerformanceResourceTiming[]} */ (
+      performance.getEntriesByType('resource')
+    ).filter((e) => e.startTime >= run.clicked && e.responseEnd <= run.shown);
     const span = (match) =>
       during
         .filter((e) => match.test(e.name))

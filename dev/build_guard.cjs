@@ -1,3 +1,4 @@
+// @ts-check
 // Stops a phone build that would ship the local demo: app.config.ts calls it, and every
 // phone build evaluates app.config.ts (prebuild, run:android/ios, export, export:embed
 // inside the native release build, EAS). The web export and `expo start` are not checked.
@@ -85,7 +86,7 @@ function buildProblems(argv = process.argv, env = process.env, cwd = process.cwd
     }
     need('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', 'the project number');
     for (const name of ['EXPO_PUBLIC_FUNCTIONS_BASE_URL', 'EXPO_PUBLIC_TRANSLATE_BASE_URL']) {
-      if (given(name) && !env[name].startsWith('https://'))
+      if (given(name) && !(/** @type {string} */ (env[name]).startsWith('https://')))
         problems.push(`${name} is "${env[name]}": a phone build calls https:// addresses only`);
     }
     const platformSettings = {
@@ -137,11 +138,11 @@ function buildProblems(argv = process.argv, env = process.env, cwd = process.cwd
       problems.push(`${setting} is not set (the path of the project's ${kind})`);
       continue;
     }
-    const file = path.resolve(cwd, env[setting]);
+    const file = path.resolve(cwd, /** @type {string} */ (env[setting]));
     let found;
     try {
       found = readProject(file, platform);
-    } catch (error) {
+    } catch (/** @type {any} */ error) {
       problems.push(`${setting}: cannot read ${file} (${error.code ?? error.message})`);
       continue;
     }

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run deploy -- --project <id> [--dry-run]`: the security rules, the cloud function
 // and the Remote Config template to a real Firebase project, with the Firebase CLI (signed
 // in with `npx firebase login`). It refuses the demo project and says what is missing
@@ -109,7 +110,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   let options;
   try {
     options = parseArgs(process.argv.slice(2));
-  } catch (e) {
+  } catch (/** @type {any} */ e) {
     console.error(`deploy: ${e.message}`);
     process.exit(1);
   }

@@ -1,3 +1,4 @@
+// @ts-check
 // The local stack and the web app served on 127.0.0.1, for `npm start`, the browser
 // journeys and the benchmarks. The export builds while the stack starts.
 import { serveWeb } from './serve_web.mjs';
@@ -7,25 +8,28 @@ import { buildWeb } from './web_export.mjs';
 /**
  * Starts both; `url` is where the app is served. With `firestore: 'optional'` and no
  * Firestore emulator, nothing is served (`url` undefined) and `stack` says why.
+ * @param {{ firestore?: 'required' | 'optional', port?: number }} [options]
  */
 export async function startLocalApp({ firestore = 'required', port = 0 } = {}) {
   const aborter = new AbortController();
   const building = buildWeb({ signal: aborter.signal });
   building.catch(() => undefined); // awaited below, or abandoned with the stack
+  /** @type {Awaited<ReturnType<typeof startStack>> | undefined} */
   let stack;
   try {
     stack = await startStack({ firestore });
+    const started = stack;
     if (!stack.firestoreAvailable) {
       aborter.abort();
-      return { stack, url: undefined, stop: () => stack.stop() };
+      return { stack, url: undefined, stop: () => started.stop() };
     }
     const { url, server } = await serveWeb({ root: await building, port });
     const stop = async () => {
       await new Promise((ok) => {
-        server.close(() => ok());
+        server.close(() => ok(undefined));
         server.closeAllConnections();
       });
-      await stack.stop();
+      await started.stop();
     };
     return { stack, url, stop };
   } catch (error) {

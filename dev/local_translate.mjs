@@ -1,3 +1,4 @@
+// @ts-check
 // Local stand-in for Google Cloud Translation v2 (/language/translate/v2). It does not
 // translate: it prefixes the text with a label in the target language's own script,
 // enough to see that the language switched.
@@ -39,9 +40,10 @@ function send(res, status, value) {
 
 /** Reads key/q/source/target/format from the query and a form or JSON body. */
 function readParams(url, type, raw) {
+  /** @type {{ q: string[], [name: string]: string | string[] }} */
   const params = { q: [] };
   const take = (name, value) => {
-    if (name === 'q') params.q.push(...[].concat(value).map(String));
+    if (name === 'q') params.q.push(.../** @type {unknown[]} */ ([]).concat(value).map(String));
     else if (value !== undefined) params[name] = String(value);
   };
   for (const [k, v] of url.searchParams) take(k, v);

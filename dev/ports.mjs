@@ -1,3 +1,4 @@
+// @ts-check
 // The local stack's addresses, in one place. Every port can be moved with an env var.
 import net from 'node:net';
 
@@ -5,6 +6,10 @@ export const HOST = '127.0.0.1';
 export const PROJECT_ID = 'demo-scribora';
 export const REGION = 'us-central1';
 
+/**
+ * @param {string} name
+ * @param {number} fallback
+ */
 function port(name, fallback) {
   // eslint-disable-next-line expo/no-dynamic-env-var -- Node script, not bundled by Expo
   const text = process.env[name];
@@ -48,8 +53,15 @@ export const portTable = {
   web: { service: 'web app server', setting: 'WEB_PORT', fallback: 8081 },
 };
 
-export const ports = Object.fromEntries(
-  Object.entries(portTable).map(([name, { setting, fallback }]) => [name, port(setting, fallback)]),
+/** @typedef {keyof typeof portTable} PortName */
+
+export const ports = /** @type {Record<PortName, number>} */ (
+  Object.fromEntries(
+    Object.entries(portTable).map(([name, { setting, fallback }]) => [
+      name,
+      port(setting, fallback),
+    ]),
+  )
 );
 
 export const urls = {
@@ -64,11 +76,17 @@ export const urls = {
 };
 
 /** The stack's ports, without the test switch and the web server. */
+/** @type {PortName[]} */
 export const STACK_PORTS = ['auth', 'functions', 'firestore', 'ai', 'translate', 'hub', 'logging'];
 /** What the stack adds for the tests: the upstream switch and the Firestore relay. */
+/** @type {PortName[]} */
 export const TEST_PORTS = ['testUpstream', 'testFirestore'];
 
 // Binding tells more than connecting: a server on 0.0.0.0 or [::] blocks 127.0.0.1 too.
+/**
+ * @param {number} portNumber
+ * @returns {Promise<boolean>}
+ */
 function canListen(portNumber) {
   return new Promise((resolve) => {
     const server = net.createServer();
@@ -79,7 +97,10 @@ function canListen(portNumber) {
   });
 }
 
+/** @typedef {{ name: PortName, port: number, service: string, setting: string }} BusyPort */
+
 export class PortsBusyError extends Error {
+  /** @param {BusyPort[]} busy */
   constructor(busy) {
     const lines = busy.map(
       ({ port: p, service, setting }) =>
@@ -92,7 +113,9 @@ export class PortsBusyError extends Error {
 }
 
 /** Fails with PortsBusyError naming every one of `names` that cannot be listened on. */
+/** @param {PortName[]} names */
 export async function assertPortsFree(names) {
+  /** @type {BusyPort[]} */
   const busy = [];
   for (const name of names) {
     if (!(await canListen(ports[name]))) busy.push({ name, port: ports[name], ...portTable[name] });
@@ -101,6 +124,7 @@ export async function assertPortsFree(names) {
 }
 
 /** For the command-line entry points: names the busy ports and exits 1 before anything starts. */
+/** @param {PortName[]} names */
 export async function exitIfPortsBusy(names) {
   try {
     await assertPortsFree(names);

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run seed:search -- --project <id> [--dry-run]`: loads the category catalogue
 // (dev/seed/search.json) into the project's `search` collection through the Admin SDK,
 // with the operator's application-default credentials (`gcloud auth application-default

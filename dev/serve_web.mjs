@@ -1,3 +1,4 @@
+// @ts-check
 // A static server for the web export, on 127.0.0.1 only. It answers as a real host does:
 // the hosting headers, long caching of hashed files, gzip and brotli.
 import { Buffer } from 'node:buffer';
@@ -11,6 +12,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { urls } from './ports.mjs';
 import { cacheControl, HASHED_PREFIXES, NO_CACHE, securityHeaders } from './web_headers.mjs';
 
+/** @type {Record<string, string>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -39,7 +41,7 @@ export function chooseEncoding(acceptEncoding = '') {
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     accepted.set(name, q ? Number(q.slice(2)) : 1);
   }
-  const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  const ok = (/** @type {string} */ name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
   if (ok('br')) return 'br';
   if (ok('gzip')) return 'gzip';
   return undefined;
@@ -49,6 +51,7 @@ const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 // Highest levels, as a host that compresses once per deploy serves; off the event loop,
 // since brotli takes seconds on the main bundle.
+/** @type {Record<'br' | 'gzip', (data: Buffer) => Promise<Buffer>>} */
 const compressors = {
   br: (data) =>
     brotliAsync(data, {
@@ -60,6 +63,10 @@ const compressors = {
   gzip: (data) => gzipAsync(data, { level: 9 }),
 };
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = join(dir, entry.name);
@@ -67,28 +74,44 @@ function filesUnder(dir) {
   });
 }
 
-/** Serves `root`; unknown paths get index.html so a reload anywhere opens the app. */
+/**
+ * Serves `root`; unknown paths get index.html so a reload anywhere opens the app.
+ * @param {{ root: string, port?: number, host?: string, origins?: import('./web_headers.mjs').CspOrigins }} options
+ * @returns {Promise<{ url: string, server: import('node:http').Server }>}
+ */
 export function serveWeb({ root, port = 8081, host = '127.0.0.1', origins = localOrigins }) {
   const base = resolve(root);
   const headers = securityHeaders(origins);
   // The export does not change while it is served: each file is read and compressed once.
+  /** @type {Map<string, Promise<Buffer>>} */
   const cache = new Map();
+  /**
+   * @param {string} file
+   * @param {'br' | 'gzip' | undefined} encoding
+   * @returns {Promise<Buffer>}
+   */
   const body = (file, encoding) => {
     const key = `${encoding ?? 'identity'} ${file}`;
     if (!cache.has(key)) {
       const raw = readFileSync(file);
       cache.set(key, encoding ? compressors[encoding](raw) : Promise.resolve(raw));
     }
-    return cache.get(key);
+    return /** @type {Promise<Buffer>} */ (cache.get(key));
   };
   const warmUp = () => {
     for (const file of filesUnder(base)) {
       if (!compressible.has(extname(file))) continue;
-      for (const encoding of Object.keys(compressors)) body(file, encoding).catch(() => undefined);
+      for (const encoding of /** @type {('br' | 'gzip')[]} */ (Object.keys(compressors)))
+        body(file, encoding).catch(() => undefined);
     }
   };
 
   const server = createServer((req, res) => {
+    /**
+     * @param {number} status
+     * @param {Record<string, string>} [extra]
+     * @param {string | Buffer} [content]
+     */
     const send = (status, extra = {}, content) => {
       const length = content === undefined ? 0 : Buffer.byteLength(content);
       res.writeHead(status, { ...headers, ...extra, 'Content-Length': length });
@@ -98,6 +121,7 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1', origins = loca
       send(405, { Allow: 'GET, HEAD' });
       return;
     }
+    /** @type {string} */
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -143,7 +167,8 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1', origins = loca
     server.listen(port, host, () => {
       // Compressed copies are made in the background, before the first page asks for them.
       warmUp();
-      ok({ url: `http://${host}:${server.address().port}`, server });
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      ok({ url: `http://${host}:${address.port}`, server });
     });
   });
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Installs what a fresh clone lacks, so `npm start` and `npm test` work as they stand.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -6,11 +7,17 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 function run(cmd, args, options = {}) {
   const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', ...options });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 
+/** @param {string} file */
 function mtime(file) {
   try {
     return fs.statSync(file).mtimeMs;
@@ -19,6 +26,10 @@ function mtime(file) {
   }
 }
 
+/**
+ * @param {string} dir
+ * @param {string} what
+ */
 function ensurePackages(dir, what) {
   const marker = path.join(dir, 'node_modules', '.package-lock.json');
   if (mtime(marker) >= mtime(path.join(dir, 'package-lock.json'))) return;
@@ -37,6 +48,7 @@ export function ensureNodeModules() {
   ensureFunctionsModules();
 }
 
+/** @param {string} cmd */
 function has(cmd) {
   return spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // The local stack: Auth + Functions emulators (firebase CLI), the Firestore emulator
 // (official JAR on Java 17), the offline AI composer and the local translation service.
 // `node dev/stack.mjs` runs it until Ctrl-C; tests call startStack() and stop().
@@ -119,7 +120,7 @@ function listen(server, port) {
 
 function closeServer(server) {
   return new Promise((resolve) => {
-    server.close(() => resolve());
+    server.close(() => resolve(undefined));
     server.closeAllConnections();
   });
 }

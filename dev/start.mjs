@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: the local stack, the web app built and served on 127.0.0.1; Ctrl-C stops all.
 import { exitIfPortsBusy, ports, STACK_PORTS, urls } from './ports.mjs';
 import { ensureNodeModules } from './setup.mjs';

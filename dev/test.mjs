@@ -1,3 +1,4 @@
+// @ts-check
 // `npm test`: installs what is missing, then runs every test: the checks, the
 // component and logic tests, the emulator and real-HTTP tests, and the browser journeys.
 import { spawn } from 'node:child_process';
@@ -65,6 +66,7 @@ ensureNodeModules();
 const jest = path.join('node_modules', '.bin', 'jest');
 
 await run('typecheck', 'npx', ['tsc', '--noEmit']);
+await run('typecheck scripts', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']);
 await run('lint', 'npx', ['eslint', '.']);
 await run('format', 'npx', ['prettier', '--check', '.']);
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Test-only TCP relay between the cloud function and the Firestore emulator. Told to go
 // down, it drops every open connection and resets new ones, so the function meets a
 // counter store it cannot reach, over a real socket.
@@ -7,6 +8,7 @@ import { HOST } from './ports.mjs';
 export function createTcpRelay(targetPort) {
   const open = new Set();
   let down = false;
+  /** @type {net.Server & { closeAllConnections?: () => void }} */
   const server = net.createServer((client) => {
     if (down) return client.resetAndDestroy();
     const target = net.connect(targetPort, HOST);

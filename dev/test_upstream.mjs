@@ -1,3 +1,4 @@
+// @ts-check
 // Test-only switch between the cloud function and the composer: it forwards by default
 // and can be told to fail, answer garbage, hang, rate-limit, pad or flood its reply, so the
 // endpoint's error paths run against a real socket. Control: POST /__switch
@@ -50,15 +51,17 @@ export function createTestUpstream(targetUrl, relay) {
     mode: 'pass',
     firestore: 'pass',
     received: 0,
-    lastAuthorization: null,
-    lastBody: null,
+    lastAuthorization: /** @type {string | null} */ (null),
+    lastBody: /** @type {string | null} */ (null),
     hugeBytesSent: 0,
   };
   const hanging = new Set();
 
   const server = http.createServer((req, res) => {
     readBody(req, Infinity).then(
-      async (raw) => {
+      async (body) => {
+        // Read without a limit, so the body is always there.
+        const raw = /** @type {Buffer<ArrayBuffer>} */ (body);
         if (req.url === SWITCH_PATH) {
           if (req.method === 'POST') {
             const change = JSON.parse(raw.toString('utf8'));
@@ -119,7 +122,7 @@ export function createTestUpstream(targetUrl, relay) {
   const close = () =>
     new Promise((resolve) => {
       for (const res of hanging) res.destroy();
-      server.close(() => resolve());
+      server.close(() => resolve(undefined));
       server.closeAllConnections();
     });
   return { server, state, close };

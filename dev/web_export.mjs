@@ -1,3 +1,4 @@
+// @ts-check
 // The production web export, built the same way for `npm start`, the browser tests and the
 // bundle benchmark. Tree shaking drops the unused parts of the barrel-exported libraries
 // (react-native-paper, Firebase), about 60 KB gzip. `--clear`: Metro's cache outlives
@@ -38,6 +39,10 @@ export const localStackSettings = {
  * Exports `projectRoot` for the web into `outDir`; resolves with `outDir`. It runs in a
  * child process, so the caller can start the local stack meanwhile; `signal` ends it.
  * `settings` are the build settings given on top of the environment.
+ * @param {string} projectRoot
+ * @param {string} outDir
+ * @param {{ signal?: AbortSignal, settings?: Record<string, string> }} [options]
+ * @returns {Promise<string>}
  */
 export function exportWeb(projectRoot, outDir, { signal, settings = localStackSettings } = {}) {
   return new Promise((resolve, reject) => {

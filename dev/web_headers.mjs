@@ -1,3 +1,4 @@
+// @ts-check
 // The web app's response headers, in one place: the local server sends them, and
 // firebase.json's hosting section carries the same set for a real project (a test
 // keeps the two equal).
@@ -21,13 +22,16 @@ export const cloudOrigins = {
   script: ['https://apis.google.com'],
 };
 
+/** @typedef {{ connect?: string[], frame?: string[], script?: string[] }} CspOrigins */
+
 /**
  * The content security policy. `connect` and `frame` are the addresses beyond the app's
  * own origin. SQLite runs as WebAssembly in a worker; react-native-web writes its styles
  * into <style> elements; profile pictures come from Google's image host.
+ * @param {CspOrigins} [origins]
  */
 export function contentSecurityPolicy({ connect = [], frame = [], script = [] } = {}) {
-  const list = (...items) => items.join(' ');
+  const list = (/** @type {string[]} */ ...items) => items.join(' ');
   return [
     `default-src 'self'`,
     `script-src ${list(`'self'`, `'wasm-unsafe-eval'`, ...script)}`,
@@ -44,7 +48,10 @@ export function contentSecurityPolicy({ connect = [], frame = [], script = [] } 
   ].join('; ');
 }
 
-/** Headers of every response. */
+/**
+ * Headers of every response.
+ * @param {CspOrigins} [origins]
+ */
 export function securityHeaders(origins) {
   return {
     'Content-Security-Policy': contentSecurityPolicy(origins),
@@ -60,6 +67,7 @@ export const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 export const LONG_CACHE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
 
+/** @param {string} pathname */
 export function cacheControl(pathname) {
   return HASHED_PREFIXES.some((p) => pathname.startsWith(p)) ? LONG_CACHE : NO_CACHE;
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Accounts, as a person uses them: the app opens on the login screen, Google sign-in
 // through the account chooser lands on home, back does not return to login, a reload
 // keeps the user signed in, Logout from the profile returns to login, and the same

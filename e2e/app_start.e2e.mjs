@@ -1,3 +1,4 @@
+// @ts-check
 import { after, before, test } from 'node:test';
 
 import { startApp } from './harness.mjs';

@@ -1,3 +1,4 @@
+// @ts-check
 // The AI Chat tab, as a person uses it: two questions and their answers, the
 // conversation still there after a reload and carried on, the busy overlay that
 // holds off every other input while an answer is on its way, the history
@@ -123,8 +124,9 @@ test('chat: two exchanges, kept and continued after a reload, deleted, then the 
     await app.screenshot(page, 'chat-after-reload');
 
     // While the answer is on its way, nothing else on the screen reacts.
-    let release;
-    const held = new Promise((resolve) => (release = resolve));
+    /** @type {() => void} */
+    let release = () => {};
+    const held = new Promise((resolve) => (release = () => resolve(undefined)));
     await page.route('**/requestCheck-1', async (route) => {
       if (route.request().method() === 'POST') await held;
       await route.continue();

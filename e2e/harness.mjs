@@ -1,3 +1,4 @@
+// @ts-check
 // What every browser journey needs: the local stack, the web export served on
 // 127.0.0.1, and Chromium. `npm test` starts the stack and the server once and
 // hands their addresses over in SCRIBORA_WEB_URL; a journey run alone starts its own.
@@ -23,15 +24,20 @@ export function findChromium() {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').Locator} Locator */
+
 /** The stack, the served app and a browser; `stop()` ends what this call started. */
 export async function startApp() {
+  /** @type {(() => Promise<unknown>)[]} */
   const stops = [];
   let baseUrl = process.env.SCRIBORA_WEB_URL;
   if (!baseUrl) {
     const { startLocalApp } = await import('../dev/local_app.mjs');
     const local = await startLocalApp();
     stops.push(local.stop);
-    baseUrl = local.url;
+    // Without the `optional` choice the stack needs Firestore, so the app is served.
+    baseUrl = /** @type {string} */ (local.url);
   }
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -71,7 +77,11 @@ export async function startApp() {
   };
 }
 
-/** Google sign-in through the local account chooser, ending on the home screen. */
+/**
+ * Google sign-in through the local account chooser, ending on the home screen.
+ * @param {Page} page
+ * @param {{ name: string, email: string }} account
+ */
 export async function signIn(page, { name, email }) {
   await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 20000 });
   const chooser = page.getByRole('dialog');
@@ -84,6 +94,10 @@ export async function signIn(page, { name, email }) {
   await chooser.waitFor({ state: 'hidden' });
 }
 
+/**
+ * @param {Page} page
+ * @param {string} name
+ */
 export async function screenshot(page, name) {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
@@ -91,6 +105,8 @@ export async function screenshot(page, name) {
 /**
  * Runs axe-core (WCAG 2.0-2.2 A and AA rules) on what the page shows now and fails
  * on any violation of impact serious or critical; every finding is kept as an artifact.
+ * @param {Page} page
+ * @param {string} name
  */
 export async function checkAccessibility(page, name) {
   await settled(page);
@@ -119,6 +135,7 @@ export async function checkAccessibility(page, name) {
  * Waits until nothing on the page moves (a dialog has faded in, a page has slid
  * into place): three frames in a row with the same inline styles, or at most two
  * seconds for a screen that never rests, such as the busy overlay's dots.
+ * @param {Page} page
  */
 async function settled(page) {
   await page.evaluate(
@@ -133,7 +150,7 @@ async function settled(page) {
             .join('|');
           same = now === last ? same + 1 : 0;
           last = now;
-          if (same >= 3 || ++frames > 120) done();
+          if (same >= 3 || ++frames > 120) done(undefined);
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -141,8 +158,14 @@ async function settled(page) {
   );
 }
 
-/** Each named icon button on screen is at least 44 by 44 CSS pixels. */
+/**
+ * Each named icon button on screen is at least 44 by 44 CSS pixels.
+ * @param {Page} page
+ * @param {string[]} names
+ * @param {Page | Locator} [within]
+ */
 export async function checkTouchTargets(page, names, within = page) {
+  /** @type {string[]} */
   const small = [];
   for (const name of names) {
     const button = within.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -157,6 +180,7 @@ export async function checkTouchTargets(page, names, within = page) {
 /**
  * The app as drawn, without the screen reader's live region beside it, which
  * repeats an answer or a message while it is read out.
+ * @param {Page} page
  */
 export function content(page) {
   return page.locator('#root');

@@ -1,3 +1,4 @@
+// @ts-check
 // The home screen with a keyboard and a screen reader in mind: Tab walks only the
 // controls a person can see, on either tab; the page not shown is out of reach;
 // icon buttons are big enough to hit; a new answer and a bottom message are read out.

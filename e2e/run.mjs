@@ -1,3 +1,4 @@
+// @ts-check
 // The browser journeys: one local stack and one served web export for all of them.
 // `npm run test:e2e` runs this file; `npm test` calls runJourneys after its other tests.
 import { spawn } from 'node:child_process';
@@ -12,6 +13,7 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 /**
  * Runs every `*.e2e.mjs` journey (a TAP report goes to `tap` when given). Resolves to
  * whether they ran and passed, plus notes for what kept them from running.
+ * @param {{ tap?: string }} [options]
  */
 export async function runJourneys({ tap } = {}) {
   if (!ensureChromium()) {

@@ -1,3 +1,4 @@
+// @ts-check
 // The Content Writer, as a person uses it: pick a ready-made prompt, choose a long
 // answer, submit, read it in Arabic, copy it, read it full screen, and find the
 // choice and the pair again after a reload.
@@ -12,7 +13,9 @@ const LOCAL_AI_LABEL = 'Local offline composer';
 const ARABIC_LABEL = 'ترجمة محلية: ';
 
 // The stack seeds `search` from this file; the journey picks its first email prompt.
-const seed = JSON.parse(fs.readFileSync(new URL('../dev/seed/search.json', import.meta.url)));
+const seed = JSON.parse(
+  fs.readFileSync(new URL('../dev/seed/search.json', import.meta.url), 'utf8'),
+);
 const prompt = seed.find((c) => c.keyword_type === 'email').keyword;
 
 let app;

@@ -14,7 +14,7 @@ import {
 import { LoginScreen } from './app/screens/login_screen/login';
 import { SplashScreen } from './app/screens/splash_screen/splash_screen';
 import { createServices } from './app/services';
-import { brandColor } from './app/theme';
+import { colors } from './app/theme';
 import { AccountChooserHost } from './app/widget/account_chooser';
 import { NavigatorErrorBoundary } from './app/widget/navigator_error_boundary';
 import { dbHelper } from './database/database_helper';
@@ -37,7 +37,7 @@ export async function main(): Promise<void> {
   await dbHelper.init();
   initFirebaseApp();
   TranslationClient.setup(DefaultFirebaseOptions.currentPlatform.apiKey);
-  await setSystemBarColors(brandColor).catch((error: unknown) =>
+  await setSystemBarColors(colors.brand).catch((error: unknown) =>
     logger.error('The system bar colours could not be set:', errorText(error)),
   );
 }

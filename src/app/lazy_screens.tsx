@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
+import { colors } from '@/app/theme';
 
 type Screen = ComponentType<any>;
 
@@ -115,11 +116,11 @@ export function prefetchScreens(): Promise<void> {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.page,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
     padding: 24,
   },
-  failureText: { fontSize: 15, textAlign: 'center', color: '#000000' },
+  failureText: { fontSize: 15, textAlign: 'center', color: colors.ink },
 });

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { buildSettings } from '@/config/build_settings';
 import { main, MyApp } from '@/main';
 import { claimAppInstance } from '@/platform/app_instance';
-import { brandColor } from './theme';
+import { colors } from './theme';
 
 export const alreadyOpenText =
   'Scribora is already open in another tab. Close that tab and Scribora opens here.';
@@ -42,11 +42,11 @@ export function Root() {
   if (state.error) throw state.error;
   if (state.ready) return <MyApp />;
   return (
-    <View style={{ flex: 1, backgroundColor: brandColor, justifyContent: 'center', padding: 24 }}>
+    <View style={{ flex: 1, backgroundColor: colors.brand, justifyContent: 'center', padding: 24 }}>
       {state.waiting ? (
         <Text
           accessibilityRole="alert"
-          style={{ color: '#FFFFFF', fontSize: 18, lineHeight: 26, textAlign: 'center' }}
+          style={{ color: colors.onBrand, fontSize: 18, lineHeight: 26, textAlign: 'center' }}
         >
           {alreadyOpenText}
         </Text>

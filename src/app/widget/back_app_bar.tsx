@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { pop } from '@/app/navigation';
-import { brandColor, iconButtonTarget } from '@/app/theme';
+import { colors, iconButtonTarget } from '@/app/theme';
 
 type Props = {
   /** Left to Paper's platform default when not given. */
@@ -19,7 +19,7 @@ export function BackAppBar({ mode, children }: Props) {
       <Appbar.Action
         icon="arrow-left"
         style={iconButtonTarget}
-        color="#FFFFFF"
+        color={colors.onBrand}
         accessibilityLabel="Back"
         onPress={() => pop()}
       />
@@ -29,5 +29,5 @@ export function BackAppBar({ mode, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: brandColor },
+  bar: { backgroundColor: colors.brand },
 });

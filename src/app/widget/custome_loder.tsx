@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
+import { colors } from '@/app/theme';
 import { OutOfReach } from './out_of_reach';
 
 /** Covers its child while `isLoading` is set: every touch and the back action stop here. */
@@ -77,14 +78,14 @@ function WaveDots({ size }: { size: number }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  layer: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  layer: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.transparent },
   // The dots are white; a brand-coloured tile keeps them visible over white pages.
   dots: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
     borderRadius: 16,
-    backgroundColor: 'rgba(55, 63, 112, 0.85)',
+    backgroundColor: colors.brandScrim,
   },
-  dot: { backgroundColor: '#FFFFFF' },
+  dot: { backgroundColor: colors.onBrand },
 });

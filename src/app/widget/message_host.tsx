@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { announce } from '@/platform/announce';
+import { colors } from '@/app/theme';
 
 /** `black`: the account flows' message; `white`: the login screen's failures. */
 export type MessageStyle = 'default' | 'black' | 'white';
@@ -34,7 +35,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
         onDismiss={dismiss}
         duration={4000}
         style={[styles.bar, white && styles.white, shown?.style === 'black' && styles.black]}
-        theme={white ? { colors: { inverseOnSurface: '#000000' } } : undefined}
+        theme={white ? { colors: { inverseOnSurface: colors.onMessageLight } } : undefined}
         accessibilityLiveRegion="polite"
       >
         {shown?.text ?? ''}
@@ -51,6 +52,6 @@ export function useMessageHost(): MessageHost {
 
 const styles = StyleSheet.create({
   bar: { marginBottom: 16 },
-  white: { backgroundColor: '#FFFFFF' },
-  black: { backgroundColor: '#000000' },
+  white: { backgroundColor: colors.messageLight },
+  black: { backgroundColor: colors.messageDark },
 });

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
-import { brandColor } from '@/app/theme';
+import { colors } from '@/app/theme';
 
 type State = { failed: boolean };
 
@@ -37,8 +37,8 @@ export class NavigatorErrorBoundary extends Component<{ children: ReactNode }, S
         <Text style={styles.text}>This screen could not be shown.</Text>
         <Button
           mode="contained"
-          buttonColor={brandColor}
-          textColor="#FFFFFF"
+          buttonColor={colors.brand}
+          textColor={colors.onBrand}
           accessibilityLabel="Back to start"
           onPress={this.goBack}
         >
@@ -55,8 +55,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.page,
   },
-  title: { color: brandColor, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
-  text: { color: '#000000', fontSize: 16, marginBottom: 24, textAlign: 'center' },
+  title: { color: colors.brand, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
+  text: { color: colors.ink, fontSize: 16, marginBottom: 24, textAlign: 'center' },
 });

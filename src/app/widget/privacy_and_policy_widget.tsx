@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { logger } from '@/logger';
 import type { UrlLauncherAdapter } from '@/platform/adapter_contracts';
 import { useServices } from '@/app/use_services';
+import { colors } from '@/app/theme';
 
 type Props = { privacyPolicyUrl: string; termsAndConditionsUrl: string };
 
@@ -40,10 +41,10 @@ export function PrivacyAndPolicyWidget({ privacyPolicyUrl, termsAndConditionsUrl
 const styles = StyleSheet.create({
   line: { textAlign: 'center' },
   link: {
-    color: '#2196F3',
+    color: colors.link,
     fontWeight: 'bold',
     fontSize: 14,
     textDecorationLine: 'underline',
   },
-  and: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  and: { color: colors.onBrand, fontWeight: 'bold', fontSize: 14 },
 });

@@ -3,7 +3,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandColor } from '@/app/theme';
+import { colors } from '@/app/theme';
 
 export type SystemBarBandHeights = { top: number; bottom: number };
 
@@ -42,6 +42,6 @@ export function useSystemBarBands(): SystemBarBandHeights {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
-  band: { backgroundColor: brandColor, width: '100%' },
+  band: { backgroundColor: colors.brand, width: '100%' },
   between: { flex: 1 },
 });

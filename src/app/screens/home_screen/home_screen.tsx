@@ -6,6 +6,7 @@ import { clipOverflow } from '@/platform/clip_overflow';
 import { useScreenContext } from '@/app/use_screen_context';
 import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
 import { OutOfReach } from '@/app/widget/out_of_reach';
+import { colors } from '@/app/theme';
 import { runHomeOpening } from './home_opening_flow';
 import { ChatTabBarView } from './tabbar_views/chat';
 import { WriterTabBarView } from './tabbar_views/writer';
@@ -73,5 +74,5 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.page },
 });

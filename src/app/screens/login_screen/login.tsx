@@ -12,7 +12,7 @@ import {
 import { buildSettings } from '@/config/build_settings';
 import { capabilities } from '@/platform/capabilities';
 import { Authentication } from '@/app/account/authentication';
-import { brandColor } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
@@ -87,10 +87,10 @@ export function LoginScreen() {
 const buttonMargin = 32;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: brandColor },
+  page: { flex: 1, backgroundColor: colors.brand },
   logo: { alignSelf: 'center', borderRadius: 90 },
   headline: {
-    color: '#FFFFFF',
+    color: colors.onBrand,
     fontWeight: 'bold',
     fontSize: 22,
     textAlign: 'center',

@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Portal } from 'r
 
 import { capabilities } from '@/platform/capabilities';
 import { replaceAll } from '@/app/navigation';
-import { brandColor, iconButtonTarget } from '@/app/theme';
+import { colors, iconButtonTarget } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { BackAppBar } from '@/app/widget/back_app_bar';
@@ -54,7 +54,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.page}>
       <BackAppBar mode="center-aligned">
-        <Appbar.Content title="Profile" color="#FFFFFF" />
+        <Appbar.Content title="Profile" color={colors.onBrand} />
       </BackAppBar>
 
       <View style={[styles.nameBox, { height: height * 0.07 }]}>
@@ -102,7 +102,7 @@ export function ProfileScreen() {
                 style={iconButtonTarget}
                 icon="close"
                 size={18}
-                iconColor="#9E9E9E"
+                iconColor={colors.inkFaint}
                 accessibilityLabel="Close"
                 onPress={() => setConfirming(false)}
               />
@@ -113,8 +113,8 @@ export function ProfileScreen() {
             <Dialog.Actions style={styles.confirmActions}>
               <Button
                 mode="contained"
-                buttonColor={brandColor}
-                textColor="#FFFFFF"
+                buttonColor={colors.brand}
+                textColor={colors.onBrand}
                 accessibilityLabel="Confirm"
                 onPress={confirmDeletion}
               >
@@ -129,9 +129,9 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.page },
   nameBox: {
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.panel,
     borderRadius: 8,
     justifyContent: 'center',
     alignItems: 'flex-start',
@@ -140,16 +140,16 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', fontSize: 12 },
   spacer: { flex: 1 },
   bottom: { alignItems: 'center', paddingBottom: 32, gap: 16 },
-  version: { fontSize: 14, color: '#000000' },
+  version: { fontSize: 14, color: colors.ink },
   logout: {
     borderRadius: 26,
     borderWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.3)',
+    borderColor: colors.buttonBorder,
     paddingHorizontal: 48,
     paddingVertical: 12,
   },
-  logoutText: { color: '#000000', fontSize: 16 },
-  deleteText: { color: '#9E9E9E', fontSize: 15, fontWeight: '500' },
+  logoutText: { color: colors.ink, fontSize: 16 },
+  deleteText: { color: colors.inkFaint, fontSize: 15, fontWeight: '500' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   confirmText: { fontSize: 16 },
   confirmActions: { justifyContent: 'center' },

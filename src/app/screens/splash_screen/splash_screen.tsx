@@ -7,7 +7,7 @@ import { logger } from '@/logger';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { prefetchScreens } from '@/app/lazy_screens';
 import { replaceAll } from '@/app/navigation';
-import { brandColor } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { DeviceType } from './check_device';
 import {
   delay,
@@ -81,16 +81,16 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.page },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   logo: { width: 100, height: 100, borderRadius: 12 },
   headline: {
     marginTop: 40,
-    color: brandColor,
+    color: colors.brand,
     fontSize: 18,
     fontWeight: '500',
     textAlign: 'center',
   },
   failure: { marginTop: 32, alignItems: 'center', gap: 16 },
-  failureText: { fontSize: 15, textAlign: 'center', color: '#000000' },
+  failureText: { fontSize: 15, textAlign: 'center', color: colors.ink },
 });

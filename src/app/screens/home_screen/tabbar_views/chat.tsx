@@ -19,7 +19,7 @@ import { TextController } from '@/provider/text_controller';
 import { useControllerText } from '@/provider/use_controller_text';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import type { ScreenContext } from '@/app/screen_context';
-import { brandColor, iconButtonTarget } from '@/app/theme';
+import { colors, iconButtonTarget } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { useSystemBarBands } from '@/app/widget/system_bar_bands';
@@ -162,7 +162,7 @@ function QuestionRow({
       <IconButton
         style={iconButtonTarget}
         icon="send"
-        iconColor={brandColor}
+        iconColor={colors.brand}
         accessibilityLabel="Send"
         onPress={onSend}
       />
@@ -210,11 +210,11 @@ function DeleteHistoryDialog({
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#FFFFFF' },
+  tab: { flex: 1, backgroundColor: colors.page },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#000000', fontSize: 16 },
+  emptyText: { color: colors.ink, fontSize: 16 },
   bubble: {
     maxWidth: '80%',
     marginHorizontal: 12,
@@ -224,9 +224,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   // The brand colour at 20 % opacity.
-  question: { alignSelf: 'flex-end', backgroundColor: 'rgba(55, 63, 112, 0.2)' },
-  answer: { alignSelf: 'flex-start', backgroundColor: '#EEEEEE' },
-  bubbleText: { color: '#000000', fontSize: 15, lineHeight: 21 },
+  question: { alignSelf: 'flex-end', backgroundColor: colors.brandTint },
+  answer: { alignSelf: 'flex-start', backgroundColor: colors.bubble },
+  bubbleText: { color: colors.ink, fontSize: 15, lineHeight: 21 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -235,6 +235,6 @@ const styles = StyleSheet.create({
   },
   deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   deleteImage: { width: 30, height: 30 },
-  field: { backgroundColor: '#FFFFFF' },
-  dialogTitle: { color: brandColor, fontSize: 18 },
+  field: { backgroundColor: colors.card },
+  dialogTitle: { color: colors.brand, fontSize: 18 },
 });

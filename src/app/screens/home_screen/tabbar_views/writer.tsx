@@ -6,7 +6,7 @@ import { maxOutputLabel } from '@/models/max_output_length';
 import { useControllerText } from '@/provider/use_controller_text';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { brandColor } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { LanguageSelectionWidget } from './widget/language_selection_widget';
@@ -52,7 +52,7 @@ export function WriterTabBarView() {
         <Text style={styles.categoryText} numberOfLines={1}>
           {hint}
         </Text>
-        <Icon source="menu-down" size={24} color="#616161" />
+        <Icon source="menu-down" size={24} color={colors.inkSecondary} />
       </Pressable>
 
       <View style={styles.promptBox}>
@@ -62,7 +62,7 @@ export function WriterTabBarView() {
           // Typing edits the controller alone: it does not notify the whole state.
           onChangeText={provider.userQuestionController.setText}
           placeholder="Start typing prompt..."
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={colors.inkFaint}
           accessibilityLabel="Prompt"
           multiline
           textAlignVertical="top"
@@ -76,7 +76,7 @@ export function WriterTabBarView() {
           onPress={() => provider.setUserQuestionText('')}
         >
           <View style={styles.clearMark}>
-            <Icon source="close" size={14} color="#FFFFFF" />
+            <Icon source="close" size={14} color={colors.onMark} />
           </View>
         </Pressable>
       </View>
@@ -93,8 +93,8 @@ export function WriterTabBarView() {
         </Pressable>
         <Button
           mode="contained"
-          buttonColor={brandColor}
-          textColor="#FFFFFF"
+          buttonColor={colors.brand}
+          textColor={colors.onBrand}
           accessibilityLabel="Submit"
           onPress={submit}
         >
@@ -113,26 +113,26 @@ export function WriterTabBarView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, padding: 16, backgroundColor: colors.page },
   categoryBox: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#F5F5F5',
-    borderColor: '#BDBDBD',
+    backgroundColor: colors.fieldFill,
+    borderColor: colors.fieldBorder,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 12,
     height: 48,
   },
-  categoryText: { flex: 1, color: '#616161', fontSize: 15 },
+  categoryText: { flex: 1, color: colors.inkSecondary, fontSize: 15 },
   promptBox: { marginTop: 12 },
   prompt: {
     height: LINE_HEIGHT * PROMPT_LINES + 24,
     lineHeight: LINE_HEIGHT,
     fontSize: 15,
-    color: '#000000',
-    borderColor: '#BDBDBD',
+    color: colors.ink,
+    borderColor: colors.fieldBorder,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 12,
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#BDBDBD',
+    backgroundColor: colors.mark,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -167,10 +167,10 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 10,
     borderRadius: 8,
-    borderColor: brandColor,
+    borderColor: colors.brand,
     borderWidth: 1,
     justifyContent: 'center',
   },
-  outputText: { color: brandColor, fontSize: 14 },
+  outputText: { color: colors.brand, fontSize: 14 },
   answer: { flex: 1, marginTop: 12 },
 });

@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '@/app/navigation';
-import { brandColor, iconButtonTarget } from '@/app/theme';
+import { colors, iconButtonTarget } from '@/app/theme';
 
 export const homeTabLabels = ['Content Writer', 'AI Chat'] as const;
 
@@ -61,7 +61,7 @@ function BandButton(props: { icon: string; label: string; onPress: () => void })
     <IconButton
       style={iconButtonTarget}
       icon={props.icon}
-      iconColor="#FFFFFF"
+      iconColor={colors.onBrand}
       accessibilityLabel={props.label}
       onPress={props.onPress}
     />
@@ -69,14 +69,14 @@ function BandButton(props: { icon: string; label: string; onPress: () => void })
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: brandColor, width: '100%' },
+  band: { backgroundColor: colors.brand, width: '100%' },
   row: { height: customeAppBarHeight, flexDirection: 'row', alignItems: 'center' },
   tabs: { flex: 1, flexDirection: 'row', marginHorizontal: 32, alignSelf: 'stretch' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Wraps the text tightly, so the underline is as wide as the label.
   labelBox: { alignSelf: 'center', maxWidth: '100%' },
-  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', paddingVertical: 6 },
+  label: { color: colors.onBrand, fontSize: 14, fontWeight: '600', paddingVertical: 6 },
   labelIdle: { opacity: 0.75 },
-  underline: { height: 2, backgroundColor: 'transparent' },
-  underlineShown: { backgroundColor: '#FFFFFF' },
+  underline: { height: 2, backgroundColor: colors.transparent },
+  underlineShown: { backgroundColor: colors.onBrand },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/navigation';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
+import { colors } from '@/app/theme';
 
 type Props = Pick<
   NativeStackScreenProps<RootStackParamList, 'ShowWriterHistoryFullScreen'>,
@@ -33,9 +34,9 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
   bodyContent: { paddingTop: 10 },
-  text: { color: '#000000', fontSize: 16, lineHeight: 24, margin: 16, textAlign: 'left' },
+  text: { color: colors.ink, fontSize: 16, lineHeight: 24, margin: 16, textAlign: 'left' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
 });

@@ -17,6 +17,7 @@ import type { WriterHistoryModel } from '@/models/writer_history_model';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
 import { useScreenContext } from '@/app/use_screen_context';
+import { colors } from '@/app/theme';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 
 /** The Content Writer's saved pairs, oldest first. */
@@ -89,29 +90,29 @@ const HistoryCard = memo(function HistoryCard({
       <View style={gap} />
       <View style={styles.footer}>
         <Text style={styles.dateTime}>{item.dateTime ?? ''}</Text>
-        <Icon source="arrow-right" size={20} color="#757575" />
+        <Icon source="arrow-right" size={20} color={colors.inkMuted} />
       </View>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { color: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.page },
+  title: { color: colors.onBrand },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#000000', fontSize: 16 },
+  emptyText: { color: colors.ink, fontSize: 16 },
   listContent: { paddingVertical: 6 },
   card: {
     margin: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 8,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.bubble,
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  question: { color: '#000000', fontSize: 15, fontWeight: '500' },
-  answer: { color: '#757575', fontSize: 14 },
+  question: { color: colors.ink, fontSize: 15, fontWeight: '500' },
+  answer: { color: colors.inkMuted, fontSize: 14 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dateTime: { color: '#757575', fontSize: 12 },
+  dateTime: { color: colors.inkMuted, fontSize: 12 },
 });

@@ -1,6 +1,6 @@
 import { IconButton } from 'react-native-paper';
 
-import { brandColor, iconButtonTarget } from '@/app/theme';
+import { colors, iconButtonTarget } from '@/app/theme';
 import { useServices } from '@/app/use_services';
 import { useMessageHost } from '@/app/widget/message_host';
 import { copyAnswer, shareAnswer } from './answer_action_flows';
@@ -43,7 +43,7 @@ function AnswerActionButton(props: {
     <IconButton
       style={iconButtonTarget}
       icon={props.icon}
-      iconColor={brandColor}
+      iconColor={colors.brand}
       size={props.size}
       accessibilityLabel={props.label}
       onPress={props.onPress}

@@ -6,7 +6,7 @@ import { Utils } from '@/constant/utils';
 import type { LanguageModel } from '@/models/language_model';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { brandColor } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 
 /** The answer language: a small box showing the chosen name, opening the list of all fourteen. */
@@ -66,12 +66,12 @@ const styles = StyleSheet.create({
     minWidth: 96,
     height: 40,
     borderRadius: 8,
-    backgroundColor: brandColor + '80',
+    backgroundColor: colors.brandHalf,
     justifyContent: 'center',
   },
   anchor: { height: 40, paddingHorizontal: 12, justifyContent: 'center' },
-  name: { color: '#000000', textAlign: 'center', fontSize: 15 },
-  menu: { backgroundColor: '#FFFFFF' },
+  name: { color: colors.ink, textAlign: 'center', fontSize: 15 },
+  menu: { backgroundColor: colors.card },
   itemContent: { alignItems: 'center' },
-  itemTitle: { color: '#000000', textAlign: 'center' },
+  itemTitle: { color: colors.ink, textAlign: 'center' },
 });

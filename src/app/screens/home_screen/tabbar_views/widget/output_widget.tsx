@@ -6,7 +6,7 @@ import { announce } from '@/platform/announce';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
-import { brandColor } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { useMessageHost } from '@/app/widget/message_host';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { isAnswerThere } from './answer_action_flows';
@@ -40,7 +40,7 @@ export function OutPutWidget({
     <View style={styles.box} role="region" accessibilityLabel="Answer">
       {answer === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={brandColor} accessibilityLabel="Preparing the answer" />
+          <ActivityIndicator color={colors.brand} accessibilityLabel="Preparing the answer" />
         </View>
       ) : (
         <ScrollView
@@ -58,7 +58,7 @@ export function OutPutWidget({
         <AnswerActionButtons answer={() => provider.translatedAnswer} size={24} />
         <IconButton
           icon="fullscreen"
-          iconColor={brandColor}
+          iconColor={colors.brand}
           size={30}
           accessibilityLabel="Full screen"
           onPress={() => {
@@ -74,8 +74,8 @@ export function OutPutWidget({
 const styles = StyleSheet.create({
   box: {
     flex: 1,
-    backgroundColor: '#E0E0E0',
-    borderColor: '#9E9E9E',
+    backgroundColor: colors.panel,
+    borderColor: colors.panelBorder,
     borderWidth: 1,
     borderRadius: 10,
     overflow: 'hidden',
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   },
   scroll: { flex: 1, marginBottom: BUTTON_STRIP },
   scrollContent: { padding: 12 },
-  answer: { color: '#000000', fontSize: 15, lineHeight: 22 },
+  answer: { color: colors.ink, fontSize: 15, lineHeight: 22 },
   buttons: {
     position: 'absolute',
     right: 4,

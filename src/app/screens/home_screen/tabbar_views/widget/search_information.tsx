@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SearchDataModel } from '@/models/search_data_model';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import { colors } from '@/app/theme';
 
 /** The suggestions of the category sheet; picking one replaces the prompt. */
 export function SearchInformation({ onPicked }: { onPicked: () => void }) {
@@ -46,13 +47,13 @@ export function SearchInformation({ onPicked }: { onPicked: () => void }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#000000', fontSize: 15 },
+  emptyText: { color: colors.ink, fontSize: 15 },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.divider,
     minHeight: 44,
   },
-  keyword: { color: '#000000', textAlign: 'left', fontSize: 15 },
+  keyword: { color: colors.ink, textAlign: 'left', fontSize: 15 },
 });

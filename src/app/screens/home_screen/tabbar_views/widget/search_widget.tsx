@@ -5,7 +5,7 @@ import { Chip, IconButton } from 'react-native-paper';
 import { Utils } from '@/constant/utils';
 import { logger } from '@/logger';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { brandColor, iconButtonTarget } from '@/app/theme';
+import { colors, iconButtonTarget } from '@/app/theme';
 import { SearchInformation } from './search_information';
 
 const firstRow = Utils.searchKeyWordList.slice(0, 4);
@@ -67,7 +67,7 @@ export function SearchWidget({ onClose }: { onClose: () => void }) {
         <IconButton
           style={iconButtonTarget}
           icon="close"
-          iconColor="#000000"
+          iconColor={colors.ink}
           accessibilityLabel="Close"
           onPress={onClose}
         />
@@ -84,11 +84,11 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     top: '12%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.card,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.dropShadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
@@ -97,9 +97,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 8 },
   chips: { flex: 1 },
   chipRow: { flexGrow: 0, marginVertical: 4 },
-  chip: { marginRight: 8, borderColor: brandColor, borderWidth: 1, borderRadius: 20 },
-  chipFilled: { backgroundColor: brandColor },
-  chipPlain: { backgroundColor: '#FFFFFF' },
-  chipTextFilled: { color: '#FFFFFF' },
-  chipTextPlain: { color: brandColor },
+  chip: { marginRight: 8, borderColor: colors.brand, borderWidth: 1, borderRadius: 20 },
+  chipFilled: { backgroundColor: colors.brand },
+  chipPlain: { backgroundColor: colors.card },
+  chipTextFilled: { color: colors.onBrand },
+  chipTextPlain: { color: colors.brand },
 });

@@ -5,6 +5,7 @@ import { useControllerText } from '@/provider/use_controller_text';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { BackAppBar } from '@/app/widget/back_app_bar';
+import { colors } from '@/app/theme';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
 
@@ -33,10 +34,10 @@ export function ShowFullScreenAnswer() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { color: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.page },
+  title: { color: colors.onBrand },
   body: { flex: 1 },
   bodyContent: { margin: 16, paddingBottom: 72 },
-  answer: { color: '#000000', fontSize: 16, lineHeight: 24 },
+  answer: { color: colors.ink, fontSize: 16, lineHeight: 24 },
   buttons: { position: 'absolute', right: 20, bottom: 20, flexDirection: 'row' },
 });

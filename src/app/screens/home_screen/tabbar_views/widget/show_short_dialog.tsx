@@ -8,7 +8,7 @@ import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import { OutOfReach } from '@/app/widget/out_of_reach';
-import { brandColor, iconButtonTarget } from '@/app/theme';
+import { colors, iconButtonTarget } from '@/app/theme';
 
 /**
  * The output length choice. Shown while mounted; `onClose` unmounts it.
@@ -70,8 +70,8 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
                     <RadioButton.Android
                       value={label}
                       status={checked ? 'checked' : 'unchecked'}
-                      color={brandColor}
-                      uncheckedColor={brandColor}
+                      color={colors.brand}
+                      uncheckedColor={colors.brand}
                     />
                   </OutOfReach>
                   <Text style={styles.label}>{label}</Text>
@@ -86,7 +86,7 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  dialog: { backgroundColor: colors.card, borderRadius: 12 },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,13 +95,13 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     paddingTop: 8,
   },
-  title: { fontSize: 18, fontWeight: '500', color: '#000000' },
+  title: { fontSize: 18, fontWeight: '500', color: colors.ink },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 4,
   },
-  label: { color: '#000000', fontSize: 16, marginLeft: 8 },
+  label: { color: colors.ink, fontSize: 16, marginLeft: 8 },
   mark: { flex: 0 },
 });
