@@ -7,7 +7,7 @@ import { dbHelper } from '@/database/database_helper';
 import { DatabaseMethods } from '@/database/database_methods';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { WriterHistoryModel } from '@/models/writer_history_model';
-import { Repository } from '@/repository/writer_ai_api';
+import { endpointMaxBodyBytes, Repository } from '@/repository/writer_ai_api';
 import { announce } from '@/platform/announce';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { TextController } from '@/provider/text_controller';
@@ -129,7 +129,7 @@ describe('sendChatQuestion', () => {
   it('cuts a too-long transcript saved by an older build on the next save, sending the same', async () => {
     const t = setup();
     t.services.chatSettings = () => ({ ...chatSettings, max_history_length: 1000 });
-    const older = "'Human': " + 'w'.repeat(5000);
+    const older = "'Human': " + 'w'.repeat(endpointMaxBodyBytes + 5000);
     await SharedePreference.setChatQuestionSF(older);
     ChatTranscript.value = await SharedePreference.readChatQuestionSF();
     expect(ChatTranscript.value).toBe(older);
@@ -144,7 +144,8 @@ describe('sendChatQuestion', () => {
     );
     const saved = await SharedePreference.readChatQuestionSF();
     expect(saved).toBe(ChatTranscript.value);
-    expect(saved).toHaveLength(1002);
+    // More than one request can carry: a larger history length later still sends the same.
+    expect(saved).toHaveLength(endpointMaxBodyBytes + 1);
     expect((whole + '\nAI: Fine').endsWith(saved)).toBe(true);
   });
 
