@@ -86,13 +86,13 @@ describe('runHomeOpening', () => {
         ran.push('categories');
         return failing === 0 ? fail() : categories;
       },
-      query: async (context) => {
+      query: async () => {
         ran.push('chat');
-        return failing === 1 ? fail() : DatabaseMethods.query(context);
+        return failing === 1 ? fail() : DatabaseMethods.query();
       },
-      queryWriter: async (context) => {
+      queryWriter: async () => {
         ran.push('writer');
-        return failing === 2 ? fail() : DatabaseMethods.queryWriter(context);
+        return failing === 2 ? fail() : DatabaseMethods.queryWriter();
       },
     };
     const earlier = [SearchDataModel.fromJson({ id: 'old' })];
