@@ -36,6 +36,7 @@ afterAll(() => closeAllDatabases());
 
 function renderChat(provider?: TabScreenProvider) {
   const repository = new FakeRepository();
+  const keyboard = { dismiss: jest.fn() };
   const app = renderWithApp(<ChatTabBarView />, {
     provider,
     services: fakeServices({
@@ -43,9 +44,10 @@ function renderChat(provider?: TabScreenProvider) {
       chatSettings: () => settings,
       clipboard: { copyText },
       transcript: talk,
+      keyboard,
     }),
   });
-  return { ...app, repository };
+  return { ...app, repository, keyboard };
 }
 
 async function ask(question: string) {
@@ -144,7 +146,10 @@ describe('ChatTabBarView', () => {
     await ask('');
     expect(await screen.findByText('Your Question is Empty...')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Question'), 'Typed');
+    t.keyboard.dismiss.mockClear();
     fireEvent(screen.getByLabelText('Question'), 'submitEditing');
+    // The action key only closes the keyboard.
+    expect(t.keyboard.dismiss).toHaveBeenCalledTimes(1);
     expect(t.repository.calls).toEqual([]);
     expect(screen.getByText('Your List is Empty')).toBeTruthy();
   });
