@@ -11,8 +11,7 @@ import {
   type WriterSettings,
 } from '@/config/app_settings';
 import { setupRemoteConfig } from '@/config/setup_remote_config';
-import { dbHelper } from '@/database/database_helper';
-import { DatabaseMethods } from '@/database/database_methods';
+import { historyOnDevice } from '@/database/database_methods';
 import { CloudServices } from '@/firebase/cloud_services';
 import { firebaseAuth } from '@/firebase/firebase_app';
 import type { ChatDataModel } from '@/models/chat_data_model';
@@ -94,14 +93,7 @@ export function createServices(): Services {
         return CloudServices.currentUser() !== null;
       },
     },
-    history: {
-      insert: (type, value) => DatabaseMethods.insert(type, value),
-      insertWriter: (pair) => DatabaseMethods.insertWriter(pair),
-      query: () => DatabaseMethods.query(),
-      queryWriter: () => DatabaseMethods.queryWriter(),
-      deleteTable: () => dbHelper.deleteTable(),
-      init: () => dbHelper.init(),
-    },
+    history: { ...historyOnDevice },
     preferences: { ...sharedePreferenceOperations },
     translation: { translate: (text, code) => TranslationClient.translate(text, code) },
     search: { readAllSearch: () => CloudServices.readAllSearch(SearchDataModel.fromJson) },

@@ -37,3 +37,13 @@ export class DatabaseMethods {
     return rows.map((row) => WriterHistoryModel.fromJson(row));
   }
 }
+
+/** The history as the app's services offer it: these methods and the chat table's reset. */
+export const historyOnDevice = {
+  insert: (type: 'question' | 'answer', value: string) => DatabaseMethods.insert(type, value),
+  insertWriter: (pair: WriterHistoryModel) => DatabaseMethods.insertWriter(pair),
+  query: () => DatabaseMethods.query(),
+  queryWriter: () => DatabaseMethods.queryWriter(),
+  deleteTable: () => dbHelper.deleteTable(),
+  init: () => dbHelper.init(),
+};

@@ -1,15 +1,10 @@
 import type { HistoryService } from '@/app/services';
-import { dbHelper } from '@/database/database_helper';
-import { DatabaseMethods } from '@/database/database_methods';
+import { historyOnDevice } from '@/database/database_methods';
 
-/** The history on whatever file the test opened (see test/fresh_history_file.ts). */
+/**
+ * The history on whatever file the test opened (see test/fresh_history_file.ts): the
+ * real SQL, on the Node SQLite stand-in. A copy, so a test may replace one method.
+ */
 export function sqliteHistory(): HistoryService {
-  return {
-    insert: (type, value) => DatabaseMethods.insert(type, value),
-    insertWriter: (pair) => DatabaseMethods.insertWriter(pair),
-    query: () => DatabaseMethods.query(),
-    queryWriter: () => DatabaseMethods.queryWriter(),
-    deleteTable: () => dbHelper.deleteTable(),
-    init: () => dbHelper.init(),
-  };
+  return { ...historyOnDevice };
 }

@@ -55,26 +55,43 @@ function oneAtATime(load: (context: Context) => Promise<void>) {
   };
 }
 
+/** How one of the two shown lists is read, emptied and filled. */
+type ShownList<T> = {
+  /** Oldest first. */
+  shown(provider: TabScreenProvider): readonly T[];
+  read(history: Services['history']): Promise<T[]>;
+  empty(provider: TabScreenProvider): void;
+  add(provider: TabScreenProvider, item: T): void;
+};
+
 /**
- * Loads the stored chat, newest first. The list is emptied first, so a repeat
- * load (home screen opened again) lists each message once.
+ * Refills the list from the file. It is emptied first, so a repeat load (home
+ * screen opened again) lists each entry once; an entry written while the rows
+ * were read is written after them, so it is kept, last.
  */
-export const loadChatHistory = oneAtATime(async ({ provider, services }) => {
-  const shown = new Set(provider.chatOldestFirstList);
-  const rows = await services.history.query();
-  // A message sent while the rows were read is written after them: keep it, last.
-  const sentMeanwhile = provider.chatOldestFirstList.filter((m) => !shown.has(m));
-  provider.cleareChate();
-  for (const row of rows) provider.setChatDataListValue(row);
-  for (const message of sentMeanwhile) provider.setChatDataListValue(message);
+function historyLoad<T>(list: ShownList<T>) {
+  return oneAtATime(async ({ provider, services }) => {
+    const before = new Set(list.shown(provider));
+    const rows = await list.read(services.history);
+    const writtenMeanwhile = list.shown(provider).filter((item) => !before.has(item));
+    list.empty(provider);
+    for (const row of rows) list.add(provider, row);
+    for (const item of writtenMeanwhile) list.add(provider, item);
+  });
+}
+
+/** Loads the stored chat; the list shows it newest first. */
+export const loadChatHistory = historyLoad<ChatDataModel>({
+  shown: (provider) => provider.chatOldestFirstList,
+  read: (history) => history.query(),
+  empty: (provider) => provider.cleareChate(),
+  add: (provider, message) => provider.setChatDataListValue(message),
 });
 
-/** Loads the stored writer pairs, oldest first; emptied first like the chat. */
-export const loadWriterHistory = oneAtATime(async ({ provider, services }) => {
-  const shown = new Set(provider.writerHistoryList);
-  const rows = await services.history.queryWriter();
-  const savedMeanwhile = provider.writerHistoryList.filter((p) => !shown.has(p));
-  provider.clearWriterHistory();
-  for (const row of rows) provider.setWriterHistory(row);
-  for (const pair of savedMeanwhile) provider.setWriterHistory(pair);
+/** Loads the stored writer pairs, oldest first. */
+export const loadWriterHistory = historyLoad<WriterHistoryModel>({
+  shown: (provider) => provider.writerHistoryList,
+  read: (history) => history.queryWriter(),
+  empty: (provider) => provider.clearWriterHistory(),
+  add: (provider, pair) => provider.setWriterHistory(pair),
 });
