@@ -21,7 +21,7 @@ const remote = {
   getValue: (key: string) => (key === 'max_tokens_chat' ? '256' : undefined),
 } as unknown as RemoteConfigInstance;
 /** The conversation start-up restores, in place of the app's one. */
-const ChatTranscript = { value: '' };
+const transcript = { value: '' };
 
 const Login = () => <Text>Login page</Text>;
 const Home = () => <Text>Home page</Text>;
@@ -38,7 +38,7 @@ function renderSplash() {
           settingsLoaded: appSettingsLoaded,
           signedIn: async () => signedIn,
         },
-        transcript: ChatTranscript,
+        transcript,
       }),
     },
   );
@@ -50,7 +50,7 @@ const routes = () => newKey.getRootState()!.routes.map((r) => r.name);
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  ChatTranscript.value = '';
+  transcript.value = '';
   delete AppSettings.max_tokens_chat;
   setup.mockReset().mockResolvedValue(remote);
   signedIn = false;
@@ -74,7 +74,7 @@ describe('SplashScreen', () => {
     await advance(1);
     expect(routes()).toEqual(['LoginScreen']);
     expect(app.provider.currentSelectedMaxOutput).toBe(MaxOutputLength.long);
-    expect(ChatTranscript.value).toBe('Q: hi\nA: hello');
+    expect(transcript.value).toBe('Q: hi\nA: hello');
     expect(AppSettings.max_tokens_chat).toBe(256);
   });
 
@@ -87,7 +87,7 @@ describe('SplashScreen', () => {
     await advance(5000);
     expect(routes()).toEqual(['SplashScreen']);
     // The restore does not wait for the settings.
-    expect(ChatTranscript.value).toBe('earlier talk');
+    expect(transcript.value).toBe('earlier talk');
     await act(async () => finish(remote));
     expect(routes()).toEqual(['HomeScreen']);
   });
@@ -99,7 +99,7 @@ describe('SplashScreen', () => {
     await advance(3000);
     expect(routes()).toEqual(['LoginScreen']);
     expect(app.provider.currentSelectedMaxOutput).toBe(MaxOutputLength.short);
-    expect(ChatTranscript.value).toBe('');
+    expect(transcript.value).toBe('');
   });
 
   it('without any settings shows why, and "Retry" loads them again', async () => {
