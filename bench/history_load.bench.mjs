@@ -1,6 +1,6 @@
 // @ts-check
-// Loading the history: DatabaseMethods.query / queryWriter from a real SQLite file into
-// the shared state, against a bare `SELECT *` of the same rows, interleaved in one run.
+// Loading the history: the load flows (DatabaseMethods.query / queryWriter through the
+// history service) from a real SQLite file into the shared state, against a bare `SELECT *` of the same rows, interleaved in one run.
 // Goals: each load within 2x of the bare read, and linear growth (100,000 rows cost at
 // most 12x what 10,000 cost).
 // Run: node bench/history_load.bench.mjs [sizes]   e.g. `node bench/history_load.bench.mjs 1000,10000`
@@ -24,9 +24,13 @@ const gc = runInNewContext('gc');
 const require = createRequire(import.meta.url);
 require('./_ts_require.cjs');
 const { dbHelper } = require('../src/database/database_helper.ts');
-const { DatabaseMethods } = require('../src/database/database_methods.ts');
 const { closeAllDatabases, setDatabaseDirectory } = require('../test/node_sqlite.ts');
+const { sqliteHistory } = require('../test/fakes/sqlite_history.ts');
 const { TabScreenProvider } = require('../src/provider/tabscreen_provider.ts');
+const {
+  loadChatHistory,
+  loadWriterHistory,
+} = require('../src/app/screens/home_screen/history_flows.ts');
 
 const SIZES = (process.argv[2] ?? '1000,10000,100000').split(',').map(Number);
 const RATIO_GOAL = 2;
@@ -53,13 +57,14 @@ function fill(file, n) {
 /** The app's path: read, build models, fill the state with one watcher, then one render. */
 async function appLoad(kind) {
   const provider = new TabScreenProvider();
+  const context = { provider, services: { history: sqliteHistory() } };
   let version = 0;
   provider.subscribe(() => (version = provider.getVersion()));
   if (kind === 'chat') {
-    await DatabaseMethods.query({ provider });
+    await loadChatHistory(context);
     return version > 0 ? provider.chatDataList.length : -1;
   }
-  await DatabaseMethods.queryWriter({ provider });
+  await loadWriterHistory(context);
   return provider.writerHistoryList.length;
 }
 

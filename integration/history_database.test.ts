@@ -5,9 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DatabaseHelper, dbHelper } from '@/database/database_helper';
-import { DatabaseMethods, dateTimeText } from '@/database/database_methods';
+import { dateTimeText } from '@/database/database_methods';
 import { logger } from '@/logger';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
+import {
+  loadChatHistory,
+  loadWriterHistory,
+  storeChatMessage,
+  storeWriterPair,
+} from '@/app/screens/home_screen/history_flows';
+import { sqliteHistory } from '@test/fakes/sqlite_history';
 import { closeAllDatabases, openDatabase, setDatabaseDirectory } from '@test/node_sqlite';
 
 let dir: string;
@@ -36,20 +43,34 @@ function inspect<T>(read: (db: Database.Database) => T): T {
   }
 }
 
-const context = () => ({ provider: new TabScreenProvider() });
+const context = () => ({
+  provider: new TabScreenProvider(),
+  services: { history: sqliteHistory() },
+});
 type Ctx = ReturnType<typeof context>;
+
+// The history as the screens go through it: the flows keep the shared lists, the
+// database methods the file.
+const History = {
+  insert: (ctx: Ctx, type: 'question' | 'answer', value: string) =>
+    storeChatMessage(ctx, { type, value }),
+  insertWriter: (answer: string, ctx: Ctx, question: string) =>
+    storeWriterPair(ctx, { question, answer }),
+  query: (ctx: Ctx) => loadChatHistory(ctx),
+  queryWriter: (ctx: Ctx) => loadWriterHistory(ctx),
+};
 const chat = (p: TabScreenProvider) => p.chatDataList.map((m) => `${m.type}:${m.value}`);
 const writer = (p: TabScreenProvider) =>
   p.writerHistoryList.map((w) => `${w.question}>${w.answer}`);
 
 async function storeConversation() {
   const ctx = context();
-  await DatabaseMethods.insert(ctx, 'question', 'Q1');
-  await DatabaseMethods.insert(ctx, 'answer', 'A1');
-  await DatabaseMethods.insert(ctx, 'question', 'Q2');
-  await DatabaseMethods.insert(ctx, 'answer', 'A2');
-  await DatabaseMethods.insertWriter('answer 1', ctx, 'P1');
-  await DatabaseMethods.insertWriter('answer 2', ctx, 'P2');
+  await History.insert(ctx, 'question', 'Q1');
+  await History.insert(ctx, 'answer', 'A1');
+  await History.insert(ctx, 'question', 'Q2');
+  await History.insert(ctx, 'answer', 'A2');
+  await History.insertWriter('answer 1', ctx, 'P1');
+  await History.insertWriter('answer 2', ctx, 'P2');
   return ctx;
 }
 
@@ -81,8 +102,8 @@ describe('the history file', () => {
 
   it('loads nothing on a first start', async () => {
     const ctx = context();
-    await DatabaseMethods.query(ctx);
-    await DatabaseMethods.queryWriter(ctx);
+    await History.query(ctx);
+    await History.queryWriter(ctx);
     expect([ctx.provider.chatDataList, ctx.provider.writerHistoryList]).toEqual([[], []]);
   });
 
@@ -121,12 +142,12 @@ describe('the history file', () => {
   });
 });
 
-describe('DatabaseMethods', () => {
+describe('the history flows over DatabaseMethods', () => {
   it('loads the chat newest first and the writer pairs oldest first', async () => {
     await storeConversation();
     const ctx = context();
-    await DatabaseMethods.query(ctx);
-    await DatabaseMethods.queryWriter(ctx);
+    await History.query(ctx);
+    await History.queryWriter(ctx);
     expect(chat(ctx.provider)).toEqual(['answer:A2', 'question:Q2', 'answer:A1', 'question:Q1']);
     expect(writer(ctx.provider)).toEqual(['P1>answer 1', 'P2>answer 2']);
   });
@@ -140,8 +161,8 @@ describe('DatabaseMethods', () => {
   it('lists each stored entry once when loaded again in the same run', async () => {
     const ctx = await storeConversation();
     for (let i = 0; i < 2; i++) {
-      await DatabaseMethods.query(ctx);
-      await DatabaseMethods.queryWriter(ctx);
+      await History.query(ctx);
+      await History.queryWriter(ctx);
     }
     expect(chat(ctx.provider)).toEqual(['answer:A2', 'question:Q2', 'answer:A1', 'question:Q1']);
     expect(writer(ctx.provider)).toEqual(['P1>answer 1', 'P2>answer 2']);
@@ -149,10 +170,10 @@ describe('DatabaseMethods', () => {
 
   it('keeps what is sent while a load reads the rows, after the loaded rows', async () => {
     const ctx = await storeConversation();
-    const chatLoad = DatabaseMethods.query(ctx);
-    const writerLoad = DatabaseMethods.queryWriter(ctx);
-    await DatabaseMethods.insert(ctx, 'question', 'Q3');
-    await DatabaseMethods.insertWriter('answer 3', ctx, 'P3');
+    const chatLoad = History.query(ctx);
+    const writerLoad = History.queryWriter(ctx);
+    await History.insert(ctx, 'question', 'Q3');
+    await History.insertWriter('answer 3', ctx, 'P3');
     await Promise.all([chatLoad, writerLoad]);
     expect(chat(ctx.provider)).toEqual([
       'question:Q3',
@@ -162,8 +183,8 @@ describe('DatabaseMethods', () => {
       'question:Q1',
     ]);
     expect(writer(ctx.provider)).toEqual(['P1>answer 1', 'P2>answer 2', 'P3>answer 3']);
-    await DatabaseMethods.query(ctx);
-    await DatabaseMethods.queryWriter(ctx);
+    await History.query(ctx);
+    await History.queryWriter(ctx);
     expect(chat(ctx.provider)).toHaveLength(5);
     expect(writer(ctx.provider)).toHaveLength(3);
   });
@@ -172,15 +193,15 @@ describe('DatabaseMethods', () => {
   it.each([
     [
       'chat',
-      DatabaseMethods.query,
-      (ctx: Ctx) => DatabaseMethods.insert(ctx, 'question', 'Q3'),
+      History.query,
+      (ctx: Ctx) => History.insert(ctx, 'question', 'Q3'),
       (p: TabScreenProvider) => chat(p),
       ['question:Q3', 'answer:A2', 'question:Q2', 'answer:A1', 'question:Q1'],
     ],
     [
       'writer',
-      DatabaseMethods.queryWriter,
-      (ctx: Ctx) => DatabaseMethods.insertWriter('answer 3', ctx, 'P3'),
+      History.queryWriter,
+      (ctx: Ctx) => History.insertWriter('answer 3', ctx, 'P3'),
       (p: TabScreenProvider) => writer(p),
       ['P1>answer 1', 'P2>answer 2', 'P3>answer 3'],
     ],
@@ -206,8 +227,8 @@ describe('DatabaseMethods', () => {
     const read = jest
       .spyOn(dbHelper, 'queryAllRowsWriter')
       .mockRejectedValueOnce(new Error('busy'));
-    const failed = DatabaseMethods.queryWriter(ctx);
-    const next = DatabaseMethods.queryWriter(ctx);
+    const failed = History.queryWriter(ctx);
+    const next = History.queryWriter(ctx);
     await expect(failed).rejects.toThrow('busy');
     await next;
     read.mockRestore();
@@ -219,9 +240,9 @@ describe('DatabaseMethods', () => {
     const ctx = context();
     let count = 0;
     ctx.provider.subscribe(() => count++);
-    await DatabaseMethods.query(ctx);
+    await History.query(ctx);
     expect(count).toBe(1 + 4);
-    await DatabaseMethods.queryWriter(ctx);
+    await History.queryWriter(ctx);
     expect(count).toBe(1 + 4 + 1 + 2);
   });
 
@@ -230,22 +251,22 @@ describe('DatabaseMethods', () => {
     await dbHelper.deleteTable();
     await dbHelper.init();
     const ctx = context();
-    await DatabaseMethods.query(ctx);
-    await DatabaseMethods.queryWriter(ctx);
+    await History.query(ctx);
+    await History.queryWriter(ctx);
     expect(ctx.provider.chatDataList).toEqual([]);
     expect(writer(ctx.provider)).toEqual(['P1>answer 1', 'P2>answer 2']);
     // The table itself stays usable.
-    await DatabaseMethods.insert(ctx, 'question', 'after');
+    await History.insert(ctx, 'question', 'after');
     expect((await dbHelper.queryAllRows()).map((r) => r.value)).toEqual(['after']);
   });
 
   it('stores text exactly as given, quotes and SQL included', async () => {
     const tricky = `it's "quoted"'); DROP TABLE chat_history; --\nline two ✓`;
-    await DatabaseMethods.insert(context(), 'question', tricky);
-    await DatabaseMethods.insertWriter(tricky, context(), tricky);
+    await History.insert(context(), 'question', tricky);
+    await History.insertWriter(tricky, context(), tricky);
     const ctx = context();
-    await DatabaseMethods.query(ctx);
-    await DatabaseMethods.queryWriter(ctx);
+    await History.query(ctx);
+    await History.queryWriter(ctx);
     expect(ctx.provider.chatDataList[0].value).toBe(tricky);
     expect(ctx.provider.writerHistoryList[0]).toMatchObject({ question: tricky, answer: tricky });
   });
@@ -254,15 +275,13 @@ describe('DatabaseMethods', () => {
   it.each([
     [
       'chat message',
-      (ctx: { provider: TabScreenProvider }) =>
-        DatabaseMethods.insert(ctx, 'question', null as unknown as string),
+      (ctx: Ctx) => History.insert(ctx, 'question', null as unknown as string),
       (p: TabScreenProvider) => p.chatDataList.length,
       1,
     ],
     [
       'writer pair',
-      (ctx: { provider: TabScreenProvider }) =>
-        DatabaseMethods.insertWriter(null as unknown as string, ctx, 'P1'),
+      (ctx: Ctx) => History.insertWriter(null as unknown as string, ctx, 'P1'),
       (p: TabScreenProvider) => p.writerHistoryList.length,
       0,
     ],
@@ -273,15 +292,15 @@ describe('DatabaseMethods', () => {
       await expect(write(ctx)).rejects.toThrow(/NOT NULL/);
       expect(count(ctx.provider)).toBe(shown);
       const next = context();
-      await DatabaseMethods.query(next);
-      await DatabaseMethods.queryWriter(next);
+      await History.query(next);
+      await History.queryWriter(next);
       expect(count(next.provider)).toBe(0);
     },
   );
 
   it('stamps each writer pair with the local time, 23 characters long', async () => {
     const before = dateTimeText(new Date());
-    await DatabaseMethods.insertWriter('a', context(), 'q');
+    await History.insertWriter('a', context(), 'q');
     const after = dateTimeText(new Date());
     const [row] = await dbHelper.queryAllRowsWriter();
     const stamp = String(row.date_time);
@@ -299,9 +318,9 @@ describe('DatabaseMethods', () => {
   });
 
   it('writes the diagnostic lines "id " and "allRow  "', async () => {
-    await DatabaseMethods.insert(context(), 'question', 'Q1');
-    await DatabaseMethods.insertWriter('A', context(), 'P');
-    await DatabaseMethods.queryWriter(context());
+    await History.insert(context(), 'question', 'Q1');
+    await History.insertWriter('A', context(), 'P');
+    await History.queryWriter(context());
     const lines = log.mock.calls.map((c) => c.join(' '));
     expect(lines).toContain('id 1');
     expect(lines.find((l) => l.startsWith('allRow  '))).toMatch(

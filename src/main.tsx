@@ -28,18 +28,32 @@ import { TabScreenProvider } from './provider/tabscreen_provider';
 
 export { dbHelper, newKey };
 
+/** The steps of `main`, one place to watch them from. */
+export const startUpSteps = {
+  lockPortrait: () => lockPortrait(),
+  openHistory: () => dbHelper.init(),
+  initFirebase: () => void initFirebaseApp(),
+  setUpTranslation: (apiKey: string) => TranslationClient.setup(apiKey),
+  setSystemBarColors: (color: string) => setSystemBarColors(color),
+};
+
 /** Everything the screens take for granted, in order; the root shows afterwards. */
 export async function main(): Promise<void> {
+  const steps = startUpSteps;
   // Orientation and bar colours are cosmetic: a failure is logged and the start goes on.
-  void lockPortrait().catch((error: unknown) =>
-    logger.error('The portrait orientation could not be fixed:', errorText(error)),
-  );
-  await dbHelper.init();
-  initFirebaseApp();
-  TranslationClient.setup(DefaultFirebaseOptions.currentPlatform.apiKey);
-  await setSystemBarColors(colors.brand).catch((error: unknown) =>
-    logger.error('The system bar colours could not be set:', errorText(error)),
-  );
+  void steps
+    .lockPortrait()
+    .catch((error: unknown) =>
+      logger.error('The portrait orientation could not be fixed:', errorText(error)),
+    );
+  await steps.openHistory();
+  steps.initFirebase();
+  steps.setUpTranslation(DefaultFirebaseOptions.currentPlatform.apiKey);
+  await steps
+    .setSystemBarColors(colors.brand)
+    .catch((error: unknown) =>
+      logger.error('The system bar colours could not be set:', errorText(error)),
+    );
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -55,19 +69,21 @@ export function MyApp() {
         theme={undefined}
         documentTitle={{ formatter: () => 'Scribora' }}
       >
-        <NavigatorErrorBoundary>
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={rootScreenOptions}>
-            <Stack.Screen name="SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="LoginScreen" component={LoginScreen} />
-            <Stack.Screen name="HomeScreen" component={HomeScreen} />
-            <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-            <Stack.Screen name="WriterHistoryScreen" component={WriterHistoryScreen} />
-            <Stack.Screen
-              name="ShowWriterHistoryFullScreen"
-              component={ShowWriterHistoryFullScreen}
-            />
-            <Stack.Screen name="ShowFullScreenAnswer" component={ShowFullScreenAnswer} />
-          </Stack.Navigator>
+        <NavigatorErrorBoundary initialRouteName="SplashScreen">
+          {(initialRouteName) => (
+            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={rootScreenOptions}>
+              <Stack.Screen name="SplashScreen" component={SplashScreen} />
+              <Stack.Screen name="LoginScreen" component={LoginScreen} />
+              <Stack.Screen name="HomeScreen" component={HomeScreen} />
+              <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+              <Stack.Screen name="WriterHistoryScreen" component={WriterHistoryScreen} />
+              <Stack.Screen
+                name="ShowWriterHistoryFullScreen"
+                component={ShowWriterHistoryFullScreen}
+              />
+              <Stack.Screen name="ShowFullScreenAnswer" component={ShowFullScreenAnswer} />
+            </Stack.Navigator>
+          )}
         </NavigatorErrorBoundary>
       </NavigationContainer>
       <AccountChooserHost />

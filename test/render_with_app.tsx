@@ -15,9 +15,9 @@ import { fakeServices } from './fakes/services';
 
 export { FakeRepository } from './fakes/fake_repository';
 
-/** A state object whose translation never leaves the process. */
+/** A fresh state object, as the root makes one. */
 export function newTestProvider(): TabScreenProvider {
-  return new TabScreenProvider({ translate: async (text) => text });
+  return new TabScreenProvider();
 }
 
 type AppOptions = RenderOptions & { provider?: TabScreenProvider; services?: Services };

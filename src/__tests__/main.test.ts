@@ -2,29 +2,39 @@
 // with the running platform's API key; the root only after all of it.
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { logger } from '@/logger';
-import { dbHelper, main } from '@/main';
-import { lockPortrait, setSystemBarColors } from '@/platform/system_chrome';
+import { main, startUpSteps } from '@/main';
 
-const mockCalls: string[] = [];
+let calls: string[] = [];
 
-jest.mock('@/database/database_helper', () => ({
-  dbHelper: { init: jest.fn(async () => void mockCalls.push('db')) },
-}));
-jest.mock('@/firebase/firebase_app', () => ({
-  initFirebaseApp: jest.fn(() => void mockCalls.push('firebase')),
-}));
-jest.mock('@/platform/translation_client', () => ({
-  TranslationClient: { setup: jest.fn((key: string) => void mockCalls.push(`translate:${key}`)) },
-}));
-jest.mock('@/platform/system_chrome', () => ({
-  lockPortrait: jest.fn(async () => void mockCalls.push('portrait')),
-  setSystemBarColors: jest.fn(async (color: string) => void mockCalls.push(`bars:${color}`)),
-}));
+/** Each step records itself instead of reaching the platform or the cloud. */
+function watchSteps() {
+  calls = [];
+  return {
+    lockPortrait: jest
+      .spyOn(startUpSteps, 'lockPortrait')
+      .mockImplementation(async () => void calls.push('portrait')),
+    openHistory: jest
+      .spyOn(startUpSteps, 'openHistory')
+      .mockImplementation(async () => void calls.push('db')),
+    initFirebase: jest
+      .spyOn(startUpSteps, 'initFirebase')
+      .mockImplementation(() => void calls.push('firebase')),
+    setUpTranslation: jest
+      .spyOn(startUpSteps, 'setUpTranslation')
+      .mockImplementation((key: string) => void calls.push(`translate:${key}`)),
+    setSystemBarColors: jest
+      .spyOn(startUpSteps, 'setSystemBarColors')
+      .mockImplementation(async (color: string) => void calls.push(`bars:${color}`)),
+  };
+}
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('main', () => {
   it('runs the start-up steps in order with the platform API key', async () => {
+    watchSteps();
     await main();
-    expect(mockCalls).toEqual([
+    expect(calls).toEqual([
       'portrait',
       'db',
       'firebase',
@@ -34,22 +44,21 @@ describe('main', () => {
   });
 
   it('stops before Firebase when the database does not open', async () => {
-    mockCalls.length = 0;
-    (dbHelper.init as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    const steps = watchSteps();
+    steps.openHistory.mockRejectedValueOnce(new Error('disk full'));
     await expect(main()).rejects.toThrow('disk full');
-    expect(mockCalls).toEqual(['portrait']);
+    expect(calls).toEqual(['portrait']);
   });
 
   it.each([
-    ['the bar colours', setSystemBarColors, 'The system bar colours could not be set:'],
-    ['the orientation', lockPortrait, 'The portrait orientation could not be fixed:'],
-  ])('goes on to the end when fixing %s fails, and logs it', async (_case, step, line) => {
-    mockCalls.length = 0;
+    ['the bar colours', 'setSystemBarColors', 'The system bar colours could not be set:'],
+    ['the orientation', 'lockPortrait', 'The portrait orientation could not be fixed:'],
+  ] as const)('goes on to the end when fixing %s fails, and logs it', async (_case, step, line) => {
+    const steps = watchSteps();
     const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
-    (step as jest.Mock).mockRejectedValueOnce(new Error('no window'));
+    steps[step].mockRejectedValueOnce(new Error('no window'));
     await expect(main()).resolves.toBeUndefined();
-    expect(mockCalls).toContain(`translate:${DefaultFirebaseOptions.currentPlatform.apiKey}`);
+    expect(calls).toContain(`translate:${DefaultFirebaseOptions.currentPlatform.apiKey}`);
     expect(error).toHaveBeenCalledWith(line, 'no window');
-    error.mockRestore();
   });
 });

@@ -3,13 +3,23 @@
 // by building its own object.
 import { Keyboard } from 'react-native';
 
-import { AppSettings, loadedAppSettings } from '@/config/app_settings';
+import {
+  appSettingsLoaded,
+  loadAppSettings,
+  loadedAppSettings,
+  type ChatSettings,
+  type WriterSettings,
+} from '@/config/app_settings';
 import { buildSettings } from '@/config/build_settings';
-import { dbHelper } from '@/database/database_helper';
-import { DatabaseMethods, type DatabaseContext } from '@/database/database_methods';
+import { setupRemoteConfig } from '@/config/setup_remote_config';
+import { historyOnDevice } from '@/database/database_methods';
 import { firebaseAccount, type AccountService } from '@/firebase/account';
 import { CloudServices } from '@/firebase/cloud_services';
+import { firebaseAuth } from '@/firebase/firebase_app';
+import type { ChatDataModel } from '@/models/chat_data_model';
+import type { MaxOutputLength } from '@/models/max_output_length';
 import { SearchDataModel } from '@/models/search_data_model';
+import type { WriterHistoryModel } from '@/models/writer_history_model';
 import type {
   ClipboardAdapter,
   ShareAdapter,
@@ -18,12 +28,11 @@ import type {
 import { appVersion } from '@/platform/app_version';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
+import { TranslationClient } from '@/platform/translation_client';
 import { launchUrl } from '@/platform/url_launcher';
 import { Repository } from '@/repository/writer_ai_api';
 import { ChatTranscript } from './chat_transcript';
-import type { ChatSettings } from './screens/home_screen/tabbar_views/chat_flows';
-import type { WriterSettings } from './screens/home_screen/tabbar_views/writer_submit_flow';
-import { SharedePreference } from './shared_preference/shared_preference';
+import { sharedePreferenceOperations } from './shared_preference/shared_preference';
 
 export type {
   AccountService,
@@ -33,13 +42,33 @@ export type {
   UserRecord,
 } from '@/firebase/account';
 
+/** The stored histories, as models; the flows put them on screen. */
 export type HistoryService = {
-  insert(context: DatabaseContext, type: 'question' | 'answer', value: string): Promise<void>;
-  insertWriter: typeof DatabaseMethods.insertWriter;
-  query(context: DatabaseContext): Promise<void>;
-  queryWriter(context: DatabaseContext): Promise<void>;
+  insert(type: 'question' | 'answer', value: string): Promise<void>;
+  insertWriter(pair: WriterHistoryModel): Promise<void>;
+  /** Oldest first, as stored. */
+  query(): Promise<ChatDataModel[]>;
+  queryWriter(): Promise<WriterHistoryModel[]>;
   deleteTable(): Promise<void>;
   init(): Promise<void>;
+};
+
+/** The two values kept across restarts. */
+export type PreferencesService = {
+  readChatQuestionSF(): Promise<string>;
+  setChatQuestionSF(text: string): Promise<void>;
+  readMaxOutputValueSF(): Promise<MaxOutputLength>;
+  setMaxOutputValueSF(length: MaxOutputLength): Promise<void>;
+};
+
+/** What start-up asks before the first real screen. */
+export type StartUpService = {
+  /** Fetches the remote settings and loads them for the run. */
+  loadSettings(): Promise<void>;
+  /** Whether this run has loaded them already. */
+  settingsLoaded(): boolean;
+  /** Whether someone is signed in, once a persisted sign-in has been restored. */
+  signedIn(): Promise<boolean>;
 };
 
 export type Services = {
@@ -49,8 +78,11 @@ export type Services = {
   writerSettings: () => WriterSettings;
   /** The open chat conversation as sent to the service. */
   transcript: { value: string };
+  startUp: StartUpService;
   history: HistoryService;
-  preferences: { setChatQuestionSF(text: string): Promise<void> };
+  preferences: PreferencesService;
+  /** Never fails: on any problem it gives the text back unchanged. */
+  translation: { translate(text: string, targetCode: string): Promise<string> };
   search: { readAllSearch(): Promise<readonly SearchDataModel[]> };
   clipboard: ClipboardAdapter;
   share: ShareAdapter;
@@ -65,19 +97,20 @@ export type Services = {
 export function createServices(): Services {
   return {
     completions: new Repository(),
-    chatSettings: () => AppSettings,
+    chatSettings: loadedAppSettings,
     writerSettings: loadedAppSettings,
     transcript: ChatTranscript,
-    history: {
-      insert: (context, type, value) => DatabaseMethods.insert(context, type, value),
-      insertWriter: (answer, context, question) =>
-        DatabaseMethods.insertWriter(answer, context, question),
-      query: (context) => DatabaseMethods.query(context),
-      queryWriter: (context) => DatabaseMethods.queryWriter(context),
-      deleteTable: () => dbHelper.deleteTable(),
-      init: () => dbHelper.init(),
+    startUp: {
+      loadSettings: async () => loadAppSettings(await setupRemoteConfig()),
+      settingsLoaded: appSettingsLoaded,
+      signedIn: async () => {
+        await firebaseAuth().authStateReady();
+        return CloudServices.currentUser() !== null;
+      },
     },
-    preferences: { setChatQuestionSF: (text) => SharedePreference.setChatQuestionSF(text) },
+    history: { ...historyOnDevice },
+    preferences: { ...sharedePreferenceOperations },
+    translation: { translate: (text, code) => TranslationClient.translate(text, code) },
     search: { readAllSearch: () => CloudServices.readAllSearch(SearchDataModel.fromJson) },
     clipboard: { copyText: (text) => copyText(text) },
     share: { shareText: (text) => shareText(text) },

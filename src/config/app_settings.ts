@@ -47,8 +47,38 @@ export function loadAppSettings(instance: Pick<RemoteConfigInstance, 'getValue'>
 
 export type LoadedAppSettings = Required<AppSettingsRecord>;
 
+/** The chat values a send reads. */
+export type ChatSettings = Pick<
+  LoadedAppSettings,
+  | 'api_model_chat'
+  | 'frequency_penalty_chat'
+  | 'max_history_length'
+  | 'max_tokens_chat'
+  | 'presence_penalty_chat'
+  | 'temperature_chat'
+  | 'top_p_chat'
+>;
+
+/** The writer values a submit reads. */
+export type WriterSettings = Pick<
+  LoadedAppSettings,
+  | 'api_model_writer'
+  | 'frequency_penalty_writer'
+  | 'presence_penalty_writer'
+  | 'temperature_writer'
+  | 'top_p_writer'
+  | 'max_tokens_short'
+  | 'max_tokens_medium'
+  | 'max_tokens_long'
+>;
+
+/** Whether start-up has loaded the record in this run. */
+export function appSettingsLoaded(): boolean {
+  return AppSettings.max_tokens_chat !== undefined;
+}
+
 /** The record for a request; fails when start-up has not loaded it yet. */
 export function loadedAppSettings(): LoadedAppSettings {
-  if (AppSettings.max_tokens_chat === undefined) throw new Error('The app settings are not loaded');
+  if (!appSettingsLoaded()) throw new Error('The app settings are not loaded');
   return AppSettings as LoadedAppSettings;
 }

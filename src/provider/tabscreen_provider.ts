@@ -1,16 +1,13 @@
 import { Utils } from '@/constant/utils';
-import { logger } from '@/logger';
 import type { ChatDataModel } from '@/models/chat_data_model';
 import type { LanguageModel } from '@/models/language_model';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { SearchDataModel } from '@/models/search_data_model';
 import type { WriterAiModel } from '@/models/writer_ai_model';
 import type { WriterHistoryModel } from '@/models/writer_history_model';
-import { TranslationClient } from '@/platform/translation_client';
 import { TextController } from './text_controller';
 
 type Listener = () => void;
-export type Translate = (text: string, targetCode: string) => Promise<string>;
 
 /**
  * The state behind the home tabs. Listeners hear synchronously once per change.
@@ -22,6 +19,10 @@ export type Translate = (text: string, targetCode: string) => Promise<string>;
  * reader always gets a new array when the list changed (memoised lists redraw)
  * and the same array while it did not, and a burst of n appends followed by one
  * render copies once.
+ *
+ * A new answer or language starts a translation ticket; the translated text is
+ * taken only with the ticket that is still current, so a late result for an
+ * older answer or language never shows.
  */
 export class TabScreenProvider {
   readonly userQuestionController = new TextController('');
@@ -44,11 +45,6 @@ export class TabScreenProvider {
   private listeners = new Set<Listener>();
   private version = 0;
   private translationTicket = 0;
-  private readonly translate: Translate;
-
-  constructor(options: { translate?: Translate } = {}) {
-    this.translate = options.translate ?? ((text, code) => TranslationClient.translate(text, code));
-  }
 
   get writerAiModel(): WriterAiModel | undefined {
     return this._writerAiModel;
@@ -102,14 +98,6 @@ export class TabScreenProvider {
   };
 
   getVersion = (): number => this.version;
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
 
   notifyListeners(): void {
     this.version++;
@@ -180,45 +168,33 @@ export class TabScreenProvider {
     this.notifyListeners();
   }
 
-  setWriterAiAnswer(model: WriterAiModel | undefined): void {
+  /**
+   * Keeps the response; the shown answer is absent until `setTranslatedAnswer`
+   * brings it with the ticket returned here.
+   */
+  setWriterAiAnswer(model: WriterAiModel | undefined): number {
     this._writerAiModel = model;
-    this.startTranslation();
+    return this.awaitTranslation();
   }
 
-  setSelectedLanguage(language: LanguageModel): void {
-    if (language.code === this._selectedLanguage.code) return;
+  /** The same code again changes nothing and gives no ticket. */
+  setSelectedLanguage(language: LanguageModel): number | undefined {
+    if (language.code === this._selectedLanguage.code) return undefined;
     this._selectedLanguage = language;
-    this.startTranslation();
+    return this.awaitTranslation();
   }
 
-  private startTranslation(): void {
+  /** Shows the text when the ticket is still current; a late one is dropped. */
+  setTranslatedAnswer(ticket: number, text: string): void {
+    if (ticket !== this.translationTicket) return;
+    this._translatedAnswer = text;
+    this.notifyListeners();
+  }
+
+  private awaitTranslation(): number {
     this._translatedAnswer = undefined;
     const ticket = ++this.translationTicket;
-    const pending = this.getTranslatedAnswer(this._writerAiModel, this._selectedLanguage);
     this.notifyListeners();
-    const show = (text: string) => {
-      // A late result for an older answer or language is dropped.
-      if (ticket !== this.translationTicket) return;
-      this._translatedAnswer = text;
-      this.notifyListeners();
-    };
-    void pending.then(show, (error: unknown) => {
-      // The answer as it came is better than a panel that waits for ever. The
-      // error's text may carry the request's address, so only its kind is logged.
-      logger.error('The answer could not be translated:', (error as Error)?.name ?? 'unknown');
-      show(this._writerAiModel?.answerText?.trimStart() ?? '');
-    });
-  }
-
-  private async getTranslatedAnswer(
-    model: WriterAiModel | undefined,
-    language: LanguageModel,
-  ): Promise<string> {
-    const answer = model?.answerText;
-    if (answer === undefined) return '';
-    const text = answer.trimStart();
-    if (language.code === 'en') return text;
-    logger.log('Translate API Called on language:::' + language.name);
-    return this.translate(text, language.code);
+    return ticket;
   }
 }

@@ -1,6 +1,8 @@
+// The hooks through which screens reach the shared state.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { TabScreenProvider } from './tabscreen_provider';
+import type { TextController } from './text_controller';
 
 export const TabScreenProviderContext = createContext<TabScreenProvider | null>(null);
 
@@ -16,4 +18,19 @@ export function useTabScreenProvider(): TabScreenProvider {
   const provider = useTabScreenProviderInstance();
   useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
   return provider;
+}
+
+/**
+ * One value of the shared state; the caller redraws only when that value changes,
+ * not on every notification (a submit notifies five times).
+ */
+export function useProviderValue<T>(select: (provider: TabScreenProvider) => T): T {
+  const provider = useTabScreenProviderInstance();
+  const read = () => select(provider);
+  return useSyncExternalStore(provider.subscribe, read, read);
+}
+
+/** The controller's text; the caller redraws when it changes. */
+export function useControllerText(controller: TextController): string {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 }

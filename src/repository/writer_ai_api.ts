@@ -29,6 +29,13 @@ export type RepositoryOptions = {
 /** How much of a long chat conversation is sent: its last units. */
 export const chatTailUnits = 400;
 
+/**
+ * The largest request body the endpoint accepts, in bytes (its MAX_BODY_BYTES when
+ * not set otherwise). Every UTF-16 unit of a message takes at least one byte of the
+ * body, so a message of more units than this is never accepted whole.
+ */
+export const endpointMaxBodyBytes = 64 * 1024;
+
 type Reply = { status: number; bytes: Uint8Array; retryAfter?: string | null };
 
 export class Repository {

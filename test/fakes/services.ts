@@ -1,15 +1,37 @@
-// The app's services as tests use them: the real history on the Node SQLite stand-in,
-// the real preferences and settings, a completion client that never leaves the
-// process, and an account kept in memory. A test replaces any member it needs to
-// watch or break.
-import { createServices, type Services } from '@/app/services';
+// The app's services as tests use them. Every member is a stand-in made here: the
+// history on the Node SQLite stand-in (the real SQL on a real file), the preferences
+// on the in-memory key-value store, settings from test/fakes/settings, a transcript
+// of the test's own, and services that never leave the process. A test replaces
+// the member it watches or breaks. The account is kept in memory.
+import type { ScreenContext } from '@/app/screen_context';
+import type { Services } from '@/app/services';
+import { sharedePreferenceOperations } from '@/app/shared_preference/shared_preference';
+import { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { fakeAccount } from './account';
 import { FakeRepository } from './fake_repository';
+import { chatSettings, writerSettings } from './settings';
+import { sqliteHistory } from './sqlite_history';
 
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   return {
-    ...createServices(),
     completions: new FakeRepository(),
+    chatSettings: () => chatSettings(),
+    writerSettings: () => writerSettings(),
+    transcript: { value: '' },
+    startUp: {
+      loadSettings: async () => undefined,
+      settingsLoaded: () => true,
+      signedIn: async () => false,
+    },
+    history: sqliteHistory(),
+    preferences: { ...sharedePreferenceOperations },
+    // Gives the text back, as the real client does when the service cannot be reached.
+    translation: { translate: async (text) => text },
+    search: { readAllSearch: async () => [] },
+    clipboard: { copyText: async () => undefined },
+    share: { shareText: async () => undefined },
+    links: { launchUrl: async () => undefined },
+    keyboard: { dismiss: () => undefined },
     account: fakeAccount(),
     appVersion: async () => '1.0.0',
     ...overrides,
@@ -18,11 +40,23 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
 
 /** Services whose home-screen opening finds nothing and reads no history. */
 export function quietServices(overrides: Partial<Services> = {}): Services {
-  const services = fakeServices({ search: { readAllSearch: async () => [] }, ...overrides });
-  services.history = {
-    ...services.history,
-    query: async () => undefined,
-    queryWriter: async () => undefined,
-  };
+  const services = fakeServices(overrides);
+  services.history = { ...services.history, query: async () => [], queryWriter: async () => [] };
   return services;
+}
+
+/**
+ * The calling screen as a flow sees it: a fresh state object, fake services, a
+ * message host whose `show` records, and a screen that stays shown.
+ */
+export function fakeScreenContext(
+  overrides: Partial<ScreenContext> = {},
+): ScreenContext & { messages: { show: jest.Mock } } {
+  return {
+    provider: new TabScreenProvider(),
+    services: fakeServices(),
+    messages: { show: jest.fn() },
+    mounted: () => true,
+    ...overrides,
+  } as ScreenContext & { messages: { show: jest.Mock } };
 }

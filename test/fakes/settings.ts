@@ -1,12 +1,12 @@
 // Request settings as the tabs read them. Each number differs from its neighbours,
 // so a test can tell which setting went into which place of a request.
-import type { ChatSettings } from '@/app/screens/home_screen/tabbar_views/chat_flows';
-import type { WriterSettings } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
+import type { ChatSettings, WriterSettings } from '@/config/app_settings';
 
 export function chatSettings(overrides: Partial<ChatSettings> = {}): ChatSettings {
   return {
     api_model_chat: 'chat-model',
     frequency_penalty_chat: 0.5,
+    max_history_length: 0,
     max_tokens_chat: 256,
     presence_penalty_chat: 0.25,
     temperature_chat: 0.7,

@@ -2,11 +2,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { quietServices } from '@test/fakes/services';
+import { fakeScreenContext, fakeServices, quietServices } from '@test/fakes/services';
 import { completion, renderWithApp, renderWithNavigator } from '@test/render_with_app';
 import { Utils } from '@/constant/utils';
 import { announce } from '@/platform/announce';
-import { TabScreenProvider } from '@/provider/tabscreen_provider';
+import {
+  chooseLanguage,
+  showWriterAnswer,
+} from '@/app/screens/home_screen/tabbar_views/answer_translation_flow';
 import { HomeScreen } from '@/app/screens/home_screen/home_screen';
 import { OutPutWidget } from '@/app/screens/home_screen/tabbar_views/widget/output_widget';
 import { useMessageHost } from '@/app/widget/message_host';
@@ -37,14 +40,16 @@ describe('the home tabs', () => {
 
 describe('read out', () => {
   it('a writer answer once it replaces the progress indicator, and its translation', async () => {
-    const provider = new TabScreenProvider({
-      translate: async (text, code) => `[${code}] ${text}`,
+    const context = fakeScreenContext({
+      services: fakeServices({
+        translation: { translate: async (text, code) => `[${code}] ${text}` },
+      }),
     });
-    renderWithApp(<OutPutWidget />, { provider });
+    renderWithApp(<OutPutWidget />, context);
     expect(announce).not.toHaveBeenCalled();
-    await act(async () => provider.setWriterAiAnswer(completion('  The answer')));
+    await act(async () => void showWriterAnswer(context, completion('  The answer')));
     expect(announce).toHaveBeenLastCalledWith('The answer');
-    await act(async () => provider.setSelectedLanguage(Utils.languages[3]));
+    await act(async () => void chooseLanguage(context, Utils.languages[3]));
     expect(announce).toHaveBeenLastCalledWith('[fr] The answer');
     expect(announce).toHaveBeenCalledTimes(2);
   });

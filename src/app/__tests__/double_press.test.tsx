@@ -22,7 +22,8 @@ import { setPlatformName } from '@/platform/platform_info';
 import { newKey } from '@/app/navigation';
 import { HomeScreen } from '@/app/screens/home_screen/home_screen';
 import { WriterTabBarView } from '@/app/screens/home_screen/tabbar_views/writer';
-import type { WriterSettings } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
+import type { WriterSettings } from '@/config/app_settings';
+import { showWriterAnswer } from '@/app/screens/home_screen/tabbar_views/answer_translation_flow';
 import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
 import { LoginScreen } from '@/app/screens/login_screen/login';
 import { ProfileScreen } from '@/app/screens/profile_screen/profile_screen';
@@ -77,6 +78,7 @@ describe('a second press in the same frame', () => {
     provider.setWriterHistory(
       WriterHistoryModel.fromJson({ question: 'Write a poem', answer: 'A' }),
     );
+    const services = quietServices();
     renderWithNavigator(
       {
         HomeScreen,
@@ -87,11 +89,12 @@ describe('a second press in the same frame', () => {
       },
       'HomeScreen',
       undefined,
-      { provider, services: quietServices() },
+      { provider, services },
     );
     for (const step of before) {
-      if (step === 'answer') await act(async () => provider.setWriterAiAnswer(completion('Hi')));
-      else fireEvent.press(control(step));
+      if (step === 'answer') {
+        await act(async () => void showWriterAnswer({ provider, services }, completion('Hi')));
+      } else fireEvent.press(control(step));
     }
     pressTwiceInOneFrame(name);
     expect(stack()).toEqual(expected);

@@ -25,3 +25,11 @@ export class SharedePreference {
     await keyValueStore.setItem(maxOutputValueKey, maxOutputLabel(length));
   }
 }
+
+/** The same four operations as a plain object, for the services (a spread keeps them). */
+export const sharedePreferenceOperations = {
+  readChatQuestionSF: () => SharedePreference.readChatQuestionSF(),
+  setChatQuestionSF: (text: string) => SharedePreference.setChatQuestionSF(text),
+  readMaxOutputValueSF: () => SharedePreference.readMaxOutputValueSF(),
+  setMaxOutputValueSF: (length: MaxOutputLength) => SharedePreference.setMaxOutputValueSF(length),
+};

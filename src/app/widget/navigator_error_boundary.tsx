@@ -4,20 +4,32 @@ import { Button } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
+import type { ScreenName } from '@/app/navigation';
+import { backToStart } from '@/app/screens/splash_screen/start_up_flow';
+import type { Services } from '@/app/services';
 import { colors } from '@/app/theme';
+import { ServicesContext } from '@/app/use_services';
 
-type State = { failed: boolean };
+type Props = {
+  /** The navigator's first screen at the app's start. */
+  initialRouteName: ScreenName;
+  /** Draws the navigator, starting on the given screen. */
+  children: (initialRouteName: ScreenName) => ReactNode;
+};
+type State = { failed: boolean; initialRouteName: ScreenName; leaving: boolean };
 
 /**
  * Sits inside the navigation container, around the navigator: a screen that
  * fails to draw leaves a plain page with a way back instead of a blank app.
- * The way back draws the navigator afresh from its first screen, which leads
- * on to home or to the login screen.
+ * The way back draws the navigator afresh on the screen the splash would
+ * choose, without running start-up again.
  */
-export class NavigatorErrorBoundary extends Component<{ children: ReactNode }, State> {
-  state: State = { failed: false };
+export class NavigatorErrorBoundary extends Component<Props, State> {
+  static contextType = ServicesContext;
 
-  static getDerivedStateFromError(): State {
+  state: State = { failed: false, initialRouteName: this.props.initialRouteName, leaving: false };
+
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
@@ -25,10 +37,16 @@ export class NavigatorErrorBoundary extends Component<{ children: ReactNode }, S
     logger.error('A screen failed to draw:', errorText(error), info.componentStack ?? '');
   }
 
-  private goBack = () => this.setState({ failed: false });
+  private goBack = async () => {
+    const services = this.context as Services | null;
+    if (this.state.leaving || !services) return;
+    this.setState({ leaving: true });
+    const initialRouteName = await backToStart({ services });
+    this.setState({ failed: false, initialRouteName, leaving: false });
+  };
 
   render() {
-    if (!this.state.failed) return this.props.children;
+    if (!this.state.failed) return this.props.children(this.state.initialRouteName);
     return (
       <View style={styles.page}>
         <Text style={styles.title} role="heading">
@@ -40,7 +58,8 @@ export class NavigatorErrorBoundary extends Component<{ children: ReactNode }, S
           buttonColor={colors.brand}
           textColor={colors.onBrand}
           accessibilityLabel="Back to start"
-          onPress={this.goBack}
+          disabled={this.state.leaving}
+          onPress={() => void this.goBack()}
         >
           Back to start
         </Button>

@@ -1,6 +1,7 @@
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import type { ScreenContext } from '@/app/screen_context';
+import { loadChatHistory, loadWriterHistory } from './history_flows';
 
 type Context = Pick<ScreenContext, 'provider' | 'services'>;
 
@@ -17,8 +18,8 @@ export async function fetchAllSearchCategory(context: Context): Promise<void> {
 export async function runHomeOpening(context: Context): Promise<void> {
   try {
     await fetchAllSearchCategory(context);
-    await context.services.history.query(context);
-    await context.services.history.queryWriter(context);
+    await loadChatHistory(context);
+    await loadWriterHistory(context);
   } catch (error) {
     logger.error('home loads stopped', errorText(error));
   }

@@ -4,10 +4,10 @@ import { Button } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
-import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { prefetchScreens } from '@/app/lazy_screens';
 import { replaceAll } from '@/app/navigation';
 import { colors } from '@/app/theme';
+import { useScreenContext } from '@/app/use_screen_context';
 import { DeviceType } from './check_device';
 import {
   delay,
@@ -22,19 +22,22 @@ const logo = require('@assets/logo.png');
 
 /** The first screen: loads what the app needs, then makes login or home the only screen. */
 export function SplashScreen() {
-  const provider = useTabScreenProviderInstance();
+  const context = useScreenContext();
   const [failure, setFailure] = useState<string | null>(null);
   const restored = useRef<Promise<void>>(Promise.resolve());
 
   // Settings, then the next screen; the saved state and the minimum time are awaited too.
-  const finish = useCallback(async (settings: Promise<void>, minimum: Promise<void>) => {
-    try {
-      await Promise.all([settings, restored.current, minimum]);
-      replaceAll(await firstScreen());
-    } catch (error) {
-      setFailure(errorText(error));
-    }
-  }, []);
+  const finish = useCallback(
+    async (settings: Promise<void>, minimum: Promise<void>) => {
+      try {
+        await Promise.all([settings, restored.current, minimum]);
+        replaceAll(await firstScreen(context));
+      } catch (error) {
+        setFailure(errorText(error));
+      }
+    },
+    [context],
+  );
 
   useEffect(() => {
     const minimum = delay(MIN_SPLASH_MS);
@@ -46,15 +49,15 @@ export function SplashScreen() {
         return false;
       });
       if (!passed) return; // a rooted or jailbroken device goes no further
-      const settings = loadSettings();
-      restored.current = nextFrame().then(() => restoreSavedState(provider));
+      const settings = loadSettings(context);
+      restored.current = nextFrame().then(() => restoreSavedState(context));
       await finish(settings, minimum);
     })();
-  }, [provider, finish]);
+  }, [context, finish]);
 
   const retry = () => {
     setFailure(null);
-    void finish(loadSettings(), Promise.resolve());
+    void finish(loadSettings(context), Promise.resolve());
   };
 
   // The root lays every screen out between the system bar bands: this is the safe area.

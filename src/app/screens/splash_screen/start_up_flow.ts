@@ -1,13 +1,11 @@
 // What the splash screen does before the first real screen: settings, saved choices,
 // and the choice between login and home.
-import { loadAppSettings } from '@/config/app_settings';
-import { setupRemoteConfig } from '@/config/setup_remote_config';
-import { CloudServices } from '@/firebase/cloud_services';
-import { firebaseAuth } from '@/firebase/firebase_app';
+import { errorText } from '@/error_text';
 import { logger } from '@/logger';
-import type { TabScreenProvider } from '@/provider/tabscreen_provider';
-import { ChatTranscript } from '@/app/chat_transcript';
-import { SharedePreference } from '@/app/shared_preference/shared_preference';
+import type { ScreenContext } from '@/app/screen_context';
+
+type Context = Pick<ScreenContext, 'provider' | 'services'>;
+type FirstScreen = 'LoginScreen' | 'HomeScreen';
 
 /** The splash screen never lasts less than this. */
 export const MIN_SPLASH_MS = 3000;
@@ -19,27 +17,43 @@ export const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Fetches the remote settings and loads them into AppSettings. */
-export async function loadSettings(): Promise<void> {
-  const config = await setupRemoteConfig();
-  loadAppSettings(config);
+export function loadSettings(context: Pick<Context, 'services'>): Promise<void> {
+  return context.services.startUp.loadSettings();
 }
 
 /** The saved output length and transcript; a failed read leaves its default. */
-export async function restoreSavedState(provider: TabScreenProvider): Promise<void> {
+export async function restoreSavedState(context: Context): Promise<void> {
+  const { provider, services } = context;
   try {
-    provider.setCurrentSelectedMaxOutput(await SharedePreference.readMaxOutputValueSF());
+    provider.setCurrentSelectedMaxOutput(await services.preferences.readMaxOutputValueSF());
   } catch (error) {
     logger.log('The saved output length could not be read:', String(error));
   }
   try {
-    ChatTranscript.value = await SharedePreference.readChatQuestionSF();
+    services.transcript.value = await services.preferences.readChatQuestionSF();
   } catch (error) {
     logger.log('The saved chat transcript could not be read:', String(error));
   }
 }
 
 /** Login when nobody is signed in, after Auth has restored a persisted sign-in. */
-export async function firstScreen(): Promise<'LoginScreen' | 'HomeScreen'> {
-  await firebaseAuth().authStateReady();
-  return CloudServices.currentUser() ? 'HomeScreen' : 'LoginScreen';
+export async function firstScreen(context: Pick<Context, 'services'>): Promise<FirstScreen> {
+  return (await context.services.startUp.signedIn()) ? 'HomeScreen' : 'LoginScreen';
+}
+
+/**
+ * Where "Back to start" leads: once this run has its settings, straight to the
+ * screen the splash would choose, so nothing is fetched or restored again (the
+ * chat in memory is newer than the saved one); otherwise the splash itself.
+ */
+export async function backToStart(
+  context: Pick<Context, 'services'>,
+): Promise<FirstScreen | 'SplashScreen'> {
+  if (!context.services.startUp.settingsLoaded()) return 'SplashScreen';
+  try {
+    return await firstScreen(context);
+  } catch (error) {
+    logger.error('The first screen could not be chosen:', errorText(error));
+    return 'SplashScreen';
+  }
 }

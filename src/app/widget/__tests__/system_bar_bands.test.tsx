@@ -23,7 +23,6 @@ import { useSystemBarBands } from '@/app/widget/system_bar_bands';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
-jest.mock('@/config/setup_remote_config', () => ({ setupRemoteConfig: jest.fn() }));
 
 // A phone with a notch and a gesture bar.
 const phone = {
@@ -49,8 +48,8 @@ const quietHome = (overrides: Partial<Services> = {}) =>
     search: { readAllSearch: async () => [] },
     history: {
       ...fakeServices().history,
-      query: async () => undefined,
-      queryWriter: async () => undefined,
+      query: async () => [],
+      queryWriter: async () => [],
     },
     appVersion: async () => '1.4.2',
     ...overrides,

@@ -6,7 +6,7 @@ import { SearchDataModel } from '@/models/search_data_model';
 import { closeAllDatabases } from '@/platform/sqlite';
 import type { Services } from '@/app/services';
 import { runHomeOpening } from '@/app/screens/home_screen/home_opening_flow';
-import { fakeServices } from '@test/fakes/services';
+import { fakeScreenContext, fakeServices } from '@test/fakes/services';
 
 // The histories come from a real SQLite file (better-sqlite3), as in the Node tests.
 
@@ -51,20 +51,22 @@ describe('runHomeOpening', () => {
   it('loads the categories as read, the chat newest first and the writer pairs oldest first', async () => {
     await storeHistory();
     const provider = newTestProvider();
-    await runHomeOpening({ provider, services: opening() });
+    await runHomeOpening(fakeScreenContext({ provider, services: opening() }));
     expect(provider.searchDataList).toEqual(categories);
     expect(provider.chatDataList.map((r) => r.value)).toEqual(['C', 'B', 'A']);
     expect(provider.writerHistoryList.map((r) => r.question)).toEqual(['P1', 'P2', 'P3']);
 
     // A second home screen in the same run (sign out, sign in) lists nothing twice.
-    await runHomeOpening({ provider, services: opening() });
+    await runHomeOpening(fakeScreenContext({ provider, services: opening() }));
     expect(provider.chatDataList).toHaveLength(3);
     expect(provider.writerHistoryList).toHaveLength(3);
   });
 
   it('leaves every list empty when nothing is stored', async () => {
     const provider = newTestProvider();
-    await runHomeOpening({ provider, services: opening({ readAllSearch: async () => [] }) });
+    await runHomeOpening(
+      fakeScreenContext({ provider, services: opening({ readAllSearch: async () => [] }) }),
+    );
     expect(provider.searchDataList).toEqual([]);
     expect(provider.chatDataList).toEqual([]);
     expect(provider.writerHistoryList).toEqual([]);
@@ -86,19 +88,21 @@ describe('runHomeOpening', () => {
         ran.push('categories');
         return failing === 0 ? fail() : categories;
       },
-      query: async (context) => {
+      query: async () => {
         ran.push('chat');
-        return failing === 1 ? fail() : DatabaseMethods.query(context);
+        return failing === 1 ? fail() : DatabaseMethods.query();
       },
-      queryWriter: async (context) => {
+      queryWriter: async () => {
         ran.push('writer');
-        return failing === 2 ? fail() : DatabaseMethods.queryWriter(context);
+        return failing === 2 ? fail() : DatabaseMethods.queryWriter();
       },
     };
     const earlier = [SearchDataModel.fromJson({ id: 'old' })];
     provider.setSearchDataList(earlier);
 
-    await expect(runHomeOpening({ provider, services: opening(steps) })).resolves.toBeUndefined();
+    await expect(
+      runHomeOpening(fakeScreenContext({ provider, services: opening(steps) })),
+    ).resolves.toBeUndefined();
     expect(ran).toEqual(['categories', 'chat', 'writer'].slice(0, failing + 1));
     expect(provider.searchDataList).toEqual(failing === 0 ? earlier : categories);
     expect(provider.chatDataList).toHaveLength(failing <= 1 ? 0 : 3);

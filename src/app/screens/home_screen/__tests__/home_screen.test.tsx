@@ -35,8 +35,8 @@ function renderHome(opening: HomeOpening = quietOpening) {
 
 const quietOpening: HomeOpening = {
   readAllSearch: async () => [],
-  query: async () => undefined,
-  queryWriter: async () => undefined,
+  query: async () => [],
+  queryWriter: async () => [],
 };
 
 // By label, so the queries still reach the content the busy overlay hides from
@@ -67,10 +67,11 @@ describe('HomeScreen', () => {
 
   it('runs the three loads after the first frame, one after another, once per screen', async () => {
     const steps: string[] = [];
-    const step = (name: string) => async (): Promise<void> => {
+    const step = (name: string) => async (): Promise<never[]> => {
       steps.push(`${name} start`);
       await new Promise((r) => setTimeout(r, 5));
       steps.push(`${name} end`);
+      return [];
     };
     const opening: HomeOpening = {
       readAllSearch: async () => {

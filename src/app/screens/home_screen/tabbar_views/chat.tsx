@@ -2,7 +2,6 @@ import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   Image,
-  Keyboard,
   KeyboardAvoidingView,
   Pressable,
   StyleSheet,
@@ -16,8 +15,7 @@ import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-pape
 import type { ChatDataModel } from '@/models/chat_data_model';
 import { capabilities } from '@/platform/capabilities';
 import { TextController } from '@/provider/text_controller';
-import { useControllerText } from '@/provider/use_controller_text';
-import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
+import { useControllerText, useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import type { ScreenContext } from '@/app/screen_context';
 import { colors, iconButtonTarget } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
@@ -46,6 +44,7 @@ export function ChatTabBarView() {
       <ChatMessageList context={context} />
       <QuestionRow
         controller={chatQuestionController}
+        onDone={() => context.services.keyboard.dismiss()}
         onDelete={guard(() => setDialogShown(true))}
         onSend={() => void sendChatQuestion(context, chatQuestionController)}
       />
@@ -126,10 +125,12 @@ const ChatBubble = memo(function ChatBubble({
 
 function QuestionRow({
   controller,
+  onDone,
   onDelete,
   onSend,
 }: {
   controller: TextController;
+  onDone: () => void;
   onDelete: () => void;
   onSend: () => void;
 }) {
@@ -157,7 +158,7 @@ function QuestionRow({
         multiline={false}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
-        onSubmitEditing={() => Keyboard.dismiss()}
+        onSubmitEditing={onDone}
       />
       <IconButton
         style={iconButtonTarget}

@@ -1,23 +1,11 @@
 import { errorText } from '@/error_text';
-import type { AppSettingsRecord } from '@/config/app_settings';
 import { logger } from '@/logger';
 import { announce } from '@/platform/announce';
 import type { TextController } from '@/provider/text_controller';
 import { keptTranscript } from '@/app/chat_transcript';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
-
-/** The chat values of the remote settings a send reads. */
-export type ChatSettings = Pick<
-  AppSettingsRecord,
-  | 'api_model_chat'
-  | 'frequency_penalty_chat'
-  | 'max_history_length'
-  | 'max_tokens_chat'
-  | 'presence_penalty_chat'
-  | 'temperature_chat'
-  | 'top_p_chat'
->;
+import { storeChatMessage } from '@/app/screens/home_screen/history_flows';
 
 const humanMark = "'Human': ";
 const aiMark = '\nAI: ';
@@ -58,13 +46,13 @@ export async function sendChatQuestion(
     const questionStored = await storeRow(context, 'question', question);
 
     const response = await services.completions.fechCompletionsText(
-      s.api_model_chat ?? '',
-      s.frequency_penalty_chat ?? 0,
+      s.api_model_chat,
+      s.frequency_penalty_chat,
       true,
-      s.max_tokens_chat ?? 0,
-      s.presence_penalty_chat ?? 0,
-      s.temperature_chat ?? 0,
-      s.top_p_chat ?? 0,
+      s.max_tokens_chat,
+      s.presence_penalty_chat,
+      s.temperature_chat,
+      s.top_p_chat,
       services.transcript.value,
     );
     answered = true;
@@ -100,7 +88,7 @@ async function storeRow(
   value: string,
 ): Promise<boolean> {
   try {
-    await context.services.history.insert(context, type, value);
+    await storeChatMessage(context, { type, value });
     return true;
   } catch (error) {
     logger.error(`chat ${type} not stored`, errorText(error));

@@ -1,11 +1,13 @@
 import { useCallback, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { maxOutputLabel } from '@/models/max_output_length';
-import { useControllerText } from '@/provider/use_controller_text';
-import { useProviderValue } from '@/provider/use_provider_value';
-import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import {
+  useControllerText,
+  useProviderValue,
+  useTabScreenProviderInstance,
+} from '@/provider/use_tab_screen_provider';
 import { colors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
@@ -35,7 +37,7 @@ export function WriterTabBarView() {
 
   const openSheet = guard(() => {
     provider.filterSearchDataList('');
-    Keyboard.dismiss();
+    context.services.keyboard.dismiss();
     setSheet((s) => ({ open: true, opening: s.opening + 1 }));
   });
 

@@ -1,23 +1,12 @@
 import { errorText } from '@/error_text';
-import type { LoadedAppSettings } from '@/config/app_settings';
+import type { WriterSettings } from '@/config/app_settings';
 import { logger } from '@/logger';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
-
-/** The writer values of the remote settings a submit reads. */
-export type WriterSettings = Pick<
-  LoadedAppSettings,
-  | 'api_model_writer'
-  | 'frequency_penalty_writer'
-  | 'presence_penalty_writer'
-  | 'temperature_writer'
-  | 'top_p_writer'
-  | 'max_tokens_short'
-  | 'max_tokens_medium'
-  | 'max_tokens_long'
->;
+import { storeWriterPair } from '@/app/screens/home_screen/history_flows';
+import { showWriterAnswer } from './answer_translation_flow';
 
 export function writerMaxTokens(length: MaxOutputLength, settings: WriterSettings): number {
   switch (length) {
@@ -71,7 +60,7 @@ export async function submitWriterPrompt(context: ScreenContext): Promise<void> 
     const content = response.answerText;
     logger.log('answer ' + (content ?? ''));
     try {
-      await services.history.insertWriter((content ?? '').trimStart(), context, prompt);
+      await storeWriterPair(context, { question: prompt, answer: (content ?? '').trimStart() });
     } catch (error) {
       // The answer is paid for: it is shown all the same, only the history lacks it.
       logger.error('writer answer not stored', errorText(error));
@@ -80,6 +69,7 @@ export async function submitWriterPrompt(context: ScreenContext): Promise<void> 
   } finally {
     provider.setLoaderValue(false);
   }
-  if (context.mounted()) provider.setWriterAiAnswer(response);
+  // The translation goes on after the flow: a new submit need not wait for it.
+  if (context.mounted()) void showWriterAnswer(context, response);
   if (!stored) messages.show('The answer could not be saved to the history.');
 }

@@ -11,13 +11,13 @@ import {
 import { Appbar, Icon } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
-import { DatabaseMethods } from '@/database/database_methods';
 import { logger } from '@/logger';
 import type { WriterHistoryModel } from '@/models/writer_history_model';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
 import { useScreenContext } from '@/app/use_screen_context';
 import { colors } from '@/app/theme';
+import { loadWriterHistory } from '@/app/screens/home_screen/history_flows';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 
 /** The Content Writer's saved pairs, oldest first. */
@@ -29,7 +29,7 @@ export function WriterHistoryScreen() {
 
   // Reads the stored pairs again; the list is emptied first, so none shows twice.
   const onReload = () => {
-    DatabaseMethods.queryWriter(context).catch((error: unknown) => {
+    loadWriterHistory(context).catch((error: unknown) => {
       logger.error('history reload failed', errorText(error));
     });
   };

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
-import { Linking, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { fakeServices } from '@test/fakes/services';
 import { deferred, renderWithNavigator } from '@test/render_with_app';
+import type { Services } from '@/app/services';
 import { buildSettings } from '@/config/build_settings';
 import { Authentication, SignInStatusError } from '@/app/account/authentication';
 import { setPlatformName } from '@/platform/platform_info';
@@ -14,8 +16,10 @@ const someone = { uid: 'u1' } as User;
 
 const googleSpy = () => jest.spyOn(Authentication, 'signInWithGoogle');
 
-function renderLogin() {
-  return renderWithNavigator({ LoginScreen, HomeScreen: Home }, 'LoginScreen');
+function renderLogin(services?: Services) {
+  return renderWithNavigator({ LoginScreen, HomeScreen: Home }, 'LoginScreen', undefined, {
+    services,
+  });
 }
 
 // The overlay hides the screen from assistive technology while it is shown.
@@ -129,15 +133,15 @@ describe('LoginScreen', () => {
     ['Privacy Policy', buildSettings.privacyPolicyUrl],
     ['Terms and Conditions', buildSettings.termsAndConditionsUrl],
   ])('"%s" opens its address outside the app', async (label, address) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    renderLogin();
+    const open = jest.fn(async (url: string) => void url);
+    renderLogin(fakeServices({ links: { launchUrl: open } }));
     fireEvent.press(screen.getByRole('link', { name: label }));
     expect(open).toHaveBeenCalledWith(address);
   });
 
   it('a link the system cannot open changes nothing on screen', async () => {
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
-    const app = renderLogin();
+    const launchUrl = jest.fn(async () => Promise.reject(new Error('no browser')));
+    const app = renderLogin(fakeServices({ links: { launchUrl } }));
     fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
     await act(async () => undefined);
     expect(screen.queryByText(/Could not launch/)).toBeNull();

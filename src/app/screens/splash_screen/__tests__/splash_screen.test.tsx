@@ -1,30 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { User } from 'firebase/auth';
 import { Text } from 'react-native';
 
+import { fakeServices } from '@test/fakes/services';
 import { renderWithNavigator } from '@test/render_with_app';
-import { AppSettings } from '@/config/app_settings';
-import { setupRemoteConfig } from '@/config/setup_remote_config';
+import { AppSettings, appSettingsLoaded, loadAppSettings } from '@/config/app_settings';
 import { SettingsUnavailableError } from '@/config/settings_unavailable_error';
-import { CloudServices } from '@/firebase/cloud_services';
 import { MaxOutputLength } from '@/models/max_output_length';
-import { ChatTranscript } from '@/app/chat_transcript';
+import type { RemoteConfigInstance } from '@/platform/remote_config_instance';
 import { newKey } from '@/app/navigation';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import { DeviceType } from '@/app/screens/splash_screen/check_device';
 import { SplashScreen } from '@/app/screens/splash_screen/splash_screen';
 
-// The remote settings service and Firebase Auth cannot run here; the preferences are real.
-jest.mock('@/config/setup_remote_config', () => ({ setupRemoteConfig: jest.fn() }));
-jest.mock('@/firebase/firebase_app', () => ({
-  firebaseAuth: () => ({ authStateReady: () => Promise.resolve() }),
-}));
-
-const setup = jest.mocked(setupRemoteConfig);
+// The remote settings service and Firebase Auth cannot run here: the start-up service
+// fetches from `setup` and asks `signedIn`; the settings load and the preferences are real.
+const setup = jest.fn<Promise<RemoteConfigInstance>, []>();
+let signedIn = false;
 const remote = {
   getValue: (key: string) => (key === 'max_tokens_chat' ? '256' : undefined),
-} as unknown as Awaited<ReturnType<typeof setupRemoteConfig>>;
+} as unknown as RemoteConfigInstance;
+/** The conversation start-up restores, in place of the app's one. */
+const transcript = { value: '' };
 
 const Login = () => <Text>Login page</Text>;
 const Home = () => <Text>Home page</Text>;
@@ -33,6 +30,17 @@ function renderSplash() {
   return renderWithNavigator(
     { SplashScreen, LoginScreen: Login, HomeScreen: Home },
     'SplashScreen',
+    undefined,
+    {
+      services: fakeServices({
+        startUp: {
+          loadSettings: async () => loadAppSettings(await setup()),
+          settingsLoaded: appSettingsLoaded,
+          signedIn: async () => signedIn,
+        },
+        transcript,
+      }),
+    },
   );
 }
 
@@ -42,10 +50,10 @@ const routes = () => newKey.getRootState()!.routes.map((r) => r.name);
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  ChatTranscript.value = '';
+  transcript.value = '';
   delete AppSettings.max_tokens_chat;
   setup.mockReset().mockResolvedValue(remote);
-  jest.spyOn(CloudServices, 'currentUser').mockReturnValue(null);
+  signedIn = false;
   // jail-monkey's native module does not exist under Jest.
   jest.spyOn(DeviceType, 'checkDeviceType').mockResolvedValue(true);
 });
@@ -66,12 +74,12 @@ describe('SplashScreen', () => {
     await advance(1);
     expect(routes()).toEqual(['LoginScreen']);
     expect(app.provider.currentSelectedMaxOutput).toBe(MaxOutputLength.long);
-    expect(ChatTranscript.value).toBe('Q: hi\nA: hello');
+    expect(transcript.value).toBe('Q: hi\nA: hello');
     expect(AppSettings.max_tokens_chat).toBe(256);
   });
 
   it('opens home alone for a signed-in user, only once the settings have loaded', async () => {
-    jest.spyOn(CloudServices, 'currentUser').mockReturnValue({ uid: 'u1' } as User);
+    signedIn = true;
     await SharedePreference.setChatQuestionSF('earlier talk');
     let finish!: (value: typeof remote) => void;
     setup.mockReturnValue(new Promise((resolve) => (finish = resolve)));
@@ -79,7 +87,7 @@ describe('SplashScreen', () => {
     await advance(5000);
     expect(routes()).toEqual(['SplashScreen']);
     // The restore does not wait for the settings.
-    expect(ChatTranscript.value).toBe('earlier talk');
+    expect(transcript.value).toBe('earlier talk');
     await act(async () => finish(remote));
     expect(routes()).toEqual(['HomeScreen']);
   });
@@ -91,7 +99,7 @@ describe('SplashScreen', () => {
     await advance(3000);
     expect(routes()).toEqual(['LoginScreen']);
     expect(app.provider.currentSelectedMaxOutput).toBe(MaxOutputLength.short);
-    expect(ChatTranscript.value).toBe('');
+    expect(transcript.value).toBe('');
   });
 
   it('without any settings shows why, and "Retry" loads them again', async () => {

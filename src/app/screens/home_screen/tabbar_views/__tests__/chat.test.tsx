@@ -4,13 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { completion, FakeRepository, newTestProvider, renderWithApp } from '@test/render_with_app';
-import { AppSettings } from '@/config/app_settings';
 import { dbHelper } from '@/database/database_helper';
 import { ChatDataModel } from '@/models/chat_data_model';
-import { copyText } from '@/platform/clipboard';
 import { closeAllDatabases } from '@/platform/sqlite';
 import type { TabScreenProvider } from '@/provider/tabscreen_provider';
-import { ChatTranscript } from '@/app/chat_transcript';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
 import { completionFailure } from '@test/fakes/completion_failure';
@@ -19,32 +16,38 @@ import { chatSettings } from '@test/fakes/settings';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 
-// The phone's clipboard is a native module; its adapter keeps the same shape here.
-jest.mock('@/platform/clipboard', () => ({
-  copyText: jest.fn(async () => undefined),
-}));
-
-beforeAll(() => {
-  Object.assign(AppSettings, {
-    ...chatSettings({ frequency_penalty_chat: 0, max_tokens_chat: 200, presence_penalty_chat: 0 }),
-    max_history_length: 4000,
-  });
+// The phone's clipboard is a native module: the clipboard service stands in for it.
+const copyText = jest.fn(async (text: string) => void text);
+const settings = chatSettings({
+  frequency_penalty_chat: 0,
+  max_tokens_chat: 200,
+  presence_penalty_chat: 0,
+  max_history_length: 4000,
 });
+/** The conversation the tab keeps, in place of the app's one. */
+const talk = { value: '' };
 
 beforeEach(async () => {
   await openFreshHistoryFile('chat-tab-');
   await AsyncStorage.clear();
-  ChatTranscript.value = '';
+  talk.value = '';
 });
 afterAll(() => closeAllDatabases());
 
 function renderChat(provider?: TabScreenProvider) {
   const repository = new FakeRepository();
+  const keyboard = { dismiss: jest.fn() };
   const app = renderWithApp(<ChatTabBarView />, {
     provider,
-    services: fakeServices({ completions: repository }),
+    services: fakeServices({
+      completions: repository,
+      chatSettings: () => settings,
+      clipboard: { copyText },
+      transcript: talk,
+      keyboard,
+    }),
   });
-  return { ...app, repository };
+  return { ...app, repository, keyboard };
 }
 
 async function ask(question: string) {
@@ -73,7 +76,7 @@ describe('ChatTabBarView', () => {
     expect(screen.queryByText('Your List is Empty')).toBeNull();
     expect(screen.getByLabelText('Question').props.value).toBe('');
     const transcript = "'Human': Hi\nAI: Hello'Human': Capital of France?\nAI: Paris.";
-    expect(ChatTranscript.value).toBe(transcript);
+    expect(talk.value).toBe(transcript);
     expect(await SharedePreference.readChatQuestionSF()).toBe(transcript);
     expect(t.repository.calls.map((c) => c[7])).toEqual([
       "'Human': Hi",
@@ -114,7 +117,7 @@ describe('ChatTabBarView', () => {
     t.repository.reply(completion('AI: Sure'));
     await ask('Help?');
     expect(screen.getByText('Sure')).toBeTruthy();
-    expect(ChatTranscript.value).toBe("'Human': Help?\nAI: AI: Sure");
+    expect(talk.value).toBe("'Human': Help?\nAI: AI: Sure");
     expect(await storedChat()).toEqual(['Help?', ' Sure']);
 
     fireEvent(screen.getByLabelText('Sure'), 'longPress');
@@ -133,7 +136,7 @@ describe('ChatTabBarView', () => {
     ).toBeTruthy();
     expect(screen.getByText('Hi')).toBeTruthy();
     expect(await storedChat()).toEqual(['Hi']);
-    expect(ChatTranscript.value).toBe("'Human': Hi");
+    expect(talk.value).toBe("'Human': Hi");
     expect(await SharedePreference.readChatQuestionSF()).toBe('');
     expect(t.provider.isLoading).toBe(false);
   });
@@ -143,7 +146,10 @@ describe('ChatTabBarView', () => {
     await ask('');
     expect(await screen.findByText('Your Question is Empty...')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Question'), 'Typed');
+    t.keyboard.dismiss.mockClear();
     fireEvent(screen.getByLabelText('Question'), 'submitEditing');
+    // The action key only closes the keyboard.
+    expect(t.keyboard.dismiss).toHaveBeenCalledTimes(1);
     expect(t.repository.calls).toEqual([]);
     expect(screen.getByText('Your List is Empty')).toBeTruthy();
   });
@@ -172,7 +178,7 @@ describe('ChatTabBarView', () => {
     await settle(600);
     expect(screen.queryByText(title)).toBeNull();
     expect(await storedChat()).toEqual([]);
-    expect(ChatTranscript.value).toBe('');
+    expect(talk.value).toBe('');
     expect(await SharedePreference.readChatQuestionSF()).toBe('');
     expect(t.provider.chatDataList).toEqual([]);
   });

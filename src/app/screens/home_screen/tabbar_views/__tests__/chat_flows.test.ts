@@ -4,22 +4,20 @@ import { openFreshHistoryFile, refuseInserts } from '@test/fresh_history_file';
 import { completion, deferred, FakeRepository, newTestProvider } from '@test/render_with_app';
 import { AppSettings } from '@/config/app_settings';
 import { dbHelper } from '@/database/database_helper';
-import { DatabaseMethods } from '@/database/database_methods';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { WriterHistoryModel } from '@/models/writer_history_model';
-import { Repository } from '@/repository/writer_ai_api';
+import { endpointMaxBodyBytes, Repository } from '@/repository/writer_ai_api';
 import { announce } from '@/platform/announce';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { TextController } from '@/provider/text_controller';
-import { ChatTranscript } from '@/app/chat_transcript';
-import type { ScreenContext } from '@/app/screen_context';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import {
   copyChatMessage,
   deleteChatHistory,
   sendChatQuestion,
 } from '@/app/screens/home_screen/tabbar_views/chat_flows';
-import { fakeServices } from '@test/fakes/services';
+import { fakeScreenContext, fakeServices } from '@test/fakes/services';
+import { storeWriterPair } from '@/app/screens/home_screen/history_flows';
 import { chatSettings } from '@test/fakes/settings';
 import { completionFailure } from '@test/fakes/completion_failure';
 
@@ -27,11 +25,13 @@ import { completionFailure } from '@test/fakes/completion_failure';
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
 const settings = chatSettings();
+/** The conversation the flows keep, in place of the app's one. */
+const talk = { value: '' };
 
 beforeEach(async () => {
   await openFreshHistoryFile('chat-flows-');
   await AsyncStorage.clear();
-  ChatTranscript.value = '';
+  talk.value = '';
 });
 afterAll(() => closeAllDatabases());
 
@@ -48,8 +48,9 @@ function setup() {
     chatSettings: () => settings,
     clipboard: { copyText: jest.fn(async () => undefined) },
     keyboard: { dismiss: jest.fn() },
+    transcript: talk,
   });
-  const context: ScreenContext = { provider, services, messages: { show }, mounted: () => true };
+  const context = fakeScreenContext({ provider, services, messages: { show } });
   const field = new TextController('');
   const shownList = () => provider.chatDataList.map((r) => [r.type, r.value]);
   const send = (question: string) => {
@@ -76,7 +77,7 @@ describe('sendChatQuestion', () => {
     await t.send('Capital of France?');
 
     const transcript = "'Human': Hi\nAI: Hello'Human': Capital of France?\nAI: Paris.";
-    expect(ChatTranscript.value).toBe(transcript);
+    expect(talk.value).toBe(transcript);
     expect(await SharedePreference.readChatQuestionSF()).toBe(transcript);
     // Every request carries the chat values and the whole transcript so far.
     expect(t.repository.calls).toEqual([
@@ -120,7 +121,7 @@ describe('sendChatQuestion', () => {
 
   it('continues a transcript restored at start', async () => {
     const t = setup();
-    ChatTranscript.value = "'Human': Earlier\nAI: Reply";
+    talk.value = "'Human': Earlier\nAI: Reply";
     t.repository.reply(completion('Next'));
     await t.send('More');
     expect(t.repository.calls[0][7]).toBe("'Human': Earlier\nAI: Reply'Human': More");
@@ -128,11 +129,11 @@ describe('sendChatQuestion', () => {
 
   it('cuts a too-long transcript saved by an older build on the next save, sending the same', async () => {
     const t = setup();
-    t.services.chatSettings = () => ({ ...chatSettings, max_history_length: 1000 });
-    const older = "'Human': " + 'w'.repeat(5000);
+    t.services.chatSettings = () => ({ ...settings, max_history_length: 1000 });
+    const older = "'Human': " + 'w'.repeat(endpointMaxBodyBytes + 5000);
     await SharedePreference.setChatQuestionSF(older);
-    ChatTranscript.value = await SharedePreference.readChatQuestionSF();
-    expect(ChatTranscript.value).toBe(older);
+    talk.value = await SharedePreference.readChatQuestionSF();
+    expect(talk.value).toBe(older);
     t.repository.reply(completion('Fine'));
     await t.send('More');
 
@@ -143,8 +144,9 @@ describe('sendChatQuestion', () => {
       client.checkQuestionLength(whole),
     );
     const saved = await SharedePreference.readChatQuestionSF();
-    expect(saved).toBe(ChatTranscript.value);
-    expect(saved).toHaveLength(1002);
+    expect(saved).toBe(talk.value);
+    // More than one request can carry: a larger history length later still sends the same.
+    expect(saved).toHaveLength(endpointMaxBodyBytes + 1);
     expect((whole + '\nAI: Fine').endsWith(saved)).toBe(true);
   });
 
@@ -164,7 +166,7 @@ describe('sendChatQuestion', () => {
         ['question', 'Q'],
         ['answer', stored],
       ]);
-      expect(ChatTranscript.value).toBe(`'Human': Q\nAI: ${kept}`);
+      expect(talk.value).toBe(`'Human': Q\nAI: ${kept}`);
     },
   );
 
@@ -175,7 +177,7 @@ describe('sendChatQuestion', () => {
     await t.send('');
     expect(t.show).toHaveBeenCalledWith('Your Question is Empty...');
     expect(t.repository.calls).toEqual([]);
-    expect(ChatTranscript.value).toBe('');
+    expect(talk.value).toBe('');
     expect(t.shownList()).toEqual([]);
     expect(busy).toEqual([true, false]);
     expect(t.services.keyboard.dismiss).toHaveBeenCalled();
@@ -227,13 +229,13 @@ describe('sendChatQuestion', () => {
       expect(t.provider.isLoading).toBe(false);
       expect(t.shownList()).toEqual([['question', 'Hi']]);
       expect(await storedChat()).toEqual([['question', 'Hi']]);
-      expect(ChatTranscript.value).toBe("'Human': Hi");
+      expect(talk.value).toBe("'Human': Hi");
       expect(await SharedePreference.readChatQuestionSF()).toBe('saved before');
 
       // The next question joins the unanswered one directly.
       t.repository.reply(completion('Hello'));
       await t.send('Hi again');
-      expect(ChatTranscript.value).toBe("'Human': Hi'Human': Hi again\nAI: Hello");
+      expect(talk.value).toBe("'Human': Hi'Human': Hi again\nAI: Hello");
     },
   );
 
@@ -254,7 +256,7 @@ describe('sendChatQuestion', () => {
         ['question', 'Q'],
       ]);
       expect(await storedChat()).toEqual(stored);
-      expect(ChatTranscript.value).toBe("'Human': Q\nAI: Hello");
+      expect(talk.value).toBe("'Human': Q\nAI: Hello");
       expect(await SharedePreference.readChatQuestionSF()).toBe("'Human': Q\nAI: Hello");
       expect(t.provider.isLoading).toBe(false);
       expect(t.show.mock.calls).toEqual([[`${what} could not be saved to the chat history.`]]);
@@ -290,15 +292,13 @@ describe('deleteChatHistory', () => {
     const t = setup();
     t.repository.reply(completion('Hello'));
     await t.send('Hi');
-    await DatabaseMethods.insertWriter('An answer', t.context, 'A prompt');
+    await storeWriterPair(t.context, { question: 'A prompt', answer: 'An answer' });
     const steps: string[] = [];
     const { history, preferences } = { ...t.services };
     t.services.history = {
       ...history,
       deleteTable: async () => {
-        steps.push(
-          `deleteTable list=${t.provider.chatDataList.length} transcript=${ChatTranscript.value}`,
-        );
+        steps.push(`deleteTable list=${t.provider.chatDataList.length} transcript=${talk.value}`);
         await history.deleteTable();
       },
       init: async () => {
@@ -307,6 +307,7 @@ describe('deleteChatHistory', () => {
       },
     };
     t.services.preferences = {
+      ...preferences,
       setChatQuestionSF: async (text) => {
         steps.push(`setChatQuestionSF ${JSON.stringify(text)}`);
         await preferences.setChatQuestionSF(text);
@@ -330,7 +331,7 @@ describe('deleteChatHistory', () => {
       ['question', 'New'],
       ['answer', 'Fresh'],
     ]);
-    expect(ChatTranscript.value).toBe("'Human': New\nAI: Fresh");
+    expect(talk.value).toBe("'Human': New\nAI: Fresh");
   });
 
   it('says so when the stored rows could not be removed', async () => {

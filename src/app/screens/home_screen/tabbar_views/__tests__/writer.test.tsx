@@ -1,12 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
 
 import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { SearchDataModel } from '@/models/search_data_model';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { WriterTabBarView } from '@/app/screens/home_screen/tabbar_views/writer';
-import { fakeServices } from '@test/fakes/services';
 import { writerSettings } from '@test/fakes/settings';
 import { choice, newProvider, renderWithWriterApp, reply } from './writer_test_app';
 
@@ -28,11 +26,12 @@ afterEach(() => jest.restoreAllMocks());
 
 function renderTab() {
   const fechCompletionsText = jest.fn(async () => reply([choice('\nHere it is')]));
-  const view = renderWithWriterApp(
-    <WriterTabBarView />,
-    newProvider(),
-    fakeServices({ completions: { fechCompletionsText }, writerSettings: () => settings }),
-  );
+  const keyboard = { dismiss: jest.fn() };
+  const view = renderWithWriterApp(<WriterTabBarView />, newProvider(), {
+    completions: { fechCompletionsText },
+    writerSettings: () => settings,
+    keyboard,
+  });
   act(() =>
     view.provider.setSearchDataList([
       SearchDataModel.fromJson({
@@ -43,15 +42,14 @@ function renderTab() {
       SearchDataModel.fromJson({ keyword: 'Write a tweet', keyword_type: 'social' }),
     ]),
   );
-  return { ...view, fechCompletionsText };
+  return { ...view, fechCompletionsText, dismiss: keyboard.dismiss };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('WriterTabBarView', () => {
   it('opens the category sheet unfiltered with the keyboard closed, afresh each time', () => {
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    const { provider } = renderTab();
+    const { provider, dismiss } = renderTab();
     act(() => provider.filterSearchDataList('social'));
     fireEvent.press(button('Please enter a prompt'));
     expect(dismiss).toHaveBeenCalled();

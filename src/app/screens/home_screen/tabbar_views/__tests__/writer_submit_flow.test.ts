@@ -3,9 +3,9 @@ import { dbHelper } from '@/database/database_helper';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
 import { closeAllDatabases } from '@/platform/sqlite';
-import type { ScreenContext } from '@/app/screen_context';
+import { showWriterAnswer } from '@/app/screens/home_screen/tabbar_views/answer_translation_flow';
 import { submitWriterPrompt } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
-import { fakeServices } from '@test/fakes/services';
+import { fakeScreenContext, fakeServices } from '@test/fakes/services';
 import { writerSettings } from '@test/fakes/settings';
 import { choice, newProvider, reply } from './writer_test_app';
 import { completionFailure } from '@test/fakes/completion_failure';
@@ -46,7 +46,12 @@ function setup(
     writerSettings: () => settings,
     keyboard: { dismiss: jest.fn() },
   });
-  const context: ScreenContext = { provider, services, messages: { show }, mounted: () => mounted };
+  const context = fakeScreenContext({
+    provider,
+    services,
+    messages: { show },
+    mounted: () => mounted,
+  });
   return {
     provider,
     show,
@@ -55,6 +60,7 @@ function setup(
     busyDuringRequest,
     unmount: () => (mounted = false),
     submit: () => submitWriterPrompt(context),
+    showAnswer: (model: WriterAiModel) => showWriterAnswer(context, model),
   };
 }
 
@@ -174,7 +180,7 @@ describe('submitWriterPrompt', () => {
     const t = setup('Prompt', async () => {
       throw completionFailure(failure);
     });
-    t.provider.setWriterAiAnswer(reply([choice('Earlier answer')]));
+    void t.showAnswer(reply([choice('Earlier answer')]));
     await settle();
     await t.submit();
     await settle();

@@ -1,24 +1,41 @@
 // Private to the writer tests, on top of the shared test render helper.
 import type { ReactElement } from 'react';
 
+import { fakeServices } from '@test/fakes/services';
 import { renderWithApp } from '@test/render_with_app';
 import type { Services } from '@/app/services';
 import { LanguageModel } from '@/models/language_model';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
+import { chooseLanguage, showWriterAnswer } from '../answer_translation_flow';
 
-/** Renders `ui` as the app would, with a translation that marks its target. */
+/** A translation that prefixes the target code, so a test sees it ran. */
+export const markingTranslation: Services['translation'] = {
+  translate: async (text, code) => `[${code}] ${text}`,
+};
+
+/**
+ * Renders `ui` as the app would, with the marking translation unless the test
+ * brings its own; `showAnswer` and `choose` run the flows a submit and the
+ * language picker run.
+ */
 export function renderWithWriterApp(
   ui: ReactElement,
   provider = newProvider(),
-  services?: Services,
+  overrides: Partial<Services> = {},
 ) {
-  return renderWithApp(ui, { provider, services });
+  const services = fakeServices({ translation: markingTranslation, ...overrides });
+  const view = renderWithApp(ui, { provider, services });
+  const context = { provider, services };
+  return {
+    ...view,
+    showAnswer: (model: WriterAiModel | undefined) => showWriterAnswer(context, model),
+    choose: (language: LanguageModel) => chooseLanguage(context, language),
+  };
 }
 
-/** A state object whose translation prefixes the target code, so a test sees it ran. */
 export function newProvider(): TabScreenProvider {
-  return new TabScreenProvider({ translate: async (text, code) => `[${code}] ${text}` });
+  return new TabScreenProvider();
 }
 
 /** A reply as the client reads it; `choices` left out when undefined. */

@@ -1,8 +1,7 @@
 import { IconButton } from 'react-native-paper';
 
 import { colors, iconButtonTarget } from '@/app/theme';
-import { useServices } from '@/app/use_services';
-import { useMessageHost } from '@/app/widget/message_host';
+import { useScreenContext } from '@/app/use_screen_context';
 import { copyAnswer, shareAnswer } from './answer_action_flows';
 
 type Props = {
@@ -13,21 +12,20 @@ type Props = {
 
 /** Share and Copy for an answer; the caller places them in its own row. */
 export function AnswerActionButtons({ answer, size }: Props) {
-  const messages = useMessageHost();
-  const { clipboard, share } = useServices();
+  const context = useScreenContext();
   return (
     <>
       <AnswerActionButton
         icon="share-variant"
         label="Share"
         size={size}
-        onPress={() => void shareAnswer(answer(), messages, share)}
+        onPress={() => void shareAnswer(context, answer())}
       />
       <AnswerActionButton
         icon="content-copy"
         label="Copy"
         size={size}
-        onPress={() => void copyAnswer(answer(), messages, clipboard)}
+        onPress={() => void copyAnswer(context, answer())}
       />
     </>
   );

@@ -1,7 +1,9 @@
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
-import type { ClipboardAdapter, ShareAdapter } from '@/platform/adapter_contracts';
+import type { ScreenContext } from '@/app/screen_context';
 import type { MessageHost } from '@/app/widget/message_host';
+
+type Context = Pick<ScreenContext, 'messages' | 'services'>;
 
 /** Present and not empty: while it is being prepared there is nothing to act on. */
 export function isAnswerThere(answer: string | undefined): answer is string {
@@ -19,32 +21,24 @@ function answerToActOn(
   return false;
 }
 
-export async function shareAnswer(
-  answer: string | undefined,
-  messages: MessageHost,
-  share: ShareAdapter,
-): Promise<void> {
-  if (!answerToActOn(answer, messages, 'Nothing to share yet')) return;
+export async function shareAnswer(context: Context, answer: string | undefined): Promise<void> {
+  if (!answerToActOn(answer, context.messages, 'Nothing to share yet')) return;
   try {
-    await share.shareText(answer);
+    await context.services.share.shareText(answer);
   } catch (error) {
     // Closing or lacking a share sheet is not worth a message.
     logger.log('share failed', errorText(error));
   }
 }
 
-export async function copyAnswer(
-  answer: string | undefined,
-  messages: MessageHost,
-  clipboard: ClipboardAdapter,
-): Promise<void> {
-  if (!answerToActOn(answer, messages, 'Nothing to copy yet')) return;
+export async function copyAnswer(context: Context, answer: string | undefined): Promise<void> {
+  if (!answerToActOn(answer, context.messages, 'Nothing to copy yet')) return;
   try {
-    await clipboard.copyText(answer);
+    await context.services.clipboard.copyText(answer);
   } catch (error) {
     // "copied!" only when the text really is there.
     logger.error('copy failed', errorText(error));
     return;
   }
-  messages.show('copied!');
+  context.messages.show('copied!');
 }

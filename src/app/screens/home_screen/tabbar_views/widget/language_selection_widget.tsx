@@ -4,21 +4,22 @@ import { Menu } from 'react-native-paper';
 
 import { Utils } from '@/constant/utils';
 import type { LanguageModel } from '@/models/language_model';
-import { useProviderValue } from '@/provider/use_provider_value';
-import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import { useProviderValue } from '@/provider/use_tab_screen_provider';
 import { colors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
+import { useScreenContext } from '@/app/use_screen_context';
+import { chooseLanguage } from '../answer_translation_flow';
 
 /** The answer language: a small box showing the chosen name, opening the list of all fourteen. */
 export function LanguageSelectionWidget() {
-  const provider = useTabScreenProviderInstance();
+  const context = useScreenContext();
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
   const selected = useProviderValue((p) => p.selectedLanguage);
 
   const choose = (language: LanguageModel) => {
     setOpen(false);
-    provider.setSelectedLanguage(language);
+    void chooseLanguage(context, language);
   };
 
   return (

@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { announce } from '@/platform/announce';
-import { useProviderValue } from '@/provider/use_provider_value';
-import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import { useProviderValue, useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
 import { colors } from '@/app/theme';
 import { useMessageHost } from '@/app/widget/message_host';

@@ -1,8 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchDataModel } from '@/models/search_data_model';
-import { useProviderValue } from '@/provider/use_provider_value';
-import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import { useProviderValue, useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { colors } from '@/app/theme';
 
 /** The suggestions of the category sheet; picking one replaces the prompt. */

@@ -1,9 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useControllerText } from '@/provider/use_controller_text';
-import { useProviderValue } from '@/provider/use_provider_value';
-import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import {
+  useControllerText,
+  useProviderValue,
+  useTabScreenProviderInstance,
+} from '@/provider/use_tab_screen_provider';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 import { colors } from '@/app/theme';
 import { AnswerActionButtons } from './answer_action_buttons';

@@ -2,20 +2,19 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, IconButton, Portal, RadioButton } from 'react-native-paper';
 
-import { logger } from '@/logger';
 import { maxOutputLabel, maxOutputLengths, type MaxOutputLength } from '@/models/max_output_length';
-import { useProviderValue } from '@/provider/use_provider_value';
-import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { SharedePreference } from '@/app/shared_preference/shared_preference';
+import { useProviderValue } from '@/provider/use_tab_screen_provider';
+import { useScreenContext } from '@/app/use_screen_context';
 import { OutOfReach } from '@/app/widget/out_of_reach';
 import { colors, iconButtonTarget } from '@/app/theme';
+import { chooseMaxOutput } from './output_length_flow';
 
 /**
  * The output length choice. Shown while mounted; `onClose` unmounts it.
  * Closing without choosing changes nothing.
  */
 export function ShowShortDialog({ onClose }: { onClose: () => void }) {
-  const provider = useTabScreenProviderInstance();
+  const context = useScreenContext();
   const current = useProviderValue((p) => p.currentSelectedMaxOutput);
   const open = useRef(true);
   useEffect(() => {
@@ -26,13 +25,7 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
   }, []);
 
   const choose = async (member: MaxOutputLength) => {
-    provider.setCurrentSelectedMaxOutput(member);
-    try {
-      await SharedePreference.setMaxOutputValueSF(member);
-    } catch (error) {
-      // The choice holds for this run even when it could not be kept.
-      logger.error('saving the output length failed', error);
-    }
+    await chooseMaxOutput(context, member);
     if (open.current) onClose();
   };
 

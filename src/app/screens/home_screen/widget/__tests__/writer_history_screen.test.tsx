@@ -4,22 +4,17 @@ import { Text } from 'react-native';
 import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { dbHelper } from '@/database/database_helper';
-import { DatabaseMethods } from '@/database/database_methods';
-import { copyText } from '@/platform/clipboard';
-import { shareText } from '@/platform/share';
+import { fakeServices } from '@test/fakes/services';
+import { loadWriterHistory } from '@/app/screens/home_screen/history_flows';
 import { push } from '@/app/navigation';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/show_writer_history_full_screen';
 import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
 
 // The history comes from a real SQLite file (better-sqlite3), as in the Node tests.
-// The phone's clipboard and share sheet are native; their adapters keep the same shape.
-jest.mock('@/platform/clipboard', () => ({
-  copyText: jest.fn(async () => undefined),
-}));
-jest.mock('@/platform/share', () => ({
-  shareText: jest.fn(async () => undefined),
-}));
+// The phone's clipboard and share sheet are native: the services stand in for them.
+const copyText = jest.fn(async (text: string) => void text);
+const shareText = jest.fn(async (text: string) => void text);
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -41,12 +36,13 @@ const Home = () => <Text>Home page</Text>;
 
 async function openHistory() {
   const provider = newTestProvider();
-  await DatabaseMethods.queryWriter({ provider });
+  const services = fakeServices({ clipboard: { copyText }, share: { shareText } });
+  await loadWriterHistory({ provider, services });
   const app = renderWithNavigator(
     { HomeScreen: Home, WriterHistoryScreen, ShowWriterHistoryFullScreen },
     'HomeScreen',
     undefined,
-    { provider },
+    { provider, services },
   );
   // The list lies above the home screen, as when opened from the app bar.
   act(() => push('WriterHistoryScreen'));

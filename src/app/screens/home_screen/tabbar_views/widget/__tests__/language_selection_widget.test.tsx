@@ -22,8 +22,8 @@ describe('LanguageSelectionWidget', () => {
   });
 
   it('follows the state when the language changes elsewhere', () => {
-    const { provider } = renderWithWriterApp(<LanguageSelectionWidget />);
-    act(() => provider.setSelectedLanguage(Utils.languages[13]));
+    const { choose } = renderWithWriterApp(<LanguageSelectionWidget />);
+    act(() => void choose(Utils.languages[13]));
     expect(screen.getByRole('button', { name: 'Language: Urdu' })).toBeOnTheScreen();
   });
 });

@@ -1,33 +1,35 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TabScreenProvider } from '@/provider/tabscreen_provider';
 import {
   arabic,
   choice,
-  newProvider,
   renderWithWriterApp,
   reply,
   urdu,
 } from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
 import { OutPutWidget } from '@/app/screens/home_screen/tabbar_views/widget/output_widget';
-import { fakeServices } from '@test/fakes/services';
+import type { Services } from '@/app/services';
+import type { WriterAiModel } from '@/models/writer_ai_model';
 
-function renderPanel(provider = newProvider()) {
+function renderPanel(overrides: Partial<Services> = {}) {
   const actions = {
     copyText: jest.fn(async () => undefined),
     shareText: jest.fn(async () => undefined),
   };
   const openFullScreen = jest.fn();
-  const view = renderWithWriterApp(
-    <OutPutWidget openFullScreen={openFullScreen} />,
-    provider,
-    fakeServices({ clipboard: actions, share: actions }),
-  );
+  const view = renderWithWriterApp(<OutPutWidget openFullScreen={openFullScreen} />, undefined, {
+    clipboard: actions,
+    share: actions,
+    ...overrides,
+  });
   return { ...view, actions, openFullScreen };
 }
 
-async function showAnswer(provider: TabScreenProvider, content: string) {
-  await act(async () => provider.setWriterAiAnswer(reply([choice(content)])));
+async function showAnswer(
+  view: { showAnswer: (model: WriterAiModel) => Promise<void> },
+  content: string,
+) {
+  await act(async () => void view.showAnswer(reply([choice(content)])));
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -38,11 +40,12 @@ describe('OutPutWidget', () => {
     ['preparing', true],
   ])('%s: every button reports that there is nothing yet', async (_, preparing) => {
     // A translation that never returns keeps the panel preparing.
-    const stuck = new TabScreenProvider({ translate: () => new Promise(() => {}) });
-    const { provider, actions, openFullScreen } = renderPanel(stuck);
+    const stuck = { translate: () => new Promise<string>(() => {}) };
+    const view = renderPanel({ translation: stuck });
+    const { actions, openFullScreen } = view;
     if (preparing) {
-      act(() => provider.setSelectedLanguage(arabic));
-      act(() => provider.setWriterAiAnswer(reply([choice('Hello')])));
+      act(() => void view.choose(arabic));
+      act(() => void view.showAnswer(reply([choice('Hello')])));
       expect(screen.getByLabelText('Preparing the answer')).toBeOnTheScreen();
     }
     press('Share');
@@ -57,9 +60,10 @@ describe('OutPutWidget', () => {
   });
 
   it('shown: shares and copies the text as shown, then says "copied!", and opens full screen', async () => {
-    const { provider, actions, openFullScreen } = renderPanel();
-    act(() => provider.setSelectedLanguage(arabic));
-    await showAnswer(provider, '\nThe answer');
+    const view = renderPanel();
+    const { actions, openFullScreen } = view;
+    act(() => void view.choose(arabic));
+    await showAnswer(view, '\nThe answer');
     expect(screen.queryByLabelText('Preparing the answer')).toBeNull();
     expect(screen.getByText('[ar] The answer')).toBeOnTheScreen();
 
@@ -73,9 +77,10 @@ describe('OutPutWidget', () => {
   });
 
   it('does not claim "copied!" when the clipboard refuses', async () => {
-    const { provider, actions } = renderPanel();
+    const view = renderPanel();
+    const { actions } = view;
     actions.copyText.mockRejectedValueOnce(new Error('The clipboard refused the text'));
-    await showAnswer(provider, 'Text');
+    await showAnswer(view, 'Text');
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(async () => press('Copy'));
     expect(screen.queryByText('copied!')).toBeNull();
@@ -85,9 +90,9 @@ describe('OutPutWidget', () => {
     ['Arabic', 'rtl' as const, arabic, 'right' as const],
     ['Urdu', 'ltr' as const, urdu, 'left' as const],
   ])('%s runs %s in the panel', async (_, dir, language, align) => {
-    const { provider } = renderPanel();
-    act(() => provider.setSelectedLanguage(language));
-    await showAnswer(provider, 'Words');
+    const view = renderPanel();
+    act(() => void view.choose(language));
+    await showAnswer(view, 'Words');
     const text = screen.getByText(`[${language.code}] Words`);
     expect(text).toHaveStyle({ writingDirection: dir, textAlign: align });
     expect(text.props.dir).toBe(dir);

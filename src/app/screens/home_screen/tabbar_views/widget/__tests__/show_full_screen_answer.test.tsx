@@ -9,7 +9,6 @@ import {
 } from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
 import * as navigation from '@/app/navigation';
 import { ShowFullScreenAnswer } from '@/app/screens/home_screen/tabbar_views/widget/show_full_screen_answer';
-import { fakeServices } from '@test/fakes/services';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -20,19 +19,18 @@ function renderFullScreen() {
   };
   // Leaving is the navigator's business; here it is enough to see it asked for.
   const goBack = jest.spyOn(navigation, 'pop').mockImplementation(() => undefined);
-  const view = renderWithWriterApp(
-    <ShowFullScreenAnswer />,
-    newProvider(),
-    fakeServices({ clipboard: actions, share: actions }),
-  );
+  const view = renderWithWriterApp(<ShowFullScreenAnswer />, newProvider(), {
+    clipboard: actions,
+    share: actions,
+  });
   return { ...view, actions, goBack };
 }
 
 describe('ShowFullScreenAnswer', () => {
   it('titles itself with the prompt field as it is now, not as it was', async () => {
-    const { provider } = renderFullScreen();
+    const { provider, showAnswer } = renderFullScreen();
     act(() => provider.setUserQuestionText('First prompt'));
-    await act(async () => provider.setWriterAiAnswer(reply([choice('Answer')])));
+    await act(async () => void showAnswer(reply([choice('Answer')])));
     expect(screen.getByRole('header', { name: 'First prompt' })).toBeOnTheScreen();
     // Typing edits the controller alone; the title follows it.
     act(() => {
@@ -42,22 +40,22 @@ describe('ShowFullScreenAnswer', () => {
   });
 
   it('shows the answer without leading white space, left to right even for Arabic', async () => {
-    const { provider } = renderFullScreen();
-    act(() => provider.setSelectedLanguage(arabic));
-    await act(async () => provider.setWriterAiAnswer(reply([choice('\n\nNaṣṣ')])));
+    const { choose, showAnswer } = renderFullScreen();
+    act(() => void choose(arabic));
+    await act(async () => void showAnswer(reply([choice('\n\nNaṣṣ')])));
     const body = screen.getByText('[ar] Naṣṣ');
     expect(body).toHaveStyle({ writingDirection: 'ltr', textAlign: 'left' });
     expect(body.props.dir).toBe('ltr');
   });
 
   it('follows a new answer while open, and its share and copy act like the panel', async () => {
-    const { provider, actions } = renderFullScreen();
+    const { showAnswer, actions } = renderFullScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
     expect(await screen.findByText('Nothing to copy yet')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(await screen.findByText('Nothing to share yet')).toBeOnTheScreen();
 
-    await act(async () => provider.setWriterAiAnswer(reply([choice('Fresh')])));
+    await act(async () => void showAnswer(reply([choice('Fresh')])));
     expect(screen.getByText('Fresh')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(actions.shareText).toHaveBeenCalledWith('Fresh');

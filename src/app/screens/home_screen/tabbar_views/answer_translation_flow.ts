@@ -1,0 +1,49 @@
+// The writer answer in the chosen language: the state holds it, these flows fetch it.
+import { logger } from '@/logger';
+import type { LanguageModel } from '@/models/language_model';
+import type { WriterAiModel } from '@/models/writer_ai_model';
+import type { ScreenContext } from '@/app/screen_context';
+
+type Context = Pick<ScreenContext, 'provider' | 'services'>;
+
+/** A new response: the panel waits, then shows its answer in the chosen language. */
+export function showWriterAnswer(
+  context: Context,
+  response: WriterAiModel | undefined,
+): Promise<void> {
+  return translateAnswer(context, context.provider.setWriterAiAnswer(response));
+}
+
+/** Another language: the answer again, in it. The language already chosen does nothing. */
+export async function chooseLanguage(context: Context, language: LanguageModel): Promise<void> {
+  const ticket = context.provider.setSelectedLanguage(language);
+  if (ticket !== undefined) await translateAnswer(context, ticket);
+}
+
+/** Resolves once the text is shown, or dropped because a newer one is on its way. */
+async function translateAnswer(context: Context, ticket: number): Promise<void> {
+  const { provider } = context;
+  const answer = provider.writerAiModel?.answerText?.trimStart();
+  let text: string;
+  try {
+    text = await answerIn(context, answer, provider.selectedLanguage);
+  } catch (error) {
+    // The answer as it came is better than a panel that waits for ever. The
+    // error's text may carry the request's address, so only its kind is logged.
+    logger.error('The answer could not be translated:', (error as Error)?.name ?? 'unknown');
+    text = answer ?? '';
+  }
+  provider.setTranslatedAnswer(ticket, text);
+}
+
+/** Always asynchronous, also when no service is called. */
+async function answerIn(
+  context: Context,
+  answer: string | undefined,
+  language: LanguageModel,
+): Promise<string> {
+  if (answer === undefined) return '';
+  if (language.code === 'en') return answer;
+  logger.log('Translate API Called on language:::' + language.name);
+  return context.services.translation.translate(answer, language.code);
+}
