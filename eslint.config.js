@@ -2,6 +2,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The layers of the README's map. Each imports only from the layers below it.
+const DATA = [
+  './src/repository',
+  './src/database',
+  './src/firebase',
+  './src/config',
+  './src/firebase_options.ts',
+];
+const ABOVE_PLATFORM = [...DATA, './src/models', './src/constant', './src/provider'];
+const APP = ['./src/app', './src/main.tsx'];
+const because = (text) => ({ message: text });
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -11,6 +23,65 @@ module.exports = defineConfig([
     ignores: ['src/**/__tests__/**'],
     rules: {
       'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    settings: {
+      // Follows tsconfig's path aliases, so the rules below see every import.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.web.ts', '.ts', '.tsx', '.js', '.jsx', '.json'] },
+      },
+    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: [...ABOVE_PLATFORM, ...APP],
+              ...because('Platform adapters import neither data nor app code.'),
+            },
+            {
+              target: [...DATA, './src/models'],
+              from: ['./src/provider', ...APP],
+              ...because('Data and clients import neither the provider nor app code.'),
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Inside the app only the services module and start-up reach the data layer.
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: [
+      'src/app/**/__tests__/**',
+      'src/app/services.ts',
+      'src/app/root.tsx',
+      'src/app/app_providers.tsx',
+      'src/app/screens/splash_screen/start_up_flow.ts',
+    ],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/app',
+              from: DATA,
+              ...because('Reach the data layer through the services (src/app/services.ts).'),
+            },
+          ],
+        },
+      ],
     },
   },
   {

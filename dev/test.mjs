@@ -67,6 +67,7 @@ const jest = path.join('node_modules', '.bin', 'jest');
 
 await run('typecheck', 'npx', ['tsc', '--noEmit']);
 await run('typecheck scripts', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']);
+await run('import cycles', 'node', ['dev/check_cycles.mjs']);
 await run('lint', 'npx', ['eslint', '.']);
 await run('format', 'npx', ['prettier', '--check', '.']);
 

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { GoogleTranslationClient } from '@/platform/translation_client';
+import { GoogleTranslationClient } from '@/repository/translation_client';
 
 const KEY = 'AIzaSyTestKeyThatMustNeverBeLogged000000';
 
@@ -203,7 +203,7 @@ describe('the app identity a restricted key checks', () => {
     try {
       jest.isolateModules(() => {
         /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy under these settings */
-        Client = require('@/platform/translation_client').GoogleTranslationClient;
+        Client = require('@/repository/translation_client').GoogleTranslationClient;
         require('@/platform/platform_info').setPlatformName(platform);
         /* eslint-enable @typescript-eslint/no-require-imports */
       });

@@ -23,7 +23,7 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { errorText } from './error_text';
 import { logger } from './logger';
 import { lockPortrait, setSystemBarColors } from './platform/system_chrome';
-import { TranslationClient } from './platform/translation_client';
+import { TranslationClient } from './repository/translation_client';
 import { TabScreenProvider } from './provider/tabscreen_provider';
 
 export { dbHelper, newKey };

@@ -1,7 +1,7 @@
 // What the user reads when a chat send or a writer submit gets no answer. The
 // completion client says what kind of failure it was; only the texts of
 // transport failures, which come from fetch itself, need reading.
-import { CompletionError } from '@/repository/completion_error';
+import { CompletionError } from '@/app/services';
 
 const texts = {
   notSignedIn: 'Could not get an answer: you are not signed in.',

@@ -28,7 +28,7 @@ import type {
 import { appVersion } from '@/platform/app_version';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
-import { TranslationClient } from '@/platform/translation_client';
+import { TranslationClient } from '@/repository/translation_client';
 import { launchUrl } from '@/platform/url_launcher';
 import { Repository } from '@/repository/writer_ai_api';
 import { ChatTranscript } from './chat_transcript';
@@ -43,6 +43,12 @@ export type {
 } from '@/firebase/account';
 
 /** The stored histories, as models; the flows put them on screen. */
+// What the screens and flows need of the layers below, so that this module stays
+// their one way down.
+export type { ChatSettings, WriterSettings } from '@/config/app_settings';
+export { CompletionError } from '@/repository/completion_error';
+export { chatTailUnits, endpointMaxBodyBytes } from '@/repository/writer_ai_api';
+
 export type HistoryService = {
   insert(type: 'question' | 'answer', value: string): Promise<void>;
   insertWriter(pair: WriterHistoryModel): Promise<void>;
@@ -87,6 +93,8 @@ export type Services = {
   clipboard: ClipboardAdapter;
   share: ShareAdapter;
   links: UrlLauncherAdapter;
+  /** The two policy documents the login screen links to. */
+  policies: { privacyPolicyUrl: string; termsAndConditionsUrl: string };
   keyboard: { dismiss(): void };
   /** Sign-in and sign-out, the Google and Apple sheets, the user records. */
   account: AccountService;
@@ -115,6 +123,10 @@ export function createServices(): Services {
     clipboard: { copyText: (text) => copyText(text) },
     share: { shareText: (text) => shareText(text) },
     links: { launchUrl: (address) => launchUrl(address) },
+    policies: {
+      privacyPolicyUrl: buildSettings.privacyPolicyUrl,
+      termsAndConditionsUrl: buildSettings.termsAndConditionsUrl,
+    },
     keyboard: { dismiss: () => Keyboard.dismiss() },
     account: firebaseAccount(),
     appVersion: () => appVersion(buildSettings.appVersion),

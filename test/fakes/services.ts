@@ -8,6 +8,7 @@ import type { Services } from '@/app/services';
 import { sharedePreferenceOperations } from '@/app/shared_preference/shared_preference';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { fakeAccount } from './account';
+import { buildSettings } from '@/config/build_settings';
 import { FakeRepository } from './fake_repository';
 import { chatSettings, writerSettings } from './settings';
 import { sqliteHistory } from './sqlite_history';
@@ -31,6 +32,10 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     clipboard: { copyText: async () => undefined },
     share: { shareText: async () => undefined },
     links: { launchUrl: async () => undefined },
+    policies: {
+      privacyPolicyUrl: buildSettings.privacyPolicyUrl,
+      termsAndConditionsUrl: buildSettings.termsAndConditionsUrl,
+    },
     keyboard: { dismiss: () => undefined },
     account: fakeAccount(),
     appVersion: async () => '1.0.0',

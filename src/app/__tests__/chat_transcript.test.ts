@@ -2,7 +2,7 @@ import { AppSettings } from '@/config/app_settings';
 import { completionBody } from '@/repository/completion_body';
 import { endpointMaxBodyBytes, Repository } from '@/repository/writer_ai_api';
 import { DEFAULT_MAX_BODY_BYTES } from '@root/functions/src/settings';
-import { keptTranscript } from '@/app/chat_transcript';
+import { keptTranscript } from '@/app/kept_transcript';
 
 const repository = new Repository();
 jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 
-import { buildSettings } from '@/config/build_settings';
 import { capabilities } from '@/platform/capabilities';
 import { Authentication } from '@/app/account/authentication';
 import { colors } from '@/app/theme';
@@ -72,8 +71,8 @@ export function LoginScreen() {
             ) : null}
             <View style={{ marginTop: height * 0.02 }}>
               <PrivacyAndPolicyWidget
-                privacyPolicyUrl={buildSettings.privacyPolicyUrl}
-                termsAndConditionsUrl={buildSettings.termsAndConditionsUrl}
+                privacyPolicyUrl={screen.services.policies.privacyPolicyUrl}
+                termsAndConditionsUrl={screen.services.policies.termsAndConditionsUrl}
               />
             </View>
           </ScrollView>

@@ -23,7 +23,6 @@ import { useSystemBarBands } from '@/app/widget/system_bar_bands';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
-
 // A phone with a notch and a gesture bar.
 const phone = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -2,7 +2,7 @@ import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import { announce } from '@/platform/announce';
 import type { TextController } from '@/provider/text_controller';
-import { keptTranscript } from '@/app/chat_transcript';
+import { keptTranscript } from '@/app/kept_transcript';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
 import { storeChatMessage } from '@/app/screens/home_screen/history_flows';

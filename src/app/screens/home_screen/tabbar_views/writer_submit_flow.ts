@@ -1,5 +1,5 @@
 import { errorText } from '@/error_text';
-import type { WriterSettings } from '@/config/app_settings';
+import type { WriterSettings } from '@/app/services';
 import { logger } from '@/logger';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';

@@ -1,6 +1,6 @@
 import { buildSettings } from '@/config/build_settings';
 import { logger } from '@/logger';
-import { platformName } from './platform_info';
+import { platformName } from '@/platform/platform_info';
 
 const path = '/language/translate/v2';
 // The service refuses GET addresses of 2,000 characters or more; longer requests
