@@ -6,13 +6,6 @@ import type {
   GoogleSignInConfig,
 } from './adapter_contracts';
 
-export type {
-  GoogleSignInClient,
-  GoogleSignInConfig,
-  GoogleSignInResult,
-  GoogleTokens,
-} from './adapter_contracts';
-
 /** A new client with the default configuration: standard scopes, no offline access. */
 export function googleSignIn({ webClientId, iosClientId }: GoogleSignInConfig): GoogleSignInClient {
   // Android issues an ID token only for a named web client; iOS reads its plist otherwise.

@@ -15,13 +15,6 @@ import type {
   GoogleTokens,
 } from './adapter_contracts';
 
-export type {
-  GoogleSignInClient,
-  GoogleSignInConfig,
-  GoogleSignInResult,
-  GoogleTokens,
-} from './adapter_contracts';
-
 // Closing the popup, or a second click while one is open, is the person's cancel.
 const popupCancelCodes = new Set([
   'auth/popup-closed-by-user',

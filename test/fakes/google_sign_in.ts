@@ -1,13 +1,13 @@
 // Stands in for src/platform/google_sign_in in tests: same exports, plus `fakeGoogle`
 // to script what the person does in the account picker.
-import type { GoogleSignInClient } from '@/platform/google_sign_in';
+import type { GoogleSignInClient } from '@/platform/adapter_contracts';
 import { emulatorIdToken, type ChosenAccount } from '@/platform/google_sign_in_chooser';
 
 export type {
   GoogleSignInClient,
   GoogleSignInResult,
   GoogleTokens,
-} from '@/platform/google_sign_in';
+} from '@/platform/adapter_contracts';
 
 type Next = ChosenAccount | 'cancel' | Error;
 
