@@ -51,35 +51,47 @@ async function timed(call) {
   return { status, ms: performance.now() - start };
 }
 
-const f = (ms) => `${ms.toFixed(1)} ms`.padStart(9);
-let stack;
-try {
-  stack = await startStack({});
-  const users = [];
-  for (let i = 0; i < USERS; i++) users.push(await signInGoogle(`bench-translate-${i}`));
-  const times = { direct: [], fn: [] };
-  for (let i = 0; i < WARM_UP + iterations; i++) {
-    const { idToken } = users[i % USERS];
-    const a = await timed(direct);
-    const b = await timed(() => throughFunction(idToken));
-    if (a.status !== 200 || b.status !== 200)
-      throw new Error(`request ${i}: direct ${a.status}, through the function ${b.status}`);
-    if (i >= WARM_UP) {
-      times.direct.push(a.ms);
-      times.fn.push(b.ms);
+const row = (xs) => ({ median: percentile(xs, 50), p95: percentile(xs, 95) });
+
+/** One stack with `functionEnv`; the direct and the function's times, alternating. */
+async function measure(functionEnv) {
+  const stack = await startStack({ functionEnv });
+  try {
+    const users = [];
+    for (let i = 0; i < USERS; i++) users.push(await signInGoogle(`bench-translate-${i}`));
+    const times = { direct: [], fn: [] };
+    for (let i = 0; i < WARM_UP + iterations; i++) {
+      const { idToken } = users[i % USERS];
+      const a = await timed(direct);
+      const b = await timed(() => throughFunction(idToken));
+      if (a.status !== 200 || b.status !== 200)
+        throw new Error(`request ${i}: direct ${a.status}, through the function ${b.status}`);
+      if (i >= WARM_UP) {
+        times.direct.push(a.ms);
+        times.fn.push(b.ms);
+      }
     }
+    return { direct: row(times.direct), fn: row(times.fn) };
+  } finally {
+    await stack.stop();
   }
-  const row = (xs) => ({ median: percentile(xs, 50), p95: percentile(xs, 95) });
-  const d = row(times.direct);
-  const t = row(times.fn);
-  const added = { median: t.median - d.median, p95: t.p95 - d.p95 };
+}
+
+const f = (ms) => `${ms.toFixed(1)} ms`.padStart(9);
+try {
+  const on = await measure({});
+  const off = await measure({ DAILY_TRANSLATE_CHARS: '0' });
+  const added = { median: on.fn.median - on.direct.median, p95: on.fn.p95 - on.direct.p95 };
   console.log(
     `translation of ${CHARS} characters, ${iterations} alternating calls each (after ${WARM_UP} warm-up):`,
   );
-  console.log(`                                   median       p95`);
-  console.log(`  direct to the local service    ${f(d.median)} ${f(d.p95)}`);
-  console.log(`  through translate-1            ${f(t.median)} ${f(t.p95)}`);
-  console.log(`  added by the function          ${f(added.median)} ${f(added.p95)}`);
+  console.log(`                                          median       p95`);
+  console.log(`  direct to the local service           ${f(on.direct.median)} ${f(on.direct.p95)}`);
+  console.log(`  through translate-1                   ${f(on.fn.median)} ${f(on.fn.p95)}`);
+  console.log(`  added by the function                 ${f(added.median)} ${f(added.p95)}`);
+  console.log(
+    `  of it, the daily character limit      ${f(on.fn.median - off.fn.median)} ${f(on.fn.p95 - off.fn.p95)}`,
+  );
   const met = added.median < GOAL_MS;
   console.log(`goal: under ${GOAL_MS} ms added at the median: ${met ? 'met' : 'NOT met'}`);
   report(
@@ -89,10 +101,8 @@ try {
     met,
   );
   report('translation through the function: added at p95', `${added.p95.toFixed(1)} ms`);
-  await stack.stop();
   process.exit(met ? 0 : 1);
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
-  await stack?.stop();
   process.exit(1);
 }
