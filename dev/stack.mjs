@@ -160,6 +160,8 @@ async function seedSearch() {
  *   that the switch can take down between the function and Firestore.
  * - aiTimeoutMs, maxBodyBytes: the function's settings for this run.
  * - functionEnv: more of the function's settings for this run (e.g. DAILY_REQUEST_LIMIT).
+ * - webOrigins: the origins the web app is served from (default: 127.0.0.1 and localhost
+ *   on WEB_PORT); the functions answer CORS for these only.
  * - readyTimeoutMs: how long each part may take to come up (default 120 s).
  */
 export async function startStack(options = {}) {
@@ -250,7 +252,9 @@ export async function startStack(options = {}) {
         : `${HOST}:${ports.firestore}`,
       // The local web app is the one origin a browser may call from; App Check is off,
       // since nothing here can attest an app. Translations go to the local service.
-      ALLOWED_ORIGINS: [LOCAL_WEB_ORIGIN, `http://localhost:${ports.web}`].join(','),
+      ALLOWED_ORIGINS: (
+        options.webOrigins ?? [LOCAL_WEB_ORIGIN, `http://localhost:${ports.web}`]
+      ).join(','),
       APP_CHECK: 'off',
       TRANSLATE_UPSTREAM_URL: urls.translate,
       TRANSLATE_API_KEY: LOCAL_TRANSLATE_KEY,
