@@ -14,7 +14,7 @@ import {
   TRANSLATE_TIMEOUT_S,
   TRANSLATE_WORST_CASE_MS,
 } from '../functions/src/deadlines';
-import { forgetHeld } from '../functions/src/over_limit';
+import { forgetHeld, heldBack, holdBack } from '../functions/src/over_limit';
 import { makeRequestCheck } from '../functions/src/request_check';
 import { readSettings } from '../functions/src/settings';
 import { signedInUser } from '../functions/src/sign_in';
@@ -421,6 +421,16 @@ describeStore('a user over the limit', () => {
     expect(fits.status).toBe(200);
   });
 
+  it('is remembered until the reset only', () => {
+    const resetsAt = new Date('2026-03-02T00:00:00Z');
+    holdBack('translate', 'uid-reset', { limit: 'translatedChars', left: 10, resetsAt });
+    const before = new Date('2026-03-01T23:59:59Z');
+    expect(heldBack('translate', 'uid-reset', 11, before)).toMatchObject({ left: 10 });
+    expect(heldBack('translate', 'uid-reset', 10, before)).toBeUndefined();
+    expect(heldBack('translate', 'uid-reset', 11, resetsAt)).toBeUndefined();
+    expect(heldBack('completion', 'uid-reset', 1, before)).toBeUndefined();
+  });
+
   // Both functions in one case: the store, once down, takes a while to come back.
   it('is refused from memory once refused, by both functions: no Firestore read', async () => {
     const [user, stranger] = await Promise.all([freshUser('held'), freshUser('stranger')]);
@@ -495,6 +505,18 @@ describe("Google's signing keys out of reach", () => {
         }
       ).idTokenVerifier.signatureVerifier.keyFetcher.clientCertUrl = url;
       expect(await checkToken(realAuth, idToken())).toMatchObject({ kind });
+      // Both functions answer an outage with 503, a bad token with 401.
+      const res = { code: 0, status: (c: number) => ({ json: () => (res.code = c) }), set() {} };
+      const req = {
+        get: (name: string) => (name === 'Authorization' ? `Bearer ${idToken()}` : undefined),
+      };
+      const deps = {
+        auth: () => realAuth,
+        appCheck: () => appCheckVerifier,
+        access: () => ({ appCheck: 'off' as const, allowedOrigins: [] }),
+      };
+      expect(await signedInUser(req as never, res as never, deps, {})).toBeNull();
+      expect(res.code).toBe(kind === 'unavailable' ? 503 : 401);
     } finally {
       await deleteApp(app);
     }
