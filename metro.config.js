@@ -1,7 +1,16 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+const { releaseBundle } = require('./dev/build_guard.cjs');
+const { freshCacheRoot, scanOnExit } = require('./dev/release_bundle.cjs');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite ships its web worker as WebAssembly.
 config.resolver.assetExts.push('wasm');
+
+// A bundle that users get is built from an empty cache and scanned once written.
+if (releaseBundle()) {
+  config.cacheStores = [new FileStore({ root: freshCacheRoot() })];
+  scanOnExit();
+}
 
 module.exports = config;

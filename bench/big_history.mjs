@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { freePort } from '../dev/local_app.mjs';
 import { serveWeb } from '../dev/serve_web.mjs';
 import { startStack } from '../dev/stack.mjs';
 import { exportWeb } from '../dev/web_export.mjs';
@@ -151,9 +152,14 @@ async function main() {
   try {
     process.env.EXPO_PUBLIC_BENCH_HOOKS = '1';
     const building = exportWeb(ROOT, path.join(tmp, 'dist'));
-    const stack = await startStack({ firestore: 'required' });
+    // The functions answer CORS for the page's own origin only.
+    const port = await freePort();
+    const stack = await startStack({
+      firestore: 'required',
+      webOrigins: [`http://127.0.0.1:${port}`],
+    });
     stops.push(() => stack.stop());
-    const { url, server } = await serveWeb({ root: await building, port: 0 });
+    const { url, server } = await serveWeb({ root: await building, port });
     stops.push(
       () =>
         new Promise((ok) => {

@@ -1,11 +1,15 @@
 // @ts-check
-// Stops a phone build that would ship the local demo: app.config.ts calls it, and every
-// phone build evaluates app.config.ts (prebuild, run:android/ios, export, export:embed
-// inside the native release build, EAS). The web export and `expo start` are not checked.
+// Stops a build that would ship the local demo: app.config.ts calls it, and every phone
+// build evaluates app.config.ts (prebuild, run:android/ios, export, export:embed inside the
+// native release build, EAS), as does the web export for a deployment (`npm run
+// export:web`, which says so with SCRIBORA_WEB_RELEASE=1). The local stack's own web
+// export and `expo start` are not checked. SCRIBORA_PHONE_LOCAL_STACK is honoured for
+// debug builds only; EAS builds take their kind from their eas.json profile.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const LOCAL_OPT_IN = 'SCRIBORA_PHONE_LOCAL_STACK';
+const WEB_RELEASE = 'SCRIBORA_WEB_RELEASE';
 const DEFAULT_PROJECT = 'demo-scribora';
 const DEFAULT_PACKAGE = 'app.scribora.writer';
 // The local demo's placeholder key (src/config/build_settings.ts).
@@ -21,6 +25,95 @@ function platformOptions(args) {
     else if (arg.startsWith('--platform=')) values.push(arg.slice('--platform='.length));
   }
   return values.flatMap((v) => (v === 'all' ? ['android', 'ios', 'web'] : [v]));
+}
+
+/** The value of `--name <v>` / `--name=<v>` in args, if given. */
+function option(args, ...names) {
+  for (let i = 0; i < args.length; i++) {
+    for (const name of names) {
+      if (args[i] === name) return args[i + 1] ?? '';
+      if (args[i].startsWith(`${name}=`)) return args[i].slice(name.length + 1);
+    }
+  }
+  return undefined;
+}
+
+/** The eas.json profile an EAS build runs with; null when it names none that exists. */
+function easProfile(env, cwd) {
+  const name = env.EAS_BUILD_PROFILE;
+  if (!name) return null;
+  try {
+    const eas = JSON.parse(fs.readFileSync(path.join(cwd, 'eas.json'), 'utf8'));
+    const profile = eas.build?.[name];
+    return profile ? { name, ...profile } : null;
+  } catch {
+    return null;
+  }
+}
+
+function isEas(env) {
+  return env.EAS_BUILD === 'true' || env.EAS_BUILD === '1';
+}
+
+/**
+ * What this run builds: 'debug' (a development build), 'release' (what users install: the
+ * bundling step of a native release build, a release run, an EAS profile other than a
+ * debug one, the web export for a deployment), or 'other' (prebuild, `expo export`).
+ */
+function buildKind(argv = process.argv, env = process.env, cwd = process.cwd()) {
+  if (isEas(env)) {
+    const profile = easProfile(env, cwd);
+    // An unknown profile is taken for a release: the stricter checks.
+    if (!profile) return 'release';
+    const debug =
+      profile.developmentClient === true ||
+      /debug/i.test(profile.android?.gradleCommand ?? '') ||
+      profile.ios?.buildConfiguration === 'Debug';
+    return debug ? 'debug' : 'release';
+  }
+  const args = argv.slice(2);
+  const command = args.find((a) => !a.startsWith('-'));
+  switch (command) {
+    case 'export:embed':
+      // The native release builds bundle with --dev false; debug builds bundle nothing.
+      return option(args, '--dev') === 'false' ? 'release' : 'debug';
+    case 'run:android':
+      return /release/i.test(option(args, '--variant') ?? '') ? 'release' : 'debug';
+    case 'run:ios':
+      return /release/i.test(option(args, '--configuration') ?? '') ? 'release' : 'debug';
+    case 'export':
+      return webRelease(argv, env) ? 'release' : 'other';
+    default:
+      return 'other';
+  }
+}
+
+/** The web export for a deployment (`npm run export:web`). */
+function webRelease(argv, env) {
+  const args = argv.slice(2);
+  return (
+    env[WEB_RELEASE] === '1' &&
+    args.find((a) => !a.startsWith('-')) === 'export' &&
+    platformOptions(args).includes('web')
+  );
+}
+
+/**
+ * Whether Metro must build from an empty cache and the result be scanned: every build of
+ * a bundle that users get (release builds, and `expo export` for the phones unless the
+ * local stack is asked for on purpose).
+ */
+function releaseBundle(argv = process.argv, env = process.env, cwd = process.cwd()) {
+  const kind = buildKind(argv, env, cwd);
+  if (kind === 'release') return true;
+  const args = argv.slice(2);
+  const command = args.find((a) => !a.startsWith('-'));
+  return (
+    kind === 'other' &&
+    command === 'export' &&
+    env[LOCAL_OPT_IN] !== '1' &&
+    phoneTargets(argv, env).length > 0
+  );
 }
 
 /** Which phone platforms this run of the expo CLI (or EAS) builds; none for anything else. */
@@ -61,11 +154,28 @@ function readProject(file, platform) {
 }
 
 /** What is wrong with this build, one line per problem; empty when it may go ahead. */
-function buildProblems(argv = process.argv, env = process.env, cwd = process.cwd()) {
+function buildProblems(argv = process.argv, environment = process.env, cwd = process.cwd()) {
+  // An EAS build runs with its profile's env under the environment's own values.
+  const env = isEas(environment)
+    ? { ...easProfile(environment, cwd)?.env, ...environment }
+    : environment;
+  if (webRelease(argv, env)) return webProblems(env);
   const targets = phoneTargets(argv, env);
   if (targets.length === 0) return [];
   const problems = [];
-  const local = env[LOCAL_OPT_IN] === '1';
+  const kind = buildKind(argv, env, cwd);
+  if (isEas(env) && env.EAS_BUILD_PROFILE && !easProfile(env, cwd)) {
+    problems.push(
+      `EAS_BUILD_PROFILE "${env.EAS_BUILD_PROFILE ?? ''}" is not a build profile of eas.json (development, preview, production)`,
+    );
+  }
+  // The local stack on purpose is for development builds; a release never points home.
+  const local = env[LOCAL_OPT_IN] === '1' && kind !== 'release';
+  if (env[LOCAL_OPT_IN] === '1' && kind === 'release') {
+    problems.push(
+      `${LOCAL_OPT_IN}=1 is for debug builds only, and this is a release build${isEas(env) ? ` (EAS profile "${env.EAS_BUILD_PROFILE}")` : ''}: give the real project's settings`,
+    );
+  }
   const given = (name) => (env[name] ?? '') !== '';
   const need = (name, why) => {
     if (!given(name)) problems.push(`${name} is not set (${why})`);
@@ -160,15 +270,58 @@ function buildProblems(argv = process.argv, env = process.env, cwd = process.cwd
   return problems;
 }
 
-/** Throws, naming every problem, when this is a phone build that must not go ahead. */
+/** What is wrong with the web export for a deployment. */
+function webProblems(env) {
+  const problems = [];
+  const given = (name) => (env[name] ?? '') !== '';
+  if (env.EXPO_PUBLIC_USE_EMULATORS !== '0')
+    problems.push(
+      `EXPO_PUBLIC_USE_EMULATORS is ${given('EXPO_PUBLIC_USE_EMULATORS') ? `"${env.EXPO_PUBLIC_USE_EMULATORS}"` : 'not set'}: ` +
+        'the web export for a deployment must say EXPO_PUBLIC_USE_EMULATORS=0 (npm start builds and serves the local one)',
+    );
+  if (env[LOCAL_OPT_IN] === '1')
+    problems.push(`${LOCAL_OPT_IN}=1 is for debug phone builds only, never a web release`);
+  const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || DEFAULT_PROJECT;
+  if (projectId.startsWith('demo-'))
+    problems.push(
+      `EXPO_PUBLIC_FIREBASE_PROJECT_ID is ${given('EXPO_PUBLIC_FIREBASE_PROJECT_ID') ? `the demo project "${projectId}"` : 'not set'}: give your Firebase project id`,
+    );
+  for (const [name, why] of [
+    ['EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', 'the project number'],
+    ['EXPO_PUBLIC_FIREBASE_WEB_API_KEY', 'the web API key'],
+    ['EXPO_PUBLIC_FIREBASE_WEB_APP_ID', 'the web app id'],
+  ]) {
+    if (!given(name)) problems.push(`${name} is not set (${why})`);
+  }
+  if (env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY === LOCAL_API_KEY)
+    problems.push('EXPO_PUBLIC_FIREBASE_WEB_API_KEY is the local demo key');
+  for (const name of ['EXPO_PUBLIC_FUNCTIONS_BASE_URL', 'EXPO_PUBLIC_TRANSLATE_BASE_URL']) {
+    if (given(name) && !env[name].startsWith('https://'))
+      problems.push(`${name} is "${env[name]}": a web release calls https:// addresses only`);
+  }
+  return problems;
+}
+
+/** Throws, naming every problem, when this is a build that must not go ahead. */
 function checkBuild(argv = process.argv, env = process.env, cwd = process.cwd()) {
   const problems = buildProblems(argv, env, cwd);
   if (problems.length === 0) return;
+  const what = webRelease(argv, env)
+    ? 'This web export for a deployment'
+    : `This phone build (${phoneTargets(argv, env).join(', ')})`;
   throw new Error(
-    `This phone build (${phoneTargets(argv, env).join(', ')}) would not reach a real Firebase project:\n` +
+    `${what} would not reach a real Firebase project:\n` +
       problems.map((p) => `  - ${p}`).join('\n') +
       '\nSee "Deploying to a real Firebase project" in the README.',
   );
 }
 
-module.exports = { buildProblems, checkBuild, phoneTargets, LOCAL_OPT_IN };
+module.exports = {
+  buildKind,
+  buildProblems,
+  checkBuild,
+  phoneTargets,
+  releaseBundle,
+  LOCAL_OPT_IN,
+  WEB_RELEASE,
+};

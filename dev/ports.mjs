@@ -64,11 +64,15 @@ export const ports = /** @type {Record<PortName, number>} */ (
   )
 );
 
+/** The local web app, the one origin the local functions answer CORS for. */
+export const LOCAL_WEB_ORIGIN = `http://${HOST}:${ports.web}`;
+
 export const urls = {
   auth: `http://${HOST}:${ports.auth}`,
   functions: `http://${HOST}:${ports.functions}`,
   functionsBase: `http://${HOST}:${ports.functions}/${PROJECT_ID}/${REGION}`,
   requestCheck: `http://${HOST}:${ports.functions}/${PROJECT_ID}/${REGION}/requestCheck-1`,
+  translateFunction: `http://${HOST}:${ports.functions}/${PROJECT_ID}/${REGION}/translate-1`,
   firestore: `http://${HOST}:${ports.firestore}`,
   ai: `http://${HOST}:${ports.ai}`,
   translate: `http://${HOST}:${ports.translate}`,

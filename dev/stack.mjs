@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   assertPortsFree,
   HOST,
+  LOCAL_WEB_ORIGIN,
   PortsBusyError,
   PROJECT_ID,
   ports,
@@ -27,6 +28,11 @@ const LOCAL_DIR = path.join(ROOT, '.local');
 const LOG_DIR = path.join(LOCAL_DIR, 'logs');
 const FUNCTIONS_DIR = path.join(ROOT, 'functions');
 const OWNER = { Authorization: 'Bearer owner' };
+// The local translation service wants some key; this one means nothing anywhere else.
+const LOCAL_TRANSLATE_KEY = 'local-translate-placeholder';
+/** Said at every start, so nobody takes the local stack for an attested one. */
+export const APP_CHECK_OFF_NOTE =
+  'App Check is off in the local stack (APP_CHECK=off): the functions take requests without an App Check token.';
 const firestoreDocs = `${urls.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -155,6 +161,8 @@ async function seedSearch() {
  *   that the switch can take down between the function and Firestore.
  * - aiTimeoutMs, maxBodyBytes: the function's settings for this run.
  * - functionEnv: more of the function's settings for this run (e.g. DAILY_REQUEST_LIMIT).
+ * - webOrigins: the origins the web app is served from (default: 127.0.0.1 and localhost
+ *   on WEB_PORT); the functions answer CORS for these only.
  * - readyTimeoutMs: how long each part may take to come up (default 120 s).
  */
 export async function startStack(options = {}) {
@@ -243,6 +251,14 @@ export async function startStack(options = {}) {
       FIRESTORE_EMULATOR_HOST: relay
         ? `${HOST}:${ports.testFirestore}`
         : `${HOST}:${ports.firestore}`,
+      // The local web app is the one origin a browser may call from; App Check is off,
+      // since nothing here can attest an app. Translations go to the local service.
+      ALLOWED_ORIGINS: (
+        options.webOrigins ?? [LOCAL_WEB_ORIGIN, `http://localhost:${ports.web}`]
+      ).join(','),
+      APP_CHECK: 'off',
+      TRANSLATE_UPSTREAM_URL: urls.translate,
+      TRANSLATE_API_KEY: LOCAL_TRANSLATE_KEY,
       ...options.functionEnv,
       // Without Firestore there is no counter store: the function runs without daily limits
       // (with them it would refuse every request, as it must when the store is unreachable).
@@ -286,16 +302,19 @@ export async function startStack(options = {}) {
       log: fbLog,
       timeoutMs: readyTimeoutMs,
     });
-    // A GET reaches the loaded function (405); 404 means it is not loaded yet.
+    // A GET reaches the loaded function (405, 401 without a sign-in); 404: not loaded yet.
     await waitFor(
       'Functions emulator',
-      async () => (await fetch(urls.requestCheck)).status === 405,
+      async () =>
+        (await fetch(urls.requestCheck)).status === 405 &&
+        (await fetch(urls.translateFunction)).status === 401,
       {
         child: firebase,
         log: fbLog,
         timeoutMs: readyTimeoutMs,
       },
     );
+    log(APP_CHECK_OFF_NOTE);
     if (firestoreChild && options.seed !== false) await seedSearch();
   } catch (err) {
     await stop();

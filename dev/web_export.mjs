@@ -4,6 +4,8 @@
 // (react-native-paper, Firebase), about 60 KB gzip. `--clear`: Metro's cache outlives
 // a change of EXPO_PUBLIC_* settings or of the Babel config, and would serve stale modules.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -71,9 +73,41 @@ export function buildWeb(options = {}) {
   return exportWeb(ROOT, WEB_DIST, options);
 }
 
-// `npm run export:web`: the build settings come from the environment (and .env), as for
-// a release; firebase.json's hosting serves the result from dist/.
+// `npm run export:web`: the web export for a deployment. The build settings come from the
+// environment (and .env), as for a release; the build guard refuses emulators and demo
+// values, Metro builds from an empty cache and the bundle is scanned (metro.config.js).
+// firebase.json's hosting serves the result from dist/ (`npm run deploy -- --hosting`).
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const out = path.resolve(process.argv[2] ?? 'dist');
-  console.log(`Exported ${await exportWeb(ROOT, out, { settings: {} })}`);
+  const { checkBuild, WEB_RELEASE } = createRequire(import.meta.url)('./build_guard.cjs');
+  const settings = { [WEB_RELEASE]: '1' };
+  try {
+    checkBuild(
+      ['node', 'expo', 'export', '--platform', 'web'],
+      { ...process.env, ...loadDotEnv(), ...settings },
+      ROOT,
+    );
+  } catch (error) {
+    console.error(/** @type {Error} */ (error).message);
+    process.exit(1);
+  }
+  try {
+    console.log(`Exported ${await exportWeb(ROOT, out, { settings })}`);
+  } catch (error) {
+    console.error(/** @type {Error} */ (error).message);
+    process.exit(1);
+  }
+}
+
+/** The project's .env as the expo CLI reads it (process variables win). */
+function loadDotEnv() {
+  const file = path.join(ROOT, '.env');
+  if (!fs.existsSync(file)) return {};
+  const values = {};
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match && process.env[match[1]] === undefined)
+      values[match[1]] = match[2].replace(/^(["'])(.*)\1$/, '$2');
+  }
+  return values;
 }

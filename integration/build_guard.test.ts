@@ -8,8 +8,9 @@ import path from 'node:path';
 import { writeNativeConfig, type NativeProject } from './native_config_files';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the guard is CommonJS for app.config.ts
-const { buildProblems } = require('../dev/build_guard.cjs') as {
+const { buildProblems, releaseBundle } = require('../dev/build_guard.cjs') as {
   buildProblems: (argv: string[], env: Record<string, string>, cwd: string) => string[];
+  releaseBundle: (argv: string[], env: Record<string, string>, cwd: string) => boolean;
 };
 
 const ROOT = path.resolve(__dirname, '..');
@@ -215,5 +216,188 @@ describe('the phone build guard', () => {
     );
     expect(r.stderr + r.stdout).toContain('EXPO_PUBLIC_USE_EMULATORS is not set');
     expect(fs.existsSync(out)).toBe(false);
+  });
+});
+
+const eas = (profile: string, platform = 'android') => ({
+  EAS_BUILD: 'true',
+  EAS_BUILD_PLATFORM: platform,
+  EAS_BUILD_PROFILE: profile,
+});
+const webRelease = (): Record<string, string> => ({
+  SCRIBORA_WEB_RELEASE: '1',
+  EXPO_PUBLIC_USE_EMULATORS: '0',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: real.projectId,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: real.projectNumber,
+  EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'AIzaSyWebKeyOfTheRealProject00000000000',
+  EXPO_PUBLIC_FIREBASE_WEB_APP_ID: `1:${real.projectNumber}:web:0123456789abcdef`,
+});
+const LOCAL_FOR_DEBUG = 'SCRIBORA_PHONE_LOCAL_STACK=1 is for debug builds only';
+
+describe('the local stack on purpose, debug builds only', () => {
+  it.each<[string, string[], () => Record<string, string>]>([
+    [
+      'the bundling step of a debug build',
+      expo('export:embed', '--platform', 'android', '--dev', 'true'),
+      () => localOptIn(),
+    ],
+    ['a debug run on iOS', expo('run:ios', '--configuration', 'Debug'), () => localOptIn()],
+    [
+      'EAS with the development profile',
+      ['eas-build'],
+      () => ({ ...eas('development'), ...localOptIn() }),
+    ],
+    [
+      'EAS production with the real settings',
+      ['eas-build'],
+      () => ({ ...eas('production'), ...release() }),
+    ],
+  ])('lets %s go ahead', (_, argv, env) => {
+    expect(buildProblems(argv, env(), ROOT)).toEqual([]);
+  });
+
+  it.each<[string, string[], () => Record<string, string>, string[]]>([
+    [
+      'the bundling step of a native release build with only the opt-in',
+      expo('export:embed', '--platform', 'android', '--dev', 'false'),
+      () => ({ SCRIBORA_PHONE_LOCAL_STACK: '1' }),
+      [LOCAL_FOR_DEBUG, 'EXPO_PUBLIC_USE_EMULATORS is not set', 'GOOGLE_SERVICES_JSON is not set'],
+    ],
+    [
+      'a release run on Android',
+      expo('run:android', '--variant', 'release'),
+      () => localOptIn(),
+      [LOCAL_FOR_DEBUG, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID is not set'],
+    ],
+    [
+      'a Release run on iOS',
+      expo('run:ios', '--configuration=Release'),
+      () => localOptIn(),
+      [LOCAL_FOR_DEBUG, 'EXPO_PUBLIC_FIREBASE_IOS_API_KEY is not set'],
+    ],
+    [
+      'EAS with the preview profile',
+      ['eas-build'],
+      () => ({ ...eas('preview'), ...localOptIn() }),
+      [`${LOCAL_FOR_DEBUG}, and this is a release build (EAS profile "preview")`],
+    ],
+    [
+      'EAS with the production profile',
+      ['eas-build'],
+      () => ({ ...eas('production', 'ios'), ...localOptIn() }),
+      [`${LOCAL_FOR_DEBUG}, and this is a release build (EAS profile "production")`],
+    ],
+    [
+      'EAS with a profile eas.json does not have',
+      ['eas-build'],
+      () => ({ ...eas('staging'), ...release() }),
+      ['EAS_BUILD_PROFILE "staging" is not a build profile of eas.json'],
+    ],
+  ])('stops %s', (_, argv, env, expected) => {
+    const problems = buildProblems(argv, env(), ROOT);
+    for (const line of expected) expect(problems).toContainEqual(expect.stringContaining(line));
+  });
+
+  it("takes the profile's own settings from eas.json", () => {
+    // The production profile says EXPO_PUBLIC_USE_EMULATORS=0 itself.
+    const settings = without(release(), 'EXPO_PUBLIC_USE_EMULATORS');
+    expect(buildProblems(['eas-build'], { ...eas('production'), ...settings }, ROOT)).toEqual([]);
+    expect(JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8')).build).toMatchObject({
+      development: { env: { SCRIBORA_PHONE_LOCAL_STACK: '1' } },
+      preview: { env: { EXPO_PUBLIC_USE_EMULATORS: '0' } },
+      production: { env: { EXPO_PUBLIC_USE_EMULATORS: '0' } },
+    });
+  });
+});
+
+describe('the web export for a deployment', () => {
+  const web = expo('export', '--platform', 'web');
+
+  it('goes ahead with the web app of a real project', () => {
+    expect(buildProblems(web, webRelease(), ROOT)).toEqual([]);
+  });
+
+  it.each<[string, () => Record<string, string>, string[]]>([
+    [
+      'nothing set',
+      () => ({ SCRIBORA_WEB_RELEASE: '1' }),
+      [
+        'EXPO_PUBLIC_USE_EMULATORS is not set: the web export for a deployment must say EXPO_PUBLIC_USE_EMULATORS=0',
+        'EXPO_PUBLIC_FIREBASE_PROJECT_ID is not set',
+        'EXPO_PUBLIC_FIREBASE_WEB_API_KEY is not set',
+        'EXPO_PUBLIC_FIREBASE_WEB_APP_ID is not set',
+      ],
+    ],
+    [
+      'the demo key',
+      () => ({
+        ...webRelease(),
+        EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'AIzaSyLocalDemoKeyForScriboraEmulators0',
+      }),
+      ['EXPO_PUBLIC_FIREBASE_WEB_API_KEY is the local demo key'],
+    ],
+    [
+      'the local stack on purpose',
+      () => ({ ...webRelease(), SCRIBORA_PHONE_LOCAL_STACK: '1' }),
+      ['never a web release'],
+    ],
+    [
+      'a function address of this machine',
+      () => ({
+        ...webRelease(),
+        EXPO_PUBLIC_FUNCTIONS_BASE_URL: 'http://127.0.0.1:5001/x/us-central1',
+      }),
+      ['a web release calls https:// addresses only'],
+    ],
+  ])('stops with %s', (_, env, expected) => {
+    const problems = buildProblems(web, env(), ROOT);
+    for (const line of expected) expect(problems).toContainEqual(expect.stringContaining(line));
+  });
+
+  it('npm run export:web with no settings stops before it bundles anything', () => {
+    const env: Record<string, string | undefined> = { ...process.env, CI: '1' };
+    for (const name of Object.keys(env))
+      if (/^(EXPO_PUBLIC_|SCRIBORA_)/.test(name)) delete env[name];
+    const out = path.join(dir, 'refused-web');
+    const r = spawnSync(process.execPath, ['dev/web_export.mjs', out], {
+      cwd: ROOT,
+      env: env as unknown as NodeJS.ProcessEnv,
+      encoding: 'utf8',
+    });
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain(
+      'This web export for a deployment would not reach a real Firebase project',
+    );
+    expect(fs.existsSync(out)).toBe(false);
+  });
+});
+
+describe('which bundles are built from an empty cache and scanned', () => {
+  it.each<[string, string[], Record<string, string>, boolean]>([
+    [
+      'a native release build',
+      expo('export:embed', '--platform', 'ios', '--dev', 'false'),
+      {},
+      true,
+    ],
+    ['a phone export', expo('export', '--platform', 'android'), {}, true],
+    [
+      'the web export for a deployment',
+      expo('export', '--platform', 'web'),
+      { SCRIBORA_WEB_RELEASE: '1' },
+      true,
+    ],
+    ['EAS production', ['eas-build'], eas('production'), true],
+    ['the local web export', expo('export', '--platform', 'web'), {}, false],
+    [
+      'a phone export for the local stack on purpose',
+      expo('export', '-p', 'android'),
+      { SCRIBORA_PHONE_LOCAL_STACK: '1' },
+      false,
+    ],
+    ['a debug build', expo('export:embed', '--platform', 'android'), {}, false],
+    ['the dev server', expo('start'), {}, false],
+  ])('%s: %s', (_, argv, env, expected) => {
+    expect(releaseBundle(argv, env, ROOT)).toBe(expected);
   });
 });

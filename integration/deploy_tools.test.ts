@@ -33,7 +33,13 @@ describe('npm run deploy', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-deploy-'));
     fs.mkdirSync(path.join(dir, 'dev'));
     fs.mkdirSync(path.join(dir, 'functions'));
-    fs.copyFileSync(path.join(ROOT, 'dev', 'deploy.mjs'), path.join(dir, 'dev', 'deploy.mjs'));
+    for (const file of [
+      'dev/deploy.mjs',
+      'dev/web_headers.mjs',
+      'dev/bundle_scan.cjs',
+      'firebase.json',
+    ])
+      fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
     calls = path.join(dir, 'calls.jsonl');
     const fake = path.join(dir, 'firebase');
     fs.writeFileSync(
@@ -61,13 +67,13 @@ if (args[0] === 'functions:secrets:get') process.exit(process.env.FAKE_SECRET ==
 
   function deploy(
     args: string[],
-    { upstream, secret = 'set' }: { upstream?: string; secret?: string },
+    { upstream, secret = 'set', more = '' }: { upstream?: string; secret?: string; more?: string },
   ) {
     fs.rmSync(calls, { force: true });
     const envFile = path.join(dir, 'functions', `.env.${PROJECT}`);
     fs.rmSync(envFile, { force: true });
     if (upstream !== undefined)
-      fs.writeFileSync(envFile, `AI_TIMEOUT_MS=110000\nAI_UPSTREAM_URL=${upstream}\n`);
+      fs.writeFileSync(envFile, `AI_TIMEOUT_MS=110000\nAI_UPSTREAM_URL=${upstream}\n${more}`);
     return node(path.join(dir, 'dev', 'deploy.mjs'), args, {
       SCRIBORA_FIREBASE_BIN: path.join(dir, 'firebase'),
       FAKE_SECRET: secret,
@@ -127,6 +133,111 @@ if (args[0] === 'functions:secrets:get') process.exit(process.env.FAKE_SECRET ==
         '--non-interactive',
       ],
     ]);
+  });
+
+  it.each([
+    ['APP_CHECK=off', 'APP_CHECK=off\n'],
+    ['APP_CHECK=monitor', 'APP_CHECK=monitor\n'],
+  ])('refuses %s unless told --allow-without-app-check', (_, more) => {
+    const refused = deploy(['--project', PROJECT], { upstream: 'https://api.openai.com', more });
+    expect(refused.code).toBe(1);
+    expect(refused.output).toContain(`APP_CHECK in functions/.env.${PROJECT} is`);
+    expect(refused.output).toContain('--allow-without-app-check');
+    expect(cliCalls()).toEqual([]);
+
+    const allowed = deploy(['--project', PROJECT, '--allow-without-app-check'], {
+      upstream: 'https://api.openai.com',
+      more,
+    });
+    expect(allowed.code).toBe(0);
+    expect(allowed.output).toContain('App Check is');
+    expect(cliCalls().map((c) => c[0])).toEqual(['functions:secrets:get', 'deploy']);
+  });
+
+  it('deploys with APP_CHECK=enforce or unset', () => {
+    for (const more of ['APP_CHECK=enforce\n', '']) {
+      expect(
+        deploy(['--project', PROJECT], { upstream: 'https://api.openai.com', more }).code,
+      ).toBe(0);
+    }
+  });
+
+  describe('with --hosting', () => {
+    const dist = () => path.join(dir, 'dist');
+    const exportWith = (js: string) => {
+      fs.rmSync(dist(), { recursive: true, force: true });
+      fs.mkdirSync(path.join(dist(), '_expo', 'static', 'js', 'web'), { recursive: true });
+      fs.writeFileSync(path.join(dist(), 'index.html'), '<!doctype html><div id="root"></div>');
+      fs.writeFileSync(path.join(dist(), '_expo', 'static', 'js', 'web', 'index-1a2b.js'), js);
+    };
+    afterAll(() => fs.rmSync(dist(), { recursive: true, force: true }));
+
+    it.each([
+      ['the emulator host', 'connect("http://127.0.0.1:9099")', '"127.0.0.1"'],
+      ['localhost', 'fetch("http://localhost:5001/x")', '"localhost"'],
+      ['the demo project', 'projectId:"demo-scribora"', '"demo-scribora"'],
+      ['the demo key', 'apiKey:"AIzaSyLocalDemoKeyForScriboraEmulators0"', 'the demo key'],
+    ])('refuses a web export that names %s', (_, js, named) => {
+      exportWith(`var a=1;${js};`);
+      const { code, output } = deploy(['--project', PROJECT, '--hosting'], {
+        upstream: 'https://api.openai.com',
+      });
+      expect(code).toBe(1);
+      expect(output).toContain(`_expo/static/js/web/index-1a2b.js names ${named}`);
+      expect(cliCalls()).toEqual([]);
+    });
+
+    it('refuses when nothing was exported', () => {
+      fs.rmSync(dist(), { recursive: true, force: true });
+      const { code, output } = deploy(['--project', PROJECT, '--hosting'], {
+        upstream: 'https://api.openai.com',
+      });
+      expect(code).toBe(1);
+      expect(output).toContain('there is no web export in dist');
+    });
+
+    it("serves this deployment's function and auth hosts only, with HSTS", () => {
+      exportWith(`var projectId="${PROJECT}";`);
+      const { code } = deploy(['--project', PROJECT, '--hosting'], {
+        upstream: 'https://api.openai.com',
+      });
+      expect(code).toBe(0);
+      expect(cliCalls()[1]).toEqual([
+        'deploy',
+        '--project',
+        PROJECT,
+        '--only',
+        'firestore:rules,functions,remoteconfig,hosting',
+        '--config',
+        'firebase.deploy.json',
+        '--non-interactive',
+      ]);
+      const config = JSON.parse(fs.readFileSync(path.join(dir, 'firebase.deploy.json'), 'utf8'));
+      // Everything else as firebase.json has it.
+      const repo = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
+      expect({ ...config, hosting: { ...config.hosting, headers: [] } }).toEqual({
+        ...repo,
+        hosting: { ...repo.hosting, headers: [] },
+      });
+      const all = config.hosting.headers.find((h: { source: string }) => h.source === '**');
+      const header = (key: string): string =>
+        all.headers.find((h: { key: string }) => h.key === key)?.value;
+      expect(header('Strict-Transport-Security')).toMatch(/^max-age=\d{8,}; includeSubDomains$/);
+      const csp = Object.fromEntries(
+        header('Content-Security-Policy')
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+      );
+      expect(csp['connect-src']).toContain(`https://us-central1-${PROJECT}.cloudfunctions.net`);
+      expect(csp['frame-src']).toContain(`https://${PROJECT}.firebaseapp.com`);
+      for (const directive of ['connect-src', 'frame-src', 'script-src']) {
+        expect(csp[directive].filter((o: string) => o.includes('*'))).toEqual([]);
+        expect(
+          csp[directive].filter((o: string) => /cloudfunctions\.net|firebaseapp\.com/.test(o)),
+        ).toEqual(csp[directive].filter((o: string) => o.includes(PROJECT)));
+      }
+      expect(header('Cache-Control')).toBe('no-cache');
+    });
   });
 
   it('--dry-run prints the commands and runs none', () => {

@@ -194,6 +194,14 @@ describeFirestore('firestore.rules', () => {
     await expect(deleteDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  it("the translated characters' counters are closed as well", async () => {
+    const ref = doc(alice.db, 'dailyUsage', `${alice.uid}_2026-01-01_translate`);
+    await expect(getDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setDoc(ref, { uid: alice.uid, chars: 0 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
   it('other collections are closed to signed-in users', async () => {
     await expect(getDoc(doc(alice.db, 'config', 'x'))).rejects.toMatchObject({
       code: 'permission-denied',

@@ -30,6 +30,7 @@ export default async function globalSetup() {
     SCRIBORA_FIRESTORE_URL: urls.firestore,
     SCRIBORA_FUNCTIONS_BASE_URL: urls.functionsBase,
     SCRIBORA_REQUEST_CHECK_URL: urls.requestCheck,
+    SCRIBORA_TRANSLATE_FUNCTION_URL: urls.translateFunction,
     SCRIBORA_AI_URL: urls.ai,
     SCRIBORA_TRANSLATE_URL: urls.translate,
     FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,

@@ -183,20 +183,16 @@ describe('the local web server', () => {
       cloud['connect-src'].every((o: string) => o === "'self'" || o.startsWith('https://')),
     ).toBe(true);
     expect(hosting.public).toBe('dist');
-    // firebase.json is the shared header set for Google's services, word for word.
+    // firebase.json carries the demo project's set, as the deploy would write it for the demo.
     const expected = execFileSync(
       process.execPath,
       [
         '--input-type=module',
         '-e',
-        "import { securityHeaders, cloudOrigins, NO_CACHE } from './dev/web_headers.mjs'; console.log(JSON.stringify({ ...securityHeaders(cloudOrigins), 'Cache-Control': NO_CACHE }))",
+        "import { hostingHeaders } from './dev/web_headers.mjs'; console.log(JSON.stringify(hostingHeaders('demo-scribora')))",
       ],
       { cwd: ROOT, encoding: 'utf8' },
     );
-    expect(
-      Object.fromEntries(
-        Object.entries(JSON.parse(expected)).map(([k, v]) => [k.toLowerCase(), v]),
-      ),
-    ).toEqual(hosted);
+    expect(hosting.headers).toEqual(JSON.parse(expected));
   });
 });

@@ -13,6 +13,7 @@ export const stackEnv = {
   firestoreUrl: required('SCRIBORA_FIRESTORE_URL'),
   functionsBaseUrl: required('SCRIBORA_FUNCTIONS_BASE_URL'),
   requestCheckUrl: required('SCRIBORA_REQUEST_CHECK_URL'),
+  translateFunctionUrl: required('SCRIBORA_TRANSLATE_FUNCTION_URL'),
   aiUrl: required('SCRIBORA_AI_URL'),
   translateUrl: required('SCRIBORA_TRANSLATE_URL'),
   authEmulatorHost: required('FIREBASE_AUTH_EMULATOR_HOST'),

@@ -4,42 +4,21 @@ import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
-import {
-  addTokens,
-  limitsOn,
-  release,
-  reserve,
-  withDeadline,
-  type Reservation,
-} from './daily_counter';
+import { addTokens, limitsOn, release, withDeadline, type Reservation } from './daily_counter';
+// An unreachable counter store must not hold a request for the SDK's own long retries.
+import { COUNTER_DEADLINE_MS } from './deadlines';
 import { forwardCompletion } from './forward_completion';
+import { reserveUnlessHeld } from './over_limit';
 import { replyForApp, totalTokens } from './reply_for_app';
 import type { Settings } from './settings';
-import { checkToken, errorCode, type TokenVerifier } from './token_check';
+import { refuseNonJson, sendError, signedInUser, type SignInDeps } from './sign_in';
+import { errorCode } from './token_check';
 import { buildUpstreamBody, isBodyProblem } from './upstream_body';
 
-export interface RequestCheckDeps {
-  auth: () => TokenVerifier;
+export interface RequestCheckDeps extends SignInDeps {
   firestore: () => Firestore;
   apiKey: () => string;
   settings: () => Settings;
-}
-
-// An unreachable counter store must not hold a request for the SDK's own long retries.
-const COUNTER_DEADLINE_MS = 10_000;
-
-function sendError(
-  res: Response,
-  status: number,
-  message: string,
-  extra: Record<string, unknown> = {},
-): void {
-  res.status(status).json({ error: { code: status, message, ...extra } });
-}
-
-function bearerToken(header: string | undefined): string | null {
-  const match = /^Bearer (\S+)$/.exec(header ?? '');
-  return match ? match[1] : null;
 }
 
 interface LogLine {
@@ -83,19 +62,9 @@ function makeServe(deps: RequestCheckDeps) {
       return sendError(res, 405, 'Only POST is accepted');
     }
 
-    const who = await checkToken(deps.auth(), bearerToken(req.get('Authorization')));
-    if (who.kind === 'invalid') {
-      res.set('WWW-Authenticate', 'Bearer');
-      return sendError(res, 401, 'A valid sign-in token is required');
-    }
-    if (who.kind === 'unavailable') {
-      line.detail = `token check failed: ${who.code}`;
-      return sendError(res, 503, 'The sign-in check is not available; try again later');
-    }
-    line.uid = who.uid;
-    if (who.kind === 'wrong-provider') {
-      return sendError(res, 403, 'Sign in with Google or Apple to use this service');
-    }
+    if (refuseNonJson(req, res)) return;
+    const uid = await signedInUser(req, res, deps, line);
+    if (!uid) return;
 
     const settings = deps.settings();
     const raw = req.rawBody;
@@ -114,7 +83,7 @@ function makeServe(deps: RequestCheckDeps) {
 
     let slot: Reservation | undefined;
     if (limitsOn(settings)) {
-      const reserving = reserve(deps.firestore(), who.uid, settings);
+      const reserving = reserveUnlessHeld(deps.firestore, uid, settings);
       try {
         slot = await withDeadline(reserving, COUNTER_DEADLINE_MS, 'reserving a request');
       } catch (err) {

@@ -1,10 +1,11 @@
 // Settings of the completion endpoint, read from the environment on each call so
 // a redeploy with new values (or the emulator's env) takes effect without code changes.
+import { AI_UPSTREAM_MAX_MS } from './deadlines';
 
 export interface Settings {
   /** Base address of an OpenAI-compatible service; `/v1/chat/completions` is appended. */
   upstreamUrl: string;
-  /** Time allowed for the upstream answer; below the app's own 120 s wait. */
+  /** Time allowed for the upstream answer; at most AI_UPSTREAM_MAX_MS. */
   timeoutMs: number;
   /** Largest accepted request body, in bytes. */
   maxBodyBytes: number;
@@ -22,7 +23,8 @@ export interface Settings {
 
 export const LOCAL_COMPOSER_URL = 'http://127.0.0.1:8790';
 export const CLOUD_UPSTREAM_URL = 'https://api.openai.com';
-export const DEFAULT_TIMEOUT_MS = 110_000;
+// The highest the function's timeout leaves room for (deadlines.ts adds them up).
+export const DEFAULT_TIMEOUT_MS = AI_UPSTREAM_MAX_MS;
 export const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
 /** The models the app's remote settings name (remoteconfig.template.json). */
 export const DEFAULT_ALLOWED_MODELS = ['gpt-4o-mini'];
@@ -56,7 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const url = env.AI_UPSTREAM_URL?.trim();
   return {
     upstreamUrl: url || (inEmulator ? LOCAL_COMPOSER_URL : CLOUD_UPSTREAM_URL),
-    timeoutMs: positiveInt(env.AI_TIMEOUT_MS, DEFAULT_TIMEOUT_MS),
+    timeoutMs: Math.min(positiveInt(env.AI_TIMEOUT_MS, DEFAULT_TIMEOUT_MS), AI_UPSTREAM_MAX_MS),
     maxBodyBytes: positiveInt(env.MAX_BODY_BYTES, DEFAULT_MAX_BODY_BYTES),
     allowedModels: list(env.ALLOWED_MODELS, DEFAULT_ALLOWED_MODELS),
     maxTokensCap: positiveInt(env.MAX_TOKENS_CAP, DEFAULT_MAX_TOKENS_CAP),

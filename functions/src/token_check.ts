@@ -1,5 +1,6 @@
 // Who is calling: a valid, unrevoked token of an enabled user who signed in the way
-// the app signs in. A failure to reach the Auth backend is not the caller's fault.
+// the app signs in. A failure to reach the Auth backend or Google's signing keys is not
+// the caller's fault.
 
 /** The part of firebase-admin's Auth this check uses. */
 export interface TokenVerifier {
@@ -36,6 +37,19 @@ export function errorCode(err: unknown): string {
   return typeof code === 'string' || typeof code === 'number' ? String(code) : 'unknown';
 }
 
+// firebase-admin reports Google's signing keys out of reach with the code of a bad token
+// (auth/argument-error, app-check/invalid-argument); only the message tells them apart.
+const KEY_FETCH_MESSAGES = [
+  'Error fetching public keys',
+  'Error fetching Json Web Keys',
+  'Error while making request',
+];
+
+export function isKeyFetchFailure(err: unknown): boolean {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && KEY_FETCH_MESSAGES.some((m) => message.includes(m));
+}
+
 export async function checkToken(auth: TokenVerifier, token: string | null): Promise<TokenCheck> {
   if (!token) return { kind: 'invalid' };
   try {
@@ -47,6 +61,7 @@ export async function checkToken(auth: TokenVerifier, token: string | null): Pro
     return { kind: 'ok', uid: decoded.uid };
   } catch (err) {
     const code = errorCode(err);
+    if (isKeyFetchFailure(err)) return { kind: 'unavailable', code: `${code} (signing keys)` };
     return TOKEN_ERRORS.has(code) ? { kind: 'invalid' } : { kind: 'unavailable', code };
   }
 }

@@ -23,17 +23,27 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-const projectId = text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-scribora');
+// A release build (emulators off) carries none of the local stack's values: each default
+// below is written so that the minifier drops it once EXPO_PUBLIC_USE_EMULATORS is inlined,
+// and the bundle scan after a release export finds nothing that points home.
+const projectId = text(
+  process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  process.env.EXPO_PUBLIC_USE_EMULATORS === '0' ? '' : 'demo-scribora',
+);
 const projectNumber = text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '00000000000');
 const storageBucket = text(
   process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   `${projectId}.firebasestorage.app`,
 );
 // A demo project never reaches Google; this key only has to have the right form.
-const localApiKey = 'AIzaSyLocalDemoKeyForScriboraEmulators0';
+const localApiKey =
+  process.env.EXPO_PUBLIC_USE_EMULATORS === '0' ? '' : 'AIzaSyLocalDemoKeyForScriboraEmulators0';
 
 export const useEmulators = text(process.env.EXPO_PUBLIC_USE_EMULATORS, '1') !== '0';
-export const emulatorHost = text(process.env.EXPO_PUBLIC_EMULATOR_HOST, '127.0.0.1');
+export const emulatorHost = text(
+  process.env.EXPO_PUBLIC_EMULATOR_HOST,
+  process.env.EXPO_PUBLIC_USE_EMULATORS === '0' ? '' : '127.0.0.1',
+);
 
 export const buildSettings = {
   useEmulators,
