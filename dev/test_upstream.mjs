@@ -3,7 +3,11 @@
 // endpoint's error paths run against a real socket. Control: POST /__switch
 // {"mode": "pass"|"fail"|"garbage"|"hang"|"down"|"limited"|"limited-bare"|"refused"|"extra"|"huge"},
 // and with a relay, {"firestore": "down"|"pass"} cuts the function off from Firestore.
-// The answer to every control call is the state: what the upstream last received.
+// Streamed answers pass through as they come; their own faults are "stall" (the first
+// STALL_EVENTS events, then silence with the connection open), "cut" (the same, then the
+// connection dropped), "no-usage" (the usage event left out) and "huge" (endless text).
+// The answer to every control call is the state: what the upstream last received, and how
+// many streams are open with when the last one closed.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { readBody } from './read_body.mjs';
@@ -13,6 +17,52 @@ export const SWITCH_PATH = '/__switch';
 // Bounds the flood of the "huge" mode, in case nothing stops reading it.
 const HUGE_LIMIT = 64 * 1024 * 1024;
 const HUGE_CHUNK = Buffer.alloc(64 * 1024, 'a');
+export const STALL_EVENTS = 3;
+
+/** An endless (up to HUGE_LIMIT) stream of text events. */
+function floodStream(res, state) {
+  state.hugeBytesSent = 0;
+  res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+  const event = `data: ${JSON.stringify({
+    id: 'chatcmpl-huge',
+    object: 'chat.completion.chunk',
+    choices: [{ index: 0, delta: { content: 'a'.repeat(16 * 1024) }, finish_reason: null }],
+  })}\n\n`;
+  const more = () => {
+    while (state.hugeBytesSent < HUGE_LIMIT && !res.destroyed) {
+      state.hugeBytesSent += event.length;
+      if (!res.write(event)) return res.once('drain', more);
+    }
+    if (!res.destroyed) res.end('data: [DONE]\n\n');
+  };
+  more();
+}
+
+/** Passes a streamed answer on event by event, with the faults of the stream modes. */
+async function relayStream(upstream, res, mode) {
+  res.writeHead(upstream.status, {
+    'Content-Type': upstream.headers.get('content-type') ?? 'text/event-stream',
+  });
+  const decoder = new TextDecoder();
+  let buffered = '';
+  let passed = 0;
+  for await (const bytes of upstream.body) {
+    if (res.destroyed) return;
+    buffered += decoder.decode(bytes, { stream: true });
+    const events = buffered.split('\n\n');
+    buffered = events.pop();
+    for (const event of events) {
+      if (mode === 'no-usage' && /"usage":\{/.test(event)) continue;
+      if ((mode === 'stall' || mode === 'cut') && passed >= STALL_EVENTS) {
+        if (mode === 'cut') res.destroy();
+        return;
+      }
+      res.write(`${event}\n\n`);
+      passed += 1;
+    }
+  }
+  res.end();
+}
 
 /** An endless (up to HUGE_LIMIT) JSON reply; counts what was written until the reader left. */
 function flood(res, state) {
@@ -53,6 +103,8 @@ export function createTestUpstream(targetUrl, relay) {
     lastAuthorization: null,
     lastBody: null,
     hugeBytesSent: 0,
+    streamsOpen: 0,
+    lastStreamClosedAt: null,
   };
   const hanging = new Set();
 
@@ -93,7 +145,14 @@ export function createTestUpstream(targetUrl, relay) {
           res.writeHead(400, { 'Content-Type': 'application/json' });
           return res.end('{"error":{"message":"bad request (test)"}}');
         }
-        if (state.mode === 'huge') return flood(res, state);
+        const streamed = (() => {
+          try {
+            return JSON.parse(raw.toString('utf8')).stream === true;
+          } catch {
+            return false;
+          }
+        })();
+        if (state.mode === 'huge') return streamed ? floodStream(res, state) : flood(res, state);
         if (state.mode === 'garbage') {
           res.writeHead(200, { 'Content-Type': 'application/json' });
           return res.end('<html>not json</html>');
@@ -104,12 +163,24 @@ export function createTestUpstream(targetUrl, relay) {
             headers: { 'Content-Type': 'application/json' },
             body: req.method === 'GET' ? undefined : raw,
           });
+          if (streamed && upstream.ok) {
+            // Open until the function lets go of it: that moment is what the stop tests read.
+            state.streamsOpen += 1;
+            hanging.add(res);
+            res.on('close', () => {
+              hanging.delete(res);
+              state.streamsOpen -= 1;
+              state.lastStreamClosedAt = Date.now();
+            });
+            return await relayStream(upstream, res, state.mode);
+          }
           res.writeHead(upstream.status, { 'Content-Type': 'application/json' });
           const reply = Buffer.from(await upstream.arrayBuffer());
           if (state.mode !== 'extra' || !upstream.ok) return res.end(reply);
           res.end(JSON.stringify(padded(JSON.parse(reply.toString('utf8')))));
         } catch {
-          res.writeHead(502).end();
+          if (res.headersSent) res.destroy();
+          else res.writeHead(502).end();
         }
       },
       () => req.socket.destroy(),

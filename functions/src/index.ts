@@ -4,7 +4,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { defineInt, defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { makeRequestCheck } from './request_check';
-import { readSettings } from './settings';
+import { FUNCTION_TIMEOUT_SECONDS, readSettings } from './settings';
 
 initializeApp();
 
@@ -25,7 +25,13 @@ const handler = makeRequestCheck({
 export const requestCheck = {
   '1': onRequest(
     // Bearer-token auth and no cookies, so any origin may call (the web build included).
-    { cors: true, secrets: [aiApiKey], timeoutSeconds: 120, maxInstances, concurrency },
+    {
+      cors: true,
+      secrets: [aiApiKey],
+      timeoutSeconds: FUNCTION_TIMEOUT_SECONDS,
+      maxInstances,
+      concurrency,
+    },
     handler,
   ),
 };

@@ -18,6 +18,10 @@ export interface Settings {
   dailyTokenLimit: number;
   /** Largest upstream reply read, in bytes; a longer one is cut off and refused. */
   maxReplyBytes: number;
+  /** A stream whose upstream sends nothing for this long is ended. */
+  idleTimeoutMs: number;
+  /** Answers one user may have under way at once; 0 turns this limit off. */
+  maxInFlightPerUser: number;
 }
 
 export const LOCAL_COMPOSER_URL = 'http://127.0.0.1:8790';
@@ -30,6 +34,13 @@ export const DEFAULT_MAX_TOKENS_CAP = 2048;
 export const DEFAULT_DAILY_REQUEST_LIMIT = 200;
 export const DEFAULT_DAILY_TOKEN_LIMIT = 200_000;
 export const DEFAULT_MAX_REPLY_BYTES = 1024 * 1024;
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_IN_FLIGHT_PER_USER = 2;
+/** The function's own time limit (index.ts), which the platform enforces by killing it. */
+export const FUNCTION_TIMEOUT_SECONDS = 120;
+// Time kept after the upstream call for the final booking and the last frames.
+const BOOKING_ROOM_MS = 10_000;
+const LONGEST_UPSTREAM_MS = FUNCTION_TIMEOUT_SECONDS * 1000 - BOOKING_ROOM_MS;
 
 function positiveInt(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -56,12 +67,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const url = env.AI_UPSTREAM_URL?.trim();
   return {
     upstreamUrl: url || (inEmulator ? LOCAL_COMPOSER_URL : CLOUD_UPSTREAM_URL),
-    timeoutMs: positiveInt(env.AI_TIMEOUT_MS, DEFAULT_TIMEOUT_MS),
+    timeoutMs: Math.min(positiveInt(env.AI_TIMEOUT_MS, DEFAULT_TIMEOUT_MS), LONGEST_UPSTREAM_MS),
     maxBodyBytes: positiveInt(env.MAX_BODY_BYTES, DEFAULT_MAX_BODY_BYTES),
     allowedModels: list(env.ALLOWED_MODELS, DEFAULT_ALLOWED_MODELS),
     maxTokensCap: positiveInt(env.MAX_TOKENS_CAP, DEFAULT_MAX_TOKENS_CAP),
     dailyRequestLimit: limit(env.DAILY_REQUEST_LIMIT, DEFAULT_DAILY_REQUEST_LIMIT),
     dailyTokenLimit: limit(env.DAILY_TOKEN_LIMIT, DEFAULT_DAILY_TOKEN_LIMIT),
     maxReplyBytes: positiveInt(env.MAX_REPLY_BYTES, DEFAULT_MAX_REPLY_BYTES),
+    idleTimeoutMs: positiveInt(env.AI_IDLE_TIMEOUT_MS, DEFAULT_IDLE_TIMEOUT_MS),
+    maxInFlightPerUser: limit(env.MAX_IN_FLIGHT_PER_USER, DEFAULT_MAX_IN_FLIGHT_PER_USER),
   };
 }
