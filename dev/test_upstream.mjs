@@ -4,8 +4,9 @@
 // {"mode": "pass"|"fail"|"garbage"|"hang"|"down"|"limited"|"limited-bare"|"refused"|"extra"|"huge"},
 // and with a relay, {"firestore": "down"|"pass"} cuts the function off from Firestore.
 // Streamed answers pass through as they come; their own faults are "stall" (the first
-// STALL_EVENTS events, then silence with the connection open), "cut" (the same, then the
-// connection dropped), "no-usage" (the usage event left out) and "huge" (endless text).
+// few events, 3 unless {"events": n} says, then silence with the connection open), "cut"
+// (the same, then the connection dropped), "no-usage" (the usage event left out) and "huge"
+// (endless text).
 // The answer to every control call is the state: what the upstream last received, and how
 // many streams are open with when the last one closed.
 import { Buffer } from 'node:buffer';
@@ -17,7 +18,7 @@ export const SWITCH_PATH = '/__switch';
 // Bounds the flood of the "huge" mode, in case nothing stops reading it.
 const HUGE_LIMIT = 64 * 1024 * 1024;
 const HUGE_CHUNK = Buffer.alloc(64 * 1024, 'a');
-export const STALL_EVENTS = 3;
+const STALL_EVENTS = 3;
 
 /** An endless (up to HUGE_LIMIT) stream of text events. */
 function floodStream(res, state) {
@@ -39,7 +40,7 @@ function floodStream(res, state) {
 }
 
 /** Passes a streamed answer on event by event, with the faults of the stream modes. */
-async function relayStream(upstream, res, mode) {
+async function relayStream(upstream, res, { mode, events: stallAfter }) {
   res.writeHead(upstream.status, {
     'Content-Type': upstream.headers.get('content-type') ?? 'text/event-stream',
   });
@@ -53,7 +54,7 @@ async function relayStream(upstream, res, mode) {
     buffered = events.pop();
     for (const event of events) {
       if (mode === 'no-usage' && /"usage":\{/.test(event)) continue;
-      if ((mode === 'stall' || mode === 'cut') && passed >= STALL_EVENTS) {
+      if ((mode === 'stall' || mode === 'cut') && passed >= stallAfter) {
         if (mode === 'cut') res.destroy();
         return;
       }
@@ -98,6 +99,7 @@ function padded(reply) {
 export function createTestUpstream(targetUrl, relay) {
   const state = {
     mode: 'pass',
+    events: STALL_EVENTS,
     firestore: 'pass',
     received: 0,
     lastAuthorization: null,
@@ -114,7 +116,10 @@ export function createTestUpstream(targetUrl, relay) {
         if (req.url === SWITCH_PATH) {
           if (req.method === 'POST') {
             const change = JSON.parse(raw.toString('utf8'));
-            if (change.mode) state.mode = change.mode;
+            if (change.mode) {
+              state.mode = change.mode;
+              state.events = change.events ?? STALL_EVENTS;
+            }
             if (change.firestore && relay) {
               state.firestore = change.firestore;
               relay.setDown(change.firestore === 'down');
@@ -172,7 +177,7 @@ export function createTestUpstream(targetUrl, relay) {
               state.streamsOpen -= 1;
               state.lastStreamClosedAt = Date.now();
             });
-            return await relayStream(upstream, res, state.mode);
+            return await relayStream(upstream, res, state);
           }
           res.writeHead(upstream.status, { 'Content-Type': 'application/json' });
           const reply = Buffer.from(await upstream.arrayBuffer());

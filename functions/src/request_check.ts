@@ -132,7 +132,7 @@ function makeServe(deps: RequestCheckDeps) {
         return sendError(res, 503, 'The usage counter is not available; try again later');
       }
       if (slot.kind === 'limited') {
-        line.detail = `daily ${slot.limit} limit`;
+        line.detail = slot.limit === 'in-flight' ? 'in-flight limit' : `daily ${slot.limit} limit`;
         res.set('Retry-After', String(slot.retryAfter));
         const limit =
           slot.limit === 'requests'

@@ -22,6 +22,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Answers one user may have under way at once; 0 turns this limit off. */
   maxInFlightPerUser: number;
+  /** Time between the comment lines that keep a quiet stream open; 15 s unless a test says. */
+  heartbeatMs?: number;
 }
 
 export const LOCAL_COMPOSER_URL = 'http://127.0.0.1:8790';

@@ -189,16 +189,19 @@ export async function relayStream(
   const parser = createParser({ onEvent: (event) => waiting.push(event) });
 
   const send = async (frame: Json) => {
-    if (res.write(`data: ${JSON.stringify(frame)}\n\n`)) return;
+    if (res.write(`data: ${JSON.stringify(frame)}\n\n`) || abort.signal.aborted) return;
     // The app reads slower than the upstream writes: wait rather than pile it up here.
+    // An end (the app gone, a time limit) stops the wait too.
     await new Promise<void>((resolve) => {
       const go = () => {
         res.off('drain', go);
         res.off('close', go);
+        abort.signal.removeEventListener('abort', go);
         resolve();
       };
       res.on('drain', go);
       res.on('close', go);
+      abort.signal.addEventListener('abort', go);
     });
   };
 

@@ -1,7 +1,7 @@
 // How many tokens a request may cost before it is sent, and how many it cost once it has
 // ended. Counted with gpt-tokenizer's o200k_base, the encoding of the gpt-4o family: exact
-// for the text of those models, an estimate for any other.
-import { countTokens } from 'gpt-tokenizer/cjs/encoding/o200k_base';
+// for the text of those models, an estimate for any other (the package's default encoding).
+import { countTokens } from 'gpt-tokenizer';
 import type { UpstreamBody } from './upstream_body';
 
 // What the chat format adds around one user message and the reply's start (OpenAI's own
