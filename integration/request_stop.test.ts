@@ -187,3 +187,21 @@ describeHere('answers in flight', () => {
     expect((await settled(user.uid)).requests).toBe(3);
   });
 });
+
+describeHere('a reader slower than the upstream', () => {
+  it('holds the upstream back instead of collecting its answer', async () => {
+    settings.maxReplyBytes = 48 * 1024 * 1024;
+    const user = await freshUser('slow-reader');
+    await control({ mode: 'huge' });
+    const stop = new AbortController();
+    const res = await postTo(url, STREAM_BODY, user.idToken, stop.signal);
+    expect(res.status).toBe(200);
+    // Nobody reads: the flood would go on to 64 MiB if the function kept taking it.
+    await new Promise((r) => setTimeout(r, 1000));
+    const held = (await control()).hugeBytesSent;
+    stop.abort();
+    expect(held).toBeLessThan(16 * 1024 * 1024);
+    // The stopped answer is booked: the relay let go of both sides.
+    expect((await settled(user.uid)).inFlight).toBe(0);
+  });
+});
