@@ -5,7 +5,7 @@
 // and with a relay, {"firestore": "down"|"pass"} cuts the function off from Firestore.
 // Streamed answers pass through as they come; their own faults are "stall" (the first
 // few events, 3 unless {"events": n} says, then silence with the connection open), "cut"
-// (the same, then the connection dropped), "no-usage" (the usage event left out) and "huge"
+// (the same, then the connection dropped), "no-usage" (the usage left out, of a plain reply too) and "huge"
 // (endless text).
 // The answer to every control call is the state: what the upstream last received, and how
 // many streams are open with when the last one closed.
@@ -181,8 +181,11 @@ export function createTestUpstream(targetUrl, relay) {
           }
           res.writeHead(upstream.status, { 'Content-Type': 'application/json' });
           const reply = Buffer.from(await upstream.arrayBuffer());
-          if (state.mode !== 'extra' || !upstream.ok) return res.end(reply);
-          res.end(JSON.stringify(padded(JSON.parse(reply.toString('utf8')))));
+          if (!upstream.ok || (state.mode !== 'extra' && state.mode !== 'no-usage'))
+            return res.end(reply);
+          const json = JSON.parse(reply.toString('utf8'));
+          if (state.mode === 'no-usage') delete json.usage;
+          res.end(JSON.stringify(state.mode === 'extra' ? padded(json) : json));
         } catch {
           if (res.headersSent) res.destroy();
           else res.writeHead(502).end();

@@ -2,6 +2,7 @@
 // the wire, the official openai client reading them, the ways a stream ends early, and the
 // token limit that reserves each request's worst case (Firestore emulator, test switch).
 import OpenAI from 'openai';
+import { textTokens } from '../functions/src/token_budget';
 import { stackEnv } from './stack_env';
 import {
   chunks,
@@ -173,6 +174,15 @@ if (noFirestore) console.warn(`Token limit cases skipped: ${noFirestore}`);
 
 describeLimit('the token limit', () => {
   afterEach(() => control({ mode: 'pass' }));
+
+  it('a plain answer without usage from the upstream books prompt and text', async () => {
+    const u = await freshUser('plain-book');
+    await control({ mode: 'no-usage' });
+    const reply = await (await post(GOOD_BODY, u.idToken)).json();
+    expect(reply.usage).toBeUndefined();
+    const text: string = reply.choices[0].message.content;
+    expect((await settled(u.uid)).tokens).toBe(PROMPT + textTokens(text));
+  });
 
   it.each([
     ['answered in full books its usage', { mode: 'pass' }, 'usage'],

@@ -14,7 +14,7 @@ import {
 } from './daily_counter';
 import { forwardCompletion, type ForwardResult } from './forward_completion';
 import { replyForApp } from './reply_for_app';
-import type { Settings } from './settings';
+import { LONGEST_UPSTREAM_MS, type Settings } from './settings';
 import { relayStream } from './stream_relay';
 import { answerCost, promptTokens, reportedTotal, textTokens } from './token_budget';
 import { checkToken, errorCode, type TokenVerifier } from './token_check';
@@ -80,6 +80,7 @@ export function makeRequestCheck(deps: RequestCheckDeps) {
 
 function makeServe(deps: RequestCheckDeps) {
   return async (req: Request, res: Response, line: LogLine): Promise<void> => {
+    const arrived = Date.now();
     if (req.method !== 'POST') {
       res.set('Allow', 'POST');
       return sendError(res, 405, 'Only POST is accepted');
@@ -166,12 +167,14 @@ function makeServe(deps: RequestCheckDeps) {
       );
     };
 
+    // The checks before took some of the function's time: the booking keeps its room.
+    const timeoutMs = Math.min(settings.timeoutMs, LONGEST_UPSTREAM_MS - (Date.now() - arrived));
     if (body.stream) {
       const relayed = await relayStream(
         settings.upstreamUrl,
         deps.apiKey(),
         JSON.stringify(body),
-        settings,
+        { ...settings, timeoutMs },
         res,
       );
       if (relayed.kind === 'refused') {
@@ -194,7 +197,7 @@ function makeServe(deps: RequestCheckDeps) {
       settings.upstreamUrl,
       deps.apiKey(),
       JSON.stringify(body),
-      settings.timeoutMs,
+      timeoutMs,
       settings.maxReplyBytes,
     );
     if (result.kind !== 'ok') {

@@ -42,7 +42,8 @@ export const DEFAULT_MAX_IN_FLIGHT_PER_USER = 2;
 export const FUNCTION_TIMEOUT_SECONDS = 120;
 // Time kept after the upstream call for the final booking and the last frames.
 const BOOKING_ROOM_MS = 10_000;
-const LONGEST_UPSTREAM_MS = FUNCTION_TIMEOUT_SECONDS * 1000 - BOOKING_ROOM_MS;
+/** From the request's arrival, the upstream call must be over by then. */
+export const LONGEST_UPSTREAM_MS = FUNCTION_TIMEOUT_SECONDS * 1000 - BOOKING_ROOM_MS;
 
 function positiveInt(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
