@@ -168,7 +168,8 @@ function makeServe(deps: RequestCheckDeps) {
     };
 
     // The checks before took some of the function's time: the booking keeps its room.
-    const timeoutMs = Math.min(settings.timeoutMs, LONGEST_UPSTREAM_MS - (Date.now() - arrived));
+    const left = LONGEST_UPSTREAM_MS - (Date.now() - arrived);
+    const timeoutMs = Math.max(1, Math.min(settings.timeoutMs, left));
     if (body.stream) {
       const relayed = await relayStream(
         settings.upstreamUrl,
