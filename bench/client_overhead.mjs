@@ -50,7 +50,11 @@ async function main() {
     ? undefined
     : await startStack({
         firestore: 'optional',
-        functionEnv: { DAILY_REQUEST_LIMIT: '0', DAILY_TOKEN_LIMIT: '0' },
+        functionEnv: {
+          DAILY_REQUEST_LIMIT: '0',
+          DAILY_TOKEN_LIMIT: '0',
+          MAX_IN_FLIGHT_PER_USER: '0',
+        },
       });
   try {
     initFirebaseApp(DefaultFirebaseOptions.web);

@@ -41,6 +41,8 @@ try {
   const off = await measure('without the daily limit', {
     DAILY_REQUEST_LIMIT: '0',
     DAILY_TOKEN_LIMIT: '0',
+    // The bound on answers in flight lives in the same counter: off too, so none is touched.
+    MAX_IN_FLIGHT_PER_USER: '0',
   });
   console.log(`requestCheck-1, ${iterations} sequential requests each (after ${WARM_UP} warm-up):`);
   console.log(`                              median       p95`);

@@ -18,7 +18,10 @@ const PER_USER = 20;
 const LIMIT = 10;
 const SOCKETS = Number(process.env.LOAD_SOCKETS ?? 40);
 
-const stack = await startStack({ functionEnv: { DAILY_REQUEST_LIMIT: String(LIMIT) } });
+// Each user's 20 at once meet the daily limit here, not the bound on answers in flight.
+const stack = await startStack({
+  functionEnv: { DAILY_REQUEST_LIMIT: String(LIMIT), MAX_IN_FLIGHT_PER_USER: String(PER_USER) },
+});
 let ok = false;
 try {
   const users = await Promise.all(

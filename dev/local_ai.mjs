@@ -1,5 +1,7 @@
 // Offline stand-in for an OpenAI-compatible /v1/chat/completions service, so the app
 // works end to end with no AI provider. Answers are plainly labelled as local.
+// With "stream": true the same answer comes as server-sent events, word by word, one piece
+// every LOCAL_AI_CHUNK_DELAY_MS (default 30 ms, so the writing shows; 0 sends all at once).
 import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
@@ -9,6 +11,7 @@ import { readBody } from './read_body.mjs';
 export const LOCAL_LABEL =
   'Local offline composer: no AI service is connected, so this is a placeholder answer.';
 const MAX_BODY = 1024 * 1024;
+export const DEFAULT_CHUNK_DELAY_MS = 30;
 
 const words = (text) => text.split(/\s+/).filter(Boolean);
 const clip = (text, n) => (text.length > n ? `${text.slice(0, n - 1).trimEnd()}…` : text);
@@ -141,6 +144,54 @@ export function compose(body) {
   };
 }
 
+/** The answer's pieces: each word with the space before it, so together they are the text. */
+export function pieces(text) {
+  return text.split(/(?<=\S)(?=\s)/).filter(Boolean);
+}
+
+/** Streams a composed completion in OpenAI's chunk form; stops when the reader leaves. */
+async function stream(res, completion, { includeUsage, delayMs }) {
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  const { id, created, model } = completion;
+  const [{ message, finish_reason: finishReason }] = completion.choices;
+  const chunk = (delta, finish, extra = {}) =>
+    `data: ${JSON.stringify({
+      id,
+      object: 'chat.completion.chunk',
+      created,
+      model,
+      choices: [{ index: 0, delta, logprobs: null, finish_reason: finish }],
+      ...(includeUsage ? { usage: null } : {}),
+      ...extra,
+    })}\n\n`;
+  const frames = [
+    chunk({ role: 'assistant', content: '' }, null),
+    ...pieces(message.content).map((p) => chunk({ content: p }, null)),
+    chunk({}, finishReason),
+  ];
+  if (includeUsage) {
+    const usage = {
+      id,
+      object: 'chat.completion.chunk',
+      created,
+      model,
+      choices: [],
+      usage: completion.usage,
+    };
+    frames.push(`data: ${JSON.stringify(usage)}\n\n`);
+  }
+  frames.push('data: [DONE]\n\n');
+  for (const frame of frames) {
+    if (res.destroyed) return;
+    res.write(frame);
+    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+  }
+  res.end();
+}
+
 function send(res, status, value) {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(value));
@@ -154,8 +205,21 @@ function validMessages(m) {
   return Array.isArray(m) && m.length > 0 && m.every((x) => x && typeof x.content === 'string');
 }
 
-/** The composer's HTTP server; `key` (optional) is the bearer key callers must present. */
-export function createLocalAi({ key = process.env.AI_LOCAL_KEY } = {}) {
+function chunkDelay(text) {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(n) && n >= 0
+    ? n
+    : DEFAULT_CHUNK_DELAY_MS;
+}
+
+/**
+ * The composer's HTTP server; `key` (optional) is the bearer key callers must present,
+ * `chunkDelayMs` the pause between the pieces of a streamed answer.
+ */
+export function createLocalAi({
+  key = process.env.AI_LOCAL_KEY,
+  chunkDelayMs = chunkDelay(process.env.LOCAL_AI_CHUNK_DELAY_MS),
+} = {}) {
   return http.createServer((req, res) => {
     if (req.method === 'GET' && req.url === '/health') return send(res, 200, { status: 'ok' });
     if (req.method !== 'POST' || req.url !== '/v1/chat/completions')
@@ -173,6 +237,10 @@ export function createLocalAi({ key = process.env.AI_LOCAL_KEY } = {}) {
       }
       if (!body || typeof body.model !== 'string' || !validMessages(body.messages)) {
         return send(res, 400, apiError('model and messages are required'));
+      }
+      if (body.stream === true) {
+        const includeUsage = body.stream_options?.include_usage === true;
+        return void stream(res, compose(body), { includeUsage, delayMs: chunkDelayMs });
       }
       send(res, 200, compose(body));
     });

@@ -262,7 +262,9 @@ export async function startStack(options = {}) {
       ...options.functionEnv,
       // Without Firestore there is no counter store: the function runs without daily limits
       // (with them it would refuse every request, as it must when the store is unreachable).
-      ...(firestoreReason ? { DAILY_REQUEST_LIMIT: '0', DAILY_TOKEN_LIMIT: '0' } : {}),
+      ...(firestoreReason
+        ? { DAILY_REQUEST_LIMIT: '0', DAILY_TOKEN_LIMIT: '0', MAX_IN_FLIGHT_PER_USER: '0' }
+        : {}),
       // Discover the function through a manifest file instead of a server on all interfaces.
       FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
       // Offline: skips the CLI's update and message-of-the-day look-ups.

@@ -5,6 +5,10 @@ import { startStack } from '../dev/stack.mjs';
 
 // Short enough that the hang case ends quickly, long enough for the composer.
 const TEST_AI_TIMEOUT_MS = 3000;
+// A stalled stream ends well within the upstream time limit.
+const TEST_AI_IDLE_TIMEOUT_MS = 1200;
+// The bursts of 20 requests at once test the daily limit, not the bound on requests in flight.
+const TEST_MAX_IN_FLIGHT = 20;
 
 export default async function globalSetup() {
   let firestoreReason;
@@ -14,10 +18,16 @@ export default async function globalSetup() {
       .catch(() => false);
     if (!up) firestoreReason = `no Firestore emulator answers at ${urls.firestore}`;
   } else {
+    // Streamed answers in a few milliseconds, well within the short upstream time limit.
+    process.env.LOCAL_AI_CHUNK_DELAY_MS ??= '2';
     const stack = await startStack({
       firestore: 'optional',
       testUpstream: true,
       aiTimeoutMs: TEST_AI_TIMEOUT_MS,
+      functionEnv: {
+        AI_IDLE_TIMEOUT_MS: String(TEST_AI_IDLE_TIMEOUT_MS),
+        MAX_IN_FLIGHT_PER_USER: String(TEST_MAX_IN_FLIGHT),
+      },
     });
     globalThis.__scriboraStack = stack;
     firestoreReason = stack.firestoreReason;

@@ -1,6 +1,10 @@
 // The local stand-ins the app talks to offline: the translation service (v2 REST form)
-// and the AI composer (chat-completion form).
+// and the AI composer (chat-completion form, whole or streamed).
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
 import { stackEnv } from './stack_env';
+import { chunks, frames, textOf } from './stream_helpers';
 
 const { aiUrl, translateUrl } = stackEnv;
 const translatePath = `${translateUrl}/language/translate/v2`;
@@ -136,5 +140,83 @@ describe('local AI composer', () => {
     const json = await complete('Write about coffee', { stop: [' key points'] });
     expect(json.choices[0].message.content).not.toContain(' key points');
     expect(json.choices[0].message.content.endsWith('three')).toBe(true);
+  });
+
+  const body = (content: string, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      model: 'm',
+      messages: [{ role: 'user', content }],
+      max_tokens: 512,
+      ...extra,
+    });
+  const streamed = (url: string, content: string, extra: Record<string, unknown>) =>
+    fetch(`${url}/v1/chat/completions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body(content, { ...extra, stream: true }),
+    });
+
+  it.each([
+    ['a writer prompt', 'Write an email to my landlord about the heating', {}],
+    ['a chat transcript', "'Human': Hi\nAI: Hello!'Human': What should I cook tonight?", {}],
+    ['an answer cut at max_tokens', 'Write a blog post about city gardens', { max_tokens: 20 }],
+    ['an answer ended by a stop sequence', 'Write about coffee', { stop: [' key points'] }],
+  ])(
+    'streams %s word by word: the same text, finish reason and usage',
+    async (_n, prompt, extra) => {
+      const whole = await complete(prompt, extra);
+      const res = await streamed(aiUrl, prompt, {
+        ...extra,
+        stream_options: { include_usage: true },
+      });
+      expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+      const all = frames(await res.text());
+      expect(all.at(-1)?.data).toBe('[DONE]');
+      const cs = chunks(all);
+      expect(textOf(cs)).toBe(whole.choices[0].message.content);
+      const words = cs.filter((c) => c.choices[0]?.delta.content);
+      expect(words.length).toBe(
+        whole.choices[0].message.content.split(/\s+/).filter(Boolean).length,
+      );
+      for (const c of words) expect(c.choices[0].delta.content).toMatch(/^\s*\S+$/);
+      expect(cs.at(-2)?.choices[0].finish_reason).toBe(whole.choices[0].finish_reason);
+      expect(cs.at(-1)).toMatchObject({ choices: [], usage: whole.usage });
+    },
+  );
+
+  it('sends no usage unless asked for it', async () => {
+    const cs = chunks(frames(await (await streamed(aiUrl, 'Write about tea', {})).text()));
+    expect(cs.some((c) => c.usage)).toBe(false);
+    expect(cs.at(-1)?.choices[0].finish_reason).toBe('stop');
+  });
+
+  it('spaces the pieces by LOCAL_AI_CHUNK_DELAY_MS', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    const child = spawn(process.execPath, [path.join(__dirname, '..', 'dev', 'local_ai.mjs')], {
+      env: { ...process.env, SCRIBORA_AI_PORT: String(port), LOCAL_AI_CHUNK_DELAY_MS: '40' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      await new Promise((resolve) => child.stdout!.once('data', resolve));
+      const res = await streamed(`http://127.0.0.1:${port}`, 'Write about tea', {});
+      const reader = res.body!.getReader();
+      const arrivals: number[] = [];
+      for (;;) {
+        const { done } = await reader.read();
+        if (done) break;
+        arrivals.push(Date.now());
+      }
+      // One piece every 40 ms: the reads arrive spread out, not in one go.
+      const span = arrivals.at(-1)! - arrivals[0];
+      expect(arrivals.length).toBeGreaterThan(20);
+      expect(span).toBeGreaterThanOrEqual((arrivals.length - 1) * 40 * 0.8);
+    } finally {
+      child.kill();
+    }
   });
 });

@@ -292,7 +292,7 @@ describeSwitch('hostile request bodies', () => {
   it.each([
     ['n: 128', withValue('n', 128)],
     ['tools', withValue('tools', [{ type: 'function', function: { name: 'f' } }])],
-    ['stream', withValue('stream', true)],
+    ['stream: false', withValue('stream', false)],
     ['service_tier', withValue('service_tier', 'priority')],
     ['logprobs and top_logprobs', JSON.stringify({ ...good(), logprobs: true, top_logprobs: 20 })],
     ['max_completion_tokens', withValue('max_completion_tokens', 100000)],

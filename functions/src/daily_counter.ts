@@ -3,8 +3,10 @@
 // the upstream is called, in an optimistic transaction on the day's document: read it, then
 // write only if nobody has written it since (create if absent, else update on its update
 // time). Concurrent requests cannot overrun the limit, and unlike a locking transaction they
-// do not queue behind each other's locks. The tokens are added once the reply says how many
-// were used.
+// do not queue behind each other's locks. The same write reserves the most the request can
+// cost in tokens and marks it in flight; when it ends, the reservation is settled to what it
+// really cost and the mark is removed.
+import { randomBytes } from 'node:crypto';
 import {
   FieldValue,
   Timestamp,
@@ -25,9 +27,38 @@ export interface DailyLimits {
   dailyTokenLimit: number;
 }
 
+/** What one request claims: its worst-case tokens, under a bound on requests in flight. */
+export interface Claim {
+  tokens: number;
+  maxInFlight: number;
+}
+
+export interface Reserved {
+  kind: 'reserved';
+  ref: DocumentReference;
+  /** Its mark among the user's requests in flight. */
+  slot: string;
+  /** The tokens reserved, taken back or topped up when it settles. */
+  tokens: number;
+}
+
 export type Reservation =
-  | { kind: 'reserved'; ref: DocumentReference }
-  | { kind: 'limited'; limit: 'requests' | 'tokens'; retryAfter: number; resetsAt: Date };
+  | Reserved
+  | {
+      kind: 'limited';
+      limit: 'requests' | 'tokens' | 'in-flight';
+      retryAfter: number;
+      resetsAt: Date;
+    };
+
+// A mark outlives the longest request (the function's own time limit) a little; one left
+// behind by a crashed instance then stops counting on its own.
+const IN_FLIGHT_HOLD_MS = 130_000;
+/** Seconds to wait when too many answers are under way: one of them ends soon enough. */
+export const IN_FLIGHT_RETRY_AFTER = 2;
+
+/** Requests in flight: slot → the time (ms) its mark stops counting. */
+type InFlight = Record<string, number>;
 
 /** The UTC day of `now` as YYYY-MM-DD, and the start of the next one. */
 export function utcDay(now: Date): { day: string; next: Date } {
@@ -39,8 +70,11 @@ export function counterId(uid: string, day: string): string {
   return `${uid}_${day}`;
 }
 
-export function limitsOn(limits: DailyLimits): boolean {
-  return limits.dailyRequestLimit > 0 || limits.dailyTokenLimit > 0;
+/** Whether the counter is needed: for a daily limit, or to count the answers in flight. */
+export function limitsOn(limits: DailyLimits & { maxInFlightPerUser: number }): boolean {
+  return (
+    limits.dailyRequestLimit > 0 || limits.dailyTokenLimit > 0 || limits.maxInFlightPerUser > 0
+  );
 }
 
 /** Gives the error that ends a call running past `ms`, so an unreachable store fails fast. */
@@ -69,6 +103,7 @@ interface Known {
   updateTime: Timestamp;
   requests: number;
   tokens: number;
+  inFlight: InFlight;
 }
 
 // What this instance last wrote per counter document. A write conditioned on that update
@@ -87,33 +122,92 @@ function isLostRace(err: unknown): boolean {
   return code === ALREADY_EXISTS || code === FAILED_PRECONDITION || code === NOT_FOUND;
 }
 
-function overLimit(state: { requests: number; tokens: number }, limits: DailyLimits) {
+function liveMarks(inFlight: InFlight, nowMs: number): string[] {
+  return Object.keys(inFlight).filter((slot) => inFlight[slot] > nowMs);
+}
+
+function overLimit(
+  state: { requests: number; tokens: number; inFlight: InFlight },
+  claim: Claim,
+  limits: DailyLimits,
+  nowMs: number,
+) {
   if (limits.dailyRequestLimit > 0 && state.requests >= limits.dailyRequestLimit) return 'requests';
   if (limits.dailyTokenLimit > 0 && state.tokens >= limits.dailyTokenLimit) return 'tokens';
+  if (claim.maxInFlight > 0 && liveMarks(state.inFlight, nowMs).length >= claim.maxInFlight)
+    return 'in-flight';
+  if (limits.dailyTokenLimit > 0 && state.tokens + claim.tokens > limits.dailyTokenLimit)
+    return 'tokens';
   return null;
+}
+
+function readInFlight(value: unknown): InFlight {
+  if (typeof value !== 'object' || value === null) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter((e): e is [string, number] => typeof e[1] === 'number'),
+  );
+}
+
+/** The write that takes a slot: one more request, the reserved tokens, the mark. */
+function claimWrite(
+  state: Known | { inFlight: InFlight },
+  slot: string,
+  claim: Claim,
+  nowMs: number,
+) {
+  const data: Record<string, unknown> = {
+    requests: FieldValue.increment(1),
+    tokens: FieldValue.increment(claim.tokens),
+    [`inFlight.${slot}`]: nowMs + IN_FLIGHT_HOLD_MS,
+  };
+  // Marks that stopped counting go in the same write.
+  for (const old of Object.keys(state.inFlight))
+    if (state.inFlight[old] <= nowMs) data[`inFlight.${old}`] = FieldValue.delete();
+  return data;
+}
+
+function afterClaim(state: Known | { inFlight: InFlight }, slot: string, nowMs: number): InFlight {
+  const marks: InFlight = { [slot]: nowMs + IN_FLIGHT_HOLD_MS };
+  for (const old of liveMarks(state.inFlight, nowMs)) marks[old] = state.inFlight[old];
+  return marks;
 }
 
 export async function reserve(
   db: Firestore,
   uid: string,
   limits: DailyLimits,
+  claim: Claim,
   now = new Date(),
 ): Promise<Reservation> {
   const { day, next } = utcDay(now);
+  const nowMs = now.getTime();
   const ref = db.collection(COUNTER_COLLECTION).doc(counterId(uid, day));
-  const retryAfter = Math.max(1, Math.ceil((next.getTime() - now.getTime()) / 1000));
+  const slot = `r${randomBytes(8).toString('hex')}`;
+  const reserved: Reserved = { kind: 'reserved', ref, slot, tokens: claim.tokens };
+  const refusal = (limit: 'requests' | 'tokens' | 'in-flight'): Reservation => {
+    if (limit !== 'in-flight') {
+      const retryAfter = Math.max(1, Math.ceil((next.getTime() - nowMs) / 1000));
+      return { kind: 'limited', limit, retryAfter, resetsAt: next };
+    }
+    const retryAfter = IN_FLIGHT_RETRY_AFTER;
+    return { kind: 'limited', limit, retryAfter, resetsAt: new Date(nowMs + retryAfter * 1000) };
+  };
 
   // Fast path: one conditional write on what this instance knows. A refusal is never
   // decided from memory; it always takes a fresh read.
   const mine = known.get(ref.path);
-  if (mine && !overLimit(mine, limits)) {
+  if (mine && !overLimit(mine, claim, limits, nowMs)) {
     try {
-      const { writeTime } = await ref.update(
-        { requests: FieldValue.increment(1) },
-        { lastUpdateTime: mine.updateTime },
-      );
-      remember(ref, { ...mine, updateTime: writeTime, requests: mine.requests + 1 });
-      return { kind: 'reserved', ref };
+      const { writeTime } = await ref.update(claimWrite(mine, slot, claim, nowMs), {
+        lastUpdateTime: mine.updateTime,
+      });
+      remember(ref, {
+        updateTime: writeTime,
+        requests: mine.requests + 1,
+        tokens: mine.tokens + claim.tokens,
+        inFlight: afterClaim(mine, slot, nowMs),
+      });
+      return reserved;
     } catch (err) {
       known.delete(ref.path);
       if (!isLostRace(err)) throw err;
@@ -125,25 +219,31 @@ export async function reserve(
     const state = {
       requests: Number(snap.get('requests') ?? 0),
       tokens: Number(snap.get('tokens') ?? 0),
+      inFlight: readInFlight(snap.get('inFlight')),
     };
-    const limit = overLimit(state, limits);
-    if (limit) return { kind: 'limited', limit, retryAfter, resetsAt: next };
+    const limit = overLimit(state, claim, limits, nowMs);
+    if (limit) return refusal(limit);
     try {
       const { writeTime } = snap.exists
-        ? await ref.update(
-            { requests: FieldValue.increment(1) },
-            { lastUpdateTime: snap.updateTime },
-          )
+        ? await ref.update(claimWrite(state, slot, claim, nowMs), {
+            lastUpdateTime: snap.updateTime,
+          })
         : // expireAt is for a TTL policy: the document is of no use after its day.
           await ref.create({
             uid,
             day,
             requests: 1,
-            tokens: 0,
+            tokens: claim.tokens,
+            inFlight: { [slot]: nowMs + IN_FLIGHT_HOLD_MS },
             expireAt: Timestamp.fromDate(next),
           });
-      remember(ref, { updateTime: writeTime, requests: state.requests + 1, tokens: state.tokens });
-      return { kind: 'reserved', ref };
+      remember(ref, {
+        updateTime: writeTime,
+        requests: state.requests + 1,
+        tokens: state.tokens + claim.tokens,
+        inFlight: afterClaim(state, slot, nowMs),
+      });
+      return reserved;
     } catch (err) {
       if (!isLostRace(err) || attempt >= MAX_ATTEMPTS) throw err;
       // Spread the losers out a little so the next round has one winner, not a crowd.
@@ -152,38 +252,38 @@ export async function reserve(
   }
 }
 
-/** Adds to a counter: conditioned on what this instance knows when it can, else blind. */
-async function add(
-  ref: DocumentReference,
-  change: { requests?: number; tokens?: number },
-): Promise<void> {
-  const data = Object.fromEntries(
-    Object.entries(change).map(([field, n]) => [field, FieldValue.increment(n)]),
-  );
-  const mine = known.get(ref.path);
+/** Ends a request's claim: adds the changes and removes its mark, in one write. */
+async function finish(r: Reserved, change: { requests?: number; tokens?: number }): Promise<void> {
+  const data: Record<string, unknown> = { [`inFlight.${r.slot}`]: FieldValue.delete() };
+  for (const [field, n] of Object.entries(change))
+    if (n !== 0) data[field] = FieldValue.increment(n);
+  const mine = known.get(r.ref.path);
   if (mine) {
     try {
-      const { writeTime } = await ref.update(data, { lastUpdateTime: mine.updateTime });
-      remember(ref, {
+      const { writeTime } = await r.ref.update(data, { lastUpdateTime: mine.updateTime });
+      const inFlight = { ...mine.inFlight };
+      delete inFlight[r.slot];
+      remember(r.ref, {
         updateTime: writeTime,
         requests: mine.requests + (change.requests ?? 0),
         tokens: mine.tokens + (change.tokens ?? 0),
+        inFlight,
       });
       return;
     } catch (err) {
       if (!isLostRace(err)) throw err;
     }
   }
-  known.delete(ref.path);
-  await ref.update(data);
+  known.delete(r.ref.path);
+  await r.ref.update(data);
 }
 
-/** Books the tokens of an answered request. */
-export async function addTokens(ref: DocumentReference, tokens: number): Promise<void> {
-  if (tokens > 0) await add(ref, { tokens });
+/** Settles an answered request to what it cost: the reservation's surplus goes back. */
+export async function settle(r: Reserved, tokens: number): Promise<void> {
+  await finish(r, { tokens: tokens - r.tokens });
 }
 
-/** Gives back the slot of a request that got no answer. */
-export async function release(ref: DocumentReference): Promise<void> {
-  await add(ref, { requests: -1 });
+/** Gives back the slot and the reserved tokens of a request that got no answer. */
+export async function release(r: Reserved): Promise<void> {
+  await finish(r, { requests: -1, tokens: -r.tokens });
 }

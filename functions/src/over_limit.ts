@@ -2,7 +2,7 @@
 // refused retry is answered from memory and costs no Firestore read. Only refusals are
 // remembered, and only until the reset, so nobody is refused past their day.
 import type { Firestore } from 'firebase-admin/firestore';
-import { reserve, type DailyLimits, type Reservation } from './daily_counter';
+import { reserve, type Claim, type DailyLimits, type Reservation } from './daily_counter';
 
 export interface Held {
   /** What the refusal was about. */
@@ -51,24 +51,29 @@ export function forgetHeld(): void {
   held.clear();
 }
 
-/** A completion's slot: from memory when this user is known to be over the limit. */
+/**
+ * A completion's slot: from memory when this user is known to have used up the day's
+ * requests. Only that refusal is remembered: the request count never drops by itself,
+ * while a token refusal may lift once answers under way settle below their reservation.
+ */
 export async function reserveUnlessHeld(
   db: () => Firestore,
   uid: string,
   limits: DailyLimits,
+  claim: Claim,
   now = new Date(),
 ): Promise<Reservation> {
   const known = heldBack('completion', uid, 1, now);
   if (known) {
     return {
       kind: 'limited',
-      limit: known.limit as 'requests' | 'tokens',
+      limit: 'requests',
       retryAfter: retryAfterFor(known.resetsAt, now),
       resetsAt: known.resetsAt,
     };
   }
-  const slot = await reserve(db(), uid, limits, now);
-  if (slot.kind === 'limited')
+  const slot = await reserve(db(), uid, limits, claim, now);
+  if (slot.kind === 'limited' && slot.limit === 'requests')
     holdBack('completion', uid, { limit: slot.limit, left: 0, resetsAt: slot.resetsAt });
   return slot;
 }

@@ -4,14 +4,16 @@ import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
-import { addTokens, limitsOn, release, withDeadline, type Reservation } from './daily_counter';
+import { limitsOn, release, settle, withDeadline, type Reservation } from './daily_counter';
 // An unreachable counter store must not hold a request for the SDK's own long retries.
 import { COUNTER_DEADLINE_MS } from './deadlines';
-import { forwardCompletion } from './forward_completion';
+import { forwardCompletion, type ForwardResult } from './forward_completion';
 import { reserveUnlessHeld } from './over_limit';
-import { replyForApp, totalTokens } from './reply_for_app';
-import type { Settings } from './settings';
+import { replyForApp } from './reply_for_app';
+import { LONGEST_UPSTREAM_MS, type Settings } from './settings';
 import { refuseNonJson, sendError, signedInUser, type SignInDeps } from './sign_in';
+import { relayStream } from './stream_relay';
+import { answerCost, promptTokens, reportedTotal, textTokens } from './token_budget';
 import { errorCode } from './token_check';
 import { buildUpstreamBody, isBodyProblem } from './upstream_body';
 
@@ -57,6 +59,7 @@ export function makeRequestCheck(deps: RequestCheckDeps) {
 
 function makeServe(deps: RequestCheckDeps) {
   return async (req: Request, res: Response, line: LogLine): Promise<void> => {
+    const arrived = Date.now();
     if (req.method !== 'POST') {
       res.set('Allow', 'POST');
       return sendError(res, 405, 'Only POST is accepted');
@@ -80,66 +83,97 @@ function makeServe(deps: RequestCheckDeps) {
     const body = buildUpstreamBody(parsed, settings);
     if (isBodyProblem(body)) return sendError(res, 400, body.message, { field: body.field });
     line.model = body.model;
+    const prompt = promptTokens(body);
 
     let slot: Reservation | undefined;
     if (limitsOn(settings)) {
-      const reserving = reserveUnlessHeld(deps.firestore, uid, settings);
+      const reserving = reserveUnlessHeld(deps.firestore, uid, settings, {
+        tokens: prompt + body.max_tokens,
+        maxInFlight: settings.maxInFlightPerUser,
+      });
       try {
         slot = await withDeadline(reserving, COUNTER_DEADLINE_MS, 'reserving a request');
       } catch (err) {
         // The SDK may still get the slot once the store is back: a refused request gives it back.
         reserving
-          .then((late) => (late.kind === 'reserved' ? release(late.ref) : undefined))
+          .then((late) => (late.kind === 'reserved' ? release(late) : undefined))
           .catch(() => {});
         line.detail = `counter unavailable: ${errorCode(err)}`;
         return sendError(res, 503, 'The usage counter is not available; try again later');
       }
       if (slot.kind === 'limited') {
-        line.detail = `daily ${slot.limit} limit`;
+        line.detail = slot.limit === 'in-flight' ? 'in-flight limit' : `daily ${slot.limit} limit`;
         res.set('Retry-After', String(slot.retryAfter));
         const limit =
           slot.limit === 'requests'
-            ? `${settings.dailyRequestLimit} requests`
-            : `${settings.dailyTokenLimit} tokens`;
-        return sendError(res, 429, `The daily limit of ${limit} is reached`, {
+            ? `The daily limit of ${settings.dailyRequestLimit} requests is reached`
+            : slot.limit === 'tokens'
+              ? `The daily limit of ${settings.dailyTokenLimit} tokens is reached`
+              : `At most ${settings.maxInFlightPerUser} answers can be written at once`;
+        return sendError(res, 429, limit, {
           limit: slot.limit,
           retryAfter: slot.retryAfter,
           resetsAt: slot.resetsAt.toISOString(),
         });
       }
     }
-    const ref = slot?.kind === 'reserved' ? slot.ref : undefined;
+    const reserved = slot?.kind === 'reserved' ? slot : undefined;
     // A request without an answer gives its slot back; a failed give-back only logs.
     const giveBack = async () => {
-      if (!ref) return;
-      await withDeadline(release(ref), COUNTER_DEADLINE_MS, 'giving back a request').catch(
+      if (!reserved) return;
+      await withDeadline(release(reserved), COUNTER_DEADLINE_MS, 'giving back a request').catch(
         (err) => (line.detail += `; release failed: ${errorCode(err)}`),
       );
     };
+    // Booked before the answer ends: once a function has answered, the platform may stop
+    // giving it CPU. The answer is paid for already: a failed booking is logged, and the
+    // request stays counted with its reservation.
+    const book = async (tokens: number) => {
+      line.tokens = tokens;
+      if (!reserved) return;
+      await withDeadline(settle(reserved, tokens), COUNTER_DEADLINE_MS, 'booking tokens').catch(
+        (err) => (line.detail = `token booking failed: ${errorCode(err)}`),
+      );
+    };
+
+    // The checks before took some of the function's time: the booking keeps its room.
+    const left = LONGEST_UPSTREAM_MS - (Date.now() - arrived);
+    const timeoutMs = Math.max(1, Math.min(settings.timeoutMs, left));
+    if (body.stream) {
+      const relayed = await relayStream(
+        settings.upstreamUrl,
+        deps.apiKey(),
+        JSON.stringify(body),
+        { ...settings, timeoutMs },
+        res,
+      );
+      if (relayed.kind === 'refused') {
+        line.detail = upstreamDetail(relayed.result);
+        await giveBack();
+        return sendUpstreamFailure(res, relayed.result);
+      }
+      if (relayed.end !== 'done') line.detail = `stream ${relayed.end}`;
+      // A delivered answer, or one the user stopped, is paid for; a failure before any
+      // text is not.
+      if (relayed.delivered || relayed.end === 'done' || relayed.end === 'client-gone') {
+        await book(answerCost(prompt, relayed.deliveredTokens, relayed.reportedTotal));
+      } else {
+        await giveBack();
+      }
+      return relayed.close();
+    }
 
     const result = await forwardCompletion(
       settings.upstreamUrl,
       deps.apiKey(),
       JSON.stringify(body),
-      settings.timeoutMs,
+      timeoutMs,
       settings.maxReplyBytes,
     );
     if (result.kind !== 'ok') {
-      line.detail = `upstream ${result.kind}${result.kind === 'bad-upstream' ? `: ${result.detail}` : ''}`;
+      line.detail = upstreamDetail(result);
       await giveBack();
-      if (result.kind === 'timeout')
-        return sendError(res, 504, 'The AI service did not answer in time');
-      if (result.kind === 'limited') {
-        if (result.retryAfter === undefined)
-          return sendError(res, 503, 'The AI service is busy; try again later');
-        res.set('Retry-After', String(result.retryAfter));
-        return sendError(res, 429, 'The AI service is busy; try again later', {
-          retryAfter: result.retryAfter,
-        });
-      }
-      if (result.kind === 'too-large')
-        return sendError(res, 502, 'The AI service gave an answer that is too long');
-      return sendError(res, 502, 'The AI service gave no usable answer');
+      return sendUpstreamFailure(res, result);
     }
 
     const reply = replyForApp(result.body);
@@ -148,15 +182,34 @@ function makeServe(deps: RequestCheckDeps) {
       await giveBack();
       return sendError(res, 502, 'The AI service gave no usable answer');
     }
-    line.tokens = totalTokens(result.body);
-    // Booked before the answer goes out: once a function has answered, the platform may
-    // stop giving it CPU. The answer is paid for already: a failed booking is logged, and
-    // the request stays counted.
-    if (ref) {
-      await withDeadline(addTokens(ref, line.tokens), COUNTER_DEADLINE_MS, 'booking tokens').catch(
-        (err) => (line.detail = `token booking failed: ${errorCode(err)}`),
-      );
-    }
+    const reported = reportedTotal(result.body.usage);
+    await book(reported ?? answerCost(prompt, textTokens(answerText(reply))));
     res.status(200).json(reply);
   };
+}
+
+function answerText(reply: Record<string, unknown>): string {
+  const [first] = Array.isArray(reply.choices) ? reply.choices : [];
+  const content = (first as { message?: { content?: unknown } } | undefined)?.message?.content;
+  return typeof content === 'string' ? content : '';
+}
+
+function upstreamDetail(result: Exclude<ForwardResult, { kind: 'ok' }>): string {
+  return `upstream ${result.kind}${result.kind === 'bad-upstream' ? `: ${result.detail}` : ''}`;
+}
+
+function sendUpstreamFailure(res: Response, result: Exclude<ForwardResult, { kind: 'ok' }>): void {
+  if (result.kind === 'timeout')
+    return sendError(res, 504, 'The AI service did not answer in time');
+  if (result.kind === 'limited') {
+    if (result.retryAfter === undefined)
+      return sendError(res, 503, 'The AI service is busy; try again later');
+    res.set('Retry-After', String(result.retryAfter));
+    return sendError(res, 429, 'The AI service is busy; try again later', {
+      retryAfter: result.retryAfter,
+    });
+  }
+  if (result.kind === 'too-large')
+    return sendError(res, 502, 'The AI service gave an answer that is too long');
+  return sendError(res, 502, 'The AI service gave no usable answer');
 }

@@ -1,6 +1,6 @@
 // Settings of the completion endpoint, read from the environment on each call so
 // a redeploy with new values (or the emulator's env) takes effect without code changes.
-import { AI_UPSTREAM_MAX_MS } from './deadlines';
+import { AI_UPSTREAM_MAX_MS, COMPLETION_TIMEOUT_S, COUNTER_DEADLINE_MS } from './deadlines';
 
 export interface Settings {
   /** Base address of an OpenAI-compatible service; `/v1/chat/completions` is appended. */
@@ -19,6 +19,12 @@ export interface Settings {
   dailyTokenLimit: number;
   /** Largest upstream reply read, in bytes; a longer one is cut off and refused. */
   maxReplyBytes: number;
+  /** A stream whose upstream sends nothing for this long is ended. */
+  idleTimeoutMs: number;
+  /** Answers one user may have under way at once; 0 turns this limit off. */
+  maxInFlightPerUser: number;
+  /** Time between the comment lines that keep a quiet stream open; 15 s unless a test says. */
+  heartbeatMs?: number;
 }
 
 export const LOCAL_COMPOSER_URL = 'http://127.0.0.1:8790';
@@ -32,6 +38,14 @@ export const DEFAULT_MAX_TOKENS_CAP = 2048;
 export const DEFAULT_DAILY_REQUEST_LIMIT = 200;
 export const DEFAULT_DAILY_TOKEN_LIMIT = 200_000;
 export const DEFAULT_MAX_REPLY_BYTES = 1024 * 1024;
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_IN_FLIGHT_PER_USER = 2;
+/** The function's own time limit (index.ts), which the platform enforces by killing it. */
+export const FUNCTION_TIMEOUT_SECONDS = COMPLETION_TIMEOUT_S;
+// Time kept after the upstream call for the final booking and the last frames.
+const BOOKING_ROOM_MS = 2 * COUNTER_DEADLINE_MS;
+/** From the request's arrival, the upstream call must be over by then. */
+export const LONGEST_UPSTREAM_MS = FUNCTION_TIMEOUT_SECONDS * 1000 - BOOKING_ROOM_MS;
 
 function positiveInt(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -65,5 +79,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dailyRequestLimit: limit(env.DAILY_REQUEST_LIMIT, DEFAULT_DAILY_REQUEST_LIMIT),
     dailyTokenLimit: limit(env.DAILY_TOKEN_LIMIT, DEFAULT_DAILY_TOKEN_LIMIT),
     maxReplyBytes: positiveInt(env.MAX_REPLY_BYTES, DEFAULT_MAX_REPLY_BYTES),
+    idleTimeoutMs: positiveInt(env.AI_IDLE_TIMEOUT_MS, DEFAULT_IDLE_TIMEOUT_MS),
+    maxInFlightPerUser: limit(env.MAX_IN_FLIGHT_PER_USER, DEFAULT_MAX_IN_FLIGHT_PER_USER),
   };
 }

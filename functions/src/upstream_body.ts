@@ -1,6 +1,6 @@
 // The upstream request is written anew from the parsed values the endpoint allows,
-// never passed on as received: unknown keys (n, tools, stream, extra roles...) are
-// dropped, and a repeated key cannot carry a second value past the check.
+// never passed on as received: unknown keys (n, tools, extra roles...) are dropped, and a
+// repeated key cannot carry a second value past the check.
 
 type Json = Record<string, unknown>;
 
@@ -13,6 +13,9 @@ export interface UpstreamBody {
   presence_penalty: number;
   frequency_penalty: number;
   stop?: string[];
+  /** Only for a streamed answer; a plain request's body stays as the app wrote it. */
+  stream?: true;
+  stream_options?: { include_usage: true };
 }
 
 export type BodyProblem = { field: string; message: string };
@@ -91,6 +94,11 @@ export function buildUpstreamBody(body: unknown, limits: BodyLimits): UpstreamBo
     };
   }
 
+  const { stream } = body;
+  if (stream !== undefined && typeof stream !== 'boolean') {
+    return { field: 'stream', message: 'stream must be true or false' };
+  }
+
   // The key order of the app's own request.
   return {
     model,
@@ -101,6 +109,8 @@ export function buildUpstreamBody(body: unknown, limits: BodyLimits): UpstreamBo
     presence_penalty: numbers.presence_penalty,
     frequency_penalty: numbers.frequency_penalty,
     ...(stop !== undefined ? { stop: [...(stop as string[])] } : {}),
+    // The usage comes last in a stream only when asked for; the booking needs it.
+    ...(stream ? { stream: true, stream_options: { include_usage: true } } : {}),
   };
 }
 

@@ -1,0 +1,209 @@
+// The endpoint's handler on a plain HTTP server on 127.0.0.1, for what the Functions emulator
+// hides: its proxy keeps the function's connection open when the client leaves, where Cloud
+// Run closes it. Real Auth and Firestore emulators and the test switch as the upstream; the
+// function's settings are this file's own (a short heartbeat, two answers in flight).
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import OpenAI from 'openai';
+import { deleteApp, initializeApp } from '../functions/node_modules/firebase-admin/lib/app';
+import { getAuth } from '../functions/node_modules/firebase-admin/lib/auth';
+import { getFirestore } from '../functions/node_modules/firebase-admin/lib/firestore';
+import { makeRequestCheck } from '../functions/src/request_check';
+import { readSettings, type Settings } from '../functions/src/settings';
+import { stackEnv } from './stack_env';
+import {
+  chunks,
+  control,
+  cost,
+  freshUser,
+  frames,
+  good,
+  piecesOf,
+  postTo,
+  readCounter,
+  readUntilText,
+  settled,
+  STREAM_BODY,
+  until,
+  wholeFrames,
+} from './stream_helpers';
+
+const { noFirestore, projectId, testUpstreamUrl } = stackEnv;
+
+const app = initializeApp({ projectId }, 'request-stop');
+let settings: Settings;
+const handler = makeRequestCheck({
+  auth: () => getAuth(app),
+  appCheck: () => ({ verifyToken: async () => ({}) }) as never,
+  access: () => ({ appCheck: 'off', allowedOrigins: [] }),
+  firestore: () => getFirestore(app),
+  apiKey: () => 'test-key',
+  settings: () => settings,
+});
+
+// What firebase-functions gives the handler: Express's request and response helpers and the
+// raw body.
+const server = http.createServer(async (req, res) => {
+  const body: Buffer[] = [];
+  for await (const part of req) body.push(part as Buffer);
+  const request = Object.assign(req, {
+    rawBody: Buffer.concat(body),
+    get: (name: string) => req.headers[name.toLowerCase()] as string | undefined,
+  });
+  const response = Object.assign(res, {
+    status: (code: number) => ((res.statusCode = code), response),
+    set: (name: string, value: string) => (res.setHeader(name, value), response),
+    json: (value: unknown) => {
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.end(JSON.stringify(value));
+      return response;
+    },
+  });
+  await handler(request as never, response as never);
+});
+let url: string;
+
+beforeAll(async () => {
+  // The handler's one log line per request is the emulator's business; not this output's.
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+beforeEach(() => {
+  settings = {
+    ...readSettings({ ...process.env, AI_UPSTREAM_URL: testUpstreamUrl, AI_TIMEOUT_MS: '10000' }),
+    idleTimeoutMs: 1500,
+    maxInFlightPerUser: 2,
+    heartbeatMs: 100,
+  };
+});
+afterEach(() => control({ mode: 'pass' }));
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  await deleteApp(app);
+});
+
+const describeHere = testUpstreamUrl && !noFirestore ? describe : describe.skip;
+
+describeHere('a stream whose reader leaves', () => {
+  it.each([
+    [
+      'a fetch reader aborts',
+      async (token: string) => {
+        const stop = new AbortController();
+        const res = await postTo(url, STREAM_BODY, token, stop.signal);
+        const received = await readUntilText(res);
+        const at = Date.now();
+        stop.abort();
+        return { at, pieces: piecesOf(chunks(wholeFrames(received))) };
+      },
+    ],
+    [
+      'the openai client aborts',
+      async (token: string) => {
+        const client = new OpenAI({
+          apiKey: token,
+          fetch: (_u: unknown, init?: RequestInit) => fetch(url, init),
+          maxRetries: 0,
+        });
+        const stream = await client.chat.completions.create({
+          ...(good() as unknown as OpenAI.ChatCompletionCreateParamsStreaming),
+          stream: true,
+        });
+        const pieces: string[] = [];
+        let at = 0;
+        for await (const chunk of stream) {
+          const text = chunk.choices[0]?.delta?.content;
+          if (text) pieces.push(text);
+          if (pieces.length && !at) {
+            at = Date.now();
+            stream.controller.abort();
+          }
+        }
+        return { at, pieces };
+      },
+    ],
+  ])(
+    'when %s, the upstream sees its connection close within a second, and the delivered text is booked',
+    async (_name, readAndStop) => {
+      const user = await freshUser('stop');
+      await control({ mode: 'stall' });
+      const { at, pieces } = await readAndStop(user.idToken);
+      expect(pieces.length).toBeGreaterThan(0);
+      const state = await until(control, (s) => s.streamsOpen === 0, 1000);
+      expect(state.streamsOpen).toBe(0);
+      expect((state.lastStreamClosedAt ?? Infinity) - at).toBeLessThan(1000);
+      // The stall lets two pieces through; the reader may have left before the second.
+      const counter = await settled(user.uid);
+      expect(counter).toMatchObject({ requests: 1, inFlight: 0 });
+      expect(counter.tokens).toBeGreaterThanOrEqual(cost(pieces));
+      expect(counter.tokens).toBeLessThanOrEqual(cost(['Local', ' offline']));
+    },
+  );
+});
+
+describeHere('a quiet stream', () => {
+  it('gets a comment line every heartbeat until the idle timeout ends it', async () => {
+    const user = await freshUser('heartbeat');
+    await control({ mode: 'stall' });
+    const started = Date.now();
+    const all = frames(await (await postTo(url, STREAM_BODY, user.idToken)).text());
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(1500);
+    const comments = all.filter((f) => f.comment).length;
+    // 100 ms apart over the 1.5 s of silence (timers may run a little late).
+    expect(comments).toBeGreaterThanOrEqual(10);
+    expect(comments).toBeLessThanOrEqual(Math.ceil(took / 100));
+    expect(all.at(-1)?.event).toBe('error');
+  });
+});
+
+describeHere('answers in flight', () => {
+  it('a third at once gets 429 with a short Retry-After; once one ends, it is served', async () => {
+    const user = await freshUser('in-flight');
+    await control({ mode: 'stall' });
+    const stops = [new AbortController(), new AbortController()];
+    const open = await Promise.all(
+      stops.map((s) => postTo(url, STREAM_BODY, user.idToken, s.signal)),
+    );
+    expect(open.map((r) => r.status)).toEqual([200, 200]);
+
+    const third = await postTo(url, STREAM_BODY, user.idToken);
+    expect(third.status).toBe(429);
+    const retryAfter = Number(third.headers.get('retry-after'));
+    expect(retryAfter).toBeGreaterThanOrEqual(1);
+    expect(retryAfter).toBeLessThanOrEqual(5);
+    expect((await third.json()).error).toMatchObject({ code: 429, limit: 'in-flight', retryAfter });
+
+    stops[0].abort();
+    await until(
+      () => readCounter(user.uid),
+      (c) => c.inFlight === 1,
+    );
+    await control({ mode: 'pass' });
+    const fourth = await postTo(url, STREAM_BODY, user.idToken);
+    expect(fourth.status).toBe(200);
+    expect(frames(await fourth.text()).at(-1)?.data).toBe('[DONE]');
+    stops[1].abort();
+    expect((await settled(user.uid)).requests).toBe(3);
+  });
+});
+
+describeHere('a reader slower than the upstream', () => {
+  it('holds the upstream back instead of collecting its answer', async () => {
+    settings.maxReplyBytes = 48 * 1024 * 1024;
+    const user = await freshUser('slow-reader');
+    await control({ mode: 'huge' });
+    const stop = new AbortController();
+    const res = await postTo(url, STREAM_BODY, user.idToken, stop.signal);
+    expect(res.status).toBe(200);
+    // Nobody reads: the flood would go on to 64 MiB if the function kept taking it.
+    await new Promise((r) => setTimeout(r, 1000));
+    const held = (await control()).hugeBytesSent;
+    stop.abort();
+    expect(held).toBeLessThan(16 * 1024 * 1024);
+    // The stopped answer is booked: the relay let go of both sides.
+    expect((await settled(user.uid)).inFlight).toBe(0);
+  });
+});
