@@ -1,6 +1,6 @@
 // What the splash screen does before the first real screen: settings, saved choices,
 // and the choice between login and home.
-import { loadAppSettings } from '@/config/app_settings';
+import { loadAppSettings, loadAppSwitches } from '@/config/app_settings';
 import { setupRemoteConfig } from '@/config/setup_remote_config';
 import { CloudServices } from '@/firebase/cloud_services';
 import { firebaseAuth } from '@/firebase/firebase_app';
@@ -22,6 +22,7 @@ export const nextFrame = () =>
 export async function loadSettings(): Promise<void> {
   const config = await setupRemoteConfig();
   loadAppSettings(config);
+  loadAppSwitches(config);
 }
 
 /** The saved output length and transcript; a failed read leaves its default. */
