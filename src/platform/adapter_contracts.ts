@@ -52,3 +52,23 @@ export type SystemChromeAdapter = {
 };
 
 export type UrlLauncherAdapter = { launchUrl(address: string): Promise<void> };
+
+/** What the app reads of a streamed HTTP reply. */
+export type StreamingResponse = {
+  status: number;
+  headers: { get(name: string): string | null };
+  body: ReadableStream<Uint8Array> | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
+
+export type StreamingFetchInit = {
+  method: 'POST';
+  headers: Record<string, string>;
+  body: string;
+  signal: AbortSignal;
+};
+
+export type StreamingFetchAdapter = {
+  /** A fetch whose reply body can be read piece by piece as it arrives. */
+  streamingFetch(url: string, init: StreamingFetchInit): Promise<StreamingResponse>;
+};
