@@ -9,10 +9,12 @@ import { DatabaseMethods, type DatabaseContext } from '@/database/database_metho
 import { CloudServices } from '@/firebase/cloud_services';
 import { SearchDataModel } from '@/models/search_data_model';
 import type {
+  AppStateAdapter,
   ClipboardAdapter,
   ShareAdapter,
   UrlLauncherAdapter,
 } from '@/platform/adapter_contracts';
+import { isAppActive, onAppActiveChange } from '@/platform/app_state';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
 import { launchUrl } from '@/platform/url_launcher';
@@ -45,6 +47,12 @@ export type Services = {
   share: ShareAdapter;
   links: UrlLauncherAdapter;
   keyboard: { dismiss(): void };
+
+  // Answers shown as they are written.
+  /** The `stream_answers` switch, read at the moment of a request. */
+  streamAnswers: () => boolean;
+  streamingCompletions: Pick<Repository, 'streamCompletionsText'>;
+  appState: AppStateAdapter;
 };
 
 export function createServices(): Services {
@@ -68,5 +76,9 @@ export function createServices(): Services {
     share: { shareText: (text) => shareText(text) },
     links: { launchUrl: (address) => launchUrl(address) },
     keyboard: { dismiss: () => Keyboard.dismiss() },
+
+    streamAnswers: () => AppSettings.stream_answers === true,
+    streamingCompletions: new Repository(),
+    appState: { isAppActive, onAppActiveChange },
   };
 }

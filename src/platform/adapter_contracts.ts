@@ -72,3 +72,10 @@ export type StreamingFetchAdapter = {
   /** A fetch whose reply body can be read piece by piece as it arrives. */
   streamingFetch(url: string, init: StreamingFetchInit): Promise<StreamingResponse>;
 };
+
+export type AppStateAdapter = {
+  /** Whether the app is in front of the user now. */
+  isAppActive(): boolean;
+  /** Hears each move to or from the front; gives the way to stop listening. */
+  onAppActiveChange(listener: (active: boolean) => void): () => void;
+};
