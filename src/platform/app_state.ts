@@ -9,9 +9,7 @@ export function isAppActive(): boolean {
 }
 
 export function onAppActiveChange(listener: (active: boolean) => void): () => void {
-  const subscription = AppState.addEventListener('change', (state) =>
-    listener(state === 'active'),
-  );
+  const subscription = AppState.addEventListener('change', (state) => listener(state === 'active'));
   return () => subscription.remove();
 }
 
