@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Portal } from 'r
 import { FirestoreHelper } from '@/firebase/firestore_helper';
 import { appVersion } from '@/platform/app_version';
 import { capabilities } from '@/platform/capabilities';
+import { useProviderValue } from '@/provider/use_provider_value';
 import { replaceAll } from '@/app/navigation';
 import { brandColor, iconButtonTarget } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
@@ -48,6 +49,8 @@ export function ProfileScreen() {
   }, []);
 
   const guard = usePressGuard();
+  // An answer being written must end before the account changes under it.
+  const locked = useProviderValue((p) => p.isAnswerStreaming);
   const confirmDeletion = guard(async () => {
     if (await deleteAccount()) replaceAll('LoginScreen');
   });
@@ -79,7 +82,9 @@ export function ProfileScreen() {
         <Pressable
           role="button"
           accessibilityLabel="Logout"
-          style={styles.logout}
+          accessibilityState={{ disabled: locked }}
+          disabled={locked}
+          style={[styles.logout, locked && styles.locked]}
           onPress={() => logout(ctx, () => replaceAll('LoginScreen'))}
         >
           <Text style={styles.logoutText}>Logout</Text>
@@ -88,6 +93,9 @@ export function ProfileScreen() {
           <Pressable
             role="button"
             accessibilityLabel="Delete Account"
+            accessibilityState={{ disabled: locked }}
+            disabled={locked}
+            style={locked && styles.locked}
             onPress={guard(() => setConfirming(true))}
           >
             <Text style={styles.deleteText}>Delete Account</Text>
@@ -130,6 +138,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  locked: { opacity: 0.5 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   nameBox: {
     backgroundColor: '#E0E0E0',

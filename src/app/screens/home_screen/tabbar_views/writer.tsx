@@ -28,6 +28,9 @@ export function WriterTabBarView() {
   const prompt = useControllerText(provider.userQuestionController);
   const hint = useControllerText(provider.categoryHintController);
   const outputLabel = maxOutputLabel(useProviderValue((p) => p.currentSelectedMaxOutput));
+  // While any answer is written nothing here starts a flow; this tab's own can be stopped.
+  const streamOwner = useProviderValue((p) => p.answerStream.owner);
+  const locked = streamOwner !== undefined;
 
   const closeSheet = useCallback(() => setSheet((s) => ({ ...s, open: false })), []);
   const closeDialog = useCallback(() => setDialogOpen(false), []);
@@ -47,6 +50,8 @@ export function WriterTabBarView() {
         style={styles.categoryBox}
         role="button"
         accessibilityLabel={hint}
+        accessibilityState={{ disabled: locked }}
+        disabled={locked}
         onPress={openSheet}
       >
         <Text style={styles.categoryText} numberOfLines={1}>
@@ -64,6 +69,7 @@ export function WriterTabBarView() {
           placeholder="Start typing prompt..."
           placeholderTextColor="#9E9E9E"
           accessibilityLabel="Prompt"
+          editable={!locked}
           multiline
           textAlignVertical="top"
           scrollEnabled
@@ -72,6 +78,8 @@ export function WriterTabBarView() {
         <Pressable
           role="button"
           accessibilityLabel="Clear prompt"
+          accessibilityState={{ disabled: locked }}
+          disabled={locked}
           style={styles.clear}
           onPress={() => provider.setUserQuestionText('')}
         >
@@ -91,15 +99,29 @@ export function WriterTabBarView() {
         >
           <Text style={styles.outputText}>{`Output = ${outputLabel}`}</Text>
         </Pressable>
-        <Button
-          mode="contained"
-          buttonColor={brandColor}
-          textColor="#FFFFFF"
-          accessibilityLabel="Submit"
-          onPress={submit}
-        >
-          Submit
-        </Button>
+        {streamOwner === 'writer' ? (
+          // Not behind the press guard: the submit it would wait for is this answer.
+          <Button
+            mode="contained"
+            buttonColor={brandColor}
+            textColor="#FFFFFF"
+            accessibilityLabel="Stop"
+            onPress={() => provider.answerStream.stop()}
+          >
+            Stop
+          </Button>
+        ) : (
+          <Button
+            mode="contained"
+            buttonColor={brandColor}
+            textColor="#FFFFFF"
+            accessibilityLabel="Submit"
+            disabled={locked}
+            onPress={submit}
+          >
+            Submit
+          </Button>
+        )}
       </View>
 
       <View style={styles.answer}>

@@ -1,12 +1,16 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { liveText, useAnswerStream } from '@/provider/use_answer_stream';
 import { useControllerText } from '@/provider/use_controller_text';
 import { useProviderValue } from '@/provider/use_provider_value';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { BackAppBar } from '@/app/widget/back_app_bar';
+import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
+
+const trimStart = (text: string) => text.trimStart();
 
 /** The answer over the whole screen; its title is whatever the prompt field holds now. */
 export function ShowFullScreenAnswer() {
@@ -14,6 +18,10 @@ export function ShowFullScreenAnswer() {
   const title = useControllerText(provider.userQuestionController);
   const answer = useProviderValue((p) => p.translatedAnswer);
   const direction = fullScreenTextDirection(useProviderValue((p) => p.selectedLanguage.code));
+  // An answer still being written shows here as it grows.
+  const writing = useAnswerStream((s) => liveText(s, 'writer') !== undefined);
+  const shown = () =>
+    writing ? liveText(provider.answerStream, 'writer') : provider.translatedAnswer;
 
   return (
     <View style={styles.screen}>
@@ -21,12 +29,16 @@ export function ShowFullScreenAnswer() {
         <Appbar.Content title={title} titleStyle={styles.title} />
       </BackAppBar>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
-        <Text style={[styles.answer, direction.style]} {...direction.props}>
-          {(answer ?? '').trimStart()}
-        </Text>
+        {writing ? (
+          <LiveAnswerText owner="writer" shape={trimStart} style={styles.answer} />
+        ) : (
+          <Text style={[styles.answer, direction.style]} {...direction.props}>
+            {(answer ?? '').trimStart()}
+          </Text>
+        )}
       </ScrollView>
       <View style={styles.buttons}>
-        <AnswerActionButtons answer={() => provider.translatedAnswer} />
+        <AnswerActionButtons answer={shown} />
       </View>
     </View>
   );
