@@ -10,6 +10,7 @@ import { FakeStreamingRepository } from '@test/fakes/fake_streaming_repository';
 import { fakeServices } from '@test/fakes/services';
 import { chatSettings, writerSettings } from '@test/fakes/settings';
 import { dbHelper } from '@/database/database_helper';
+import { announce } from '@/platform/announce';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { answerStreamTexts } from '@/app/answer_stream_session';
 import { ChatTranscript } from '@/app/chat_transcript';
@@ -23,6 +24,7 @@ beforeEach(async () => {
   await openFreshHistoryFile('streamed-answers-');
   await AsyncStorage.clear();
   ChatTranscript.value = '';
+  jest.mocked(announce).mockClear();
 });
 afterAll(() => closeAllDatabases());
 
@@ -85,6 +87,11 @@ describe('while a writer answer is written', () => {
     expect((await dbHelper.queryAllRowsWriter()).map((r) => r.answer)).toEqual(['Tea is green']);
     expect(disabled('Submit')).toBe(false);
     expect(disabled('Send')).toBe(false);
+    // Screen readers hear that it is written, then the answer once, never each piece.
+    const heard = jest.mocked(announce).mock.calls.map(([text]) => text);
+    expect(heard[0]).toBe(answerStreamTexts.writing);
+    expect(heard.filter((text) => text === 'Tea is green')).toHaveLength(1);
+    expect(heard.filter((text) => /^Tea( is)?$|^is green$/.test(text.trim()))).toEqual([]);
     expect(screen.getByLabelText('Prompt').props.editable).toBe(true);
   });
 });
