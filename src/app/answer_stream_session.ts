@@ -9,6 +9,7 @@ import { WriterAiModel } from '@/models/writer_ai_model';
 import { announce } from '@/platform/announce';
 import type { AnswerStreamOwner } from '@/provider/answer_stream_state';
 import type { StreamCompletionRequest } from '@/repository/writer_ai_api';
+import { newKey } from './navigation';
 import { requestFailureMessage } from './request_failure_message';
 import type { ScreenContext } from './screen_context';
 
@@ -54,8 +55,11 @@ export function openAnswerStream(
     waiting.splice(0).forEach((m) => messages.show(m));
     if (closed) stopListening();
   });
-  // Android's back action stops the answer, like Stop.
+  // Android's back action on the home screen stops the answer, like Stop; on a screen
+  // opened above it, it still leaves that screen.
   const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const route = newKey.isReady() ? newKey.getCurrentRoute()?.name : undefined;
+    if (route !== undefined && route !== 'HomeScreen') return false;
     provider.answerStream.stop();
     return true;
   });

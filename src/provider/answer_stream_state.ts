@@ -12,6 +12,7 @@ export class AnswerStreamState {
   private controller: AbortController | undefined;
   private listeners = new Set<Listener>();
   private version = 0;
+  private pendingFrame: ReturnType<typeof requestAnimationFrame> | undefined;
 
   /** Which tab's answer is being written; absent when none is. */
   get owner(): AnswerStreamOwner | undefined {
@@ -48,10 +49,17 @@ export class AnswerStreamState {
     return this.controller.signal;
   }
 
+  /**
+   * Pieces come faster than frames: the text grows at once, its listeners hear of it
+   * once per frame, so a frame draws every piece that came since the last one.
+   */
   append(piece: string): void {
     if (!this._owner || this._settled) return;
     this._text += piece;
-    this.notify();
+    this.pendingFrame ??= requestAnimationFrame(() => {
+      this.pendingFrame = undefined;
+      this.notify();
+    });
   }
 
   settle(): void {
@@ -74,6 +82,10 @@ export class AnswerStreamState {
   }
 
   private notify(): void {
+    if (this.pendingFrame !== undefined) {
+      cancelAnimationFrame(this.pendingFrame);
+      this.pendingFrame = undefined;
+    }
     this.version++;
     this.listeners.forEach((l) => l());
   }

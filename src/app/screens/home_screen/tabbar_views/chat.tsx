@@ -190,6 +190,7 @@ function LiveBubble() {
   return (
     <View
       style={[styles.bubble, styles.answer]}
+      role="group"
       accessibilityLabel="The answer is being written"
       aria-busy
     >

@@ -78,8 +78,8 @@ describe('while a writer answer is written', () => {
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
 
     await write(streaming, 'Tea ', 'is green');
+    expect(await screen.findByText('Tea is green')).toBeTruthy();
     expect(screen.queryByLabelText('Preparing the answer')).toBeNull();
-    expect(screen.getByText('Tea is green')).toBeTruthy();
 
     await act(async () => fireEvent.press(button('Stop')));
     expect(await screen.findByText(answerStreamTexts.stopped)).toBeTruthy();
@@ -106,7 +106,8 @@ describe('while a chat answer is written', () => {
     expect(disabled('Submit')).toBe(true);
 
     await write(streaming, 'Hello', ' AI: there');
-    expect(screen.getByText('Hello  there')).toBeTruthy();
+    // Drawn at the next frame, with every piece that came since the last one.
+    expect(await screen.findByText('Hello  there')).toBeTruthy();
     await act(async () => streaming.current.finish());
 
     expect(screen.queryByLabelText('The answer is being written')).toBeNull();
