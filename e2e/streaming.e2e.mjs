@@ -71,14 +71,17 @@ test('writer, streamed: the panel fills as it is written, Stop keeps the start',
   const prompt = 'Write a long story about a tea garden';
   const promptField = page.getByRole('textbox', { name: 'Prompt' });
   const panel = page.getByRole('region', { name: 'Answer' });
-  const panelText = () => panel.textContent();
+  // The icon buttons draw their glyphs as text from a private-use range: leave them out.
+  const panelText = async () => ((await panel.textContent()) ?? '').replace(/\p{Co}/gu, '').trim();
 
   // A whole answer first: written piece by piece, then there as a finished one.
   await promptField.fill(prompt);
   await page.getByRole('button', { name: 'Submit' }).click();
   const stop = page.getByRole('button', { name: 'Stop' });
   await stop.waitFor();
-  assert.equal(bodies.at(-1).stream, true);
+  // Stop shows at once; the request follows the sign-in token.
+  await assertEventually(() => bodies.length === 1);
+  assert.equal(bodies[0].stream, true);
   await panel.getByText(LOCAL_AI_LABEL).waitFor({ timeout: 20000 });
   await grows(panelText);
   // No overlay: the half-written answer can be read and scrolled, the rest waits.
@@ -128,7 +131,9 @@ test('chat, streamed: the bubble grows, Stop keeps it, and the thread goes on', 
   await page.getByRole('button', { name: 'Send' }).click();
   const stop = page.getByRole('button', { name: 'Stop' });
   await stop.waitFor();
-  assert.equal(bodies.at(-1).stream, true);
+  // Stop shows at once; the request follows the sign-in token.
+  await assertEventually(() => bodies.length === 1);
+  assert.equal(bodies[0].stream, true);
   await writing.getByText(LOCAL_AI_LABEL).waitFor({ timeout: 20000 });
   await grows(() => writing.textContent());
   assert.equal(await page.getByRole('progressbar', { name: 'Loading' }).count(), 0);
