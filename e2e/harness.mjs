@@ -54,13 +54,17 @@ export async function startApp() {
   return {
     baseUrl,
     browser,
-    /** A fresh browser profile (nobody signed in, empty history) with the app open. */
-    async newPage(options = {}) {
+    /**
+     * A fresh browser profile (nobody signed in, empty history) with the app open.
+     * `streamAnswers` is the remote switch the app reads (off unless a journey asks).
+     */
+    async newPage({ streamAnswers = false, ...options } = {}) {
       const context = await browser.newContext({
         viewport: { width: 412, height: 860 },
         permissions: ['clipboard-read', 'clipboard-write'],
         ...options,
       });
+      await setRemoteValue(context, 'stream_answers', String(streamAnswers));
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
       await page.goto(baseUrl);
@@ -75,6 +79,31 @@ export async function startApp() {
       for (const stop of stops.reverse()) await stop().catch(() => undefined);
     },
   };
+}
+
+/**
+ * On the local stack the app reads its remote settings from the template bundled into
+ * its scripts; a journey sets one by rewriting that value as the scripts are served.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} key
+ * @param {string} value
+ */
+async function setRemoteValue(context, key, value) {
+  const pattern = new RegExp(`(\\b${key}:\\{defaultValue:\\{value:)"[^"]*"`);
+  await context.route('**/_expo/static/js/**/*.js', async (route) => {
+    const response = await route.fetch();
+    const text = await response.text();
+    if (!pattern.test(text)) return route.fulfill({ response });
+    const headers = { ...response.headers() };
+    // The body is sent again as plain text.
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await route.fulfill({
+      response,
+      headers,
+      body: text.replace(pattern, `$1${JSON.stringify(value)}`),
+    });
+  });
 }
 
 /**

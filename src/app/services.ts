@@ -5,7 +5,9 @@ import { Keyboard } from 'react-native';
 
 import {
   appSettingsLoaded,
+  AppSettings,
   loadAppSettings,
+  loadAppSwitches,
   loadedAppSettings,
   type ChatSettings,
   type WriterSettings,
@@ -21,11 +23,13 @@ import type { MaxOutputLength } from '@/models/max_output_length';
 import { SearchDataModel } from '@/models/search_data_model';
 import type { WriterHistoryModel } from '@/models/writer_history_model';
 import type {
+  AppStateAdapter,
   ClipboardAdapter,
   ShareAdapter,
   UrlLauncherAdapter,
 } from '@/platform/adapter_contracts';
 import { appVersion } from '@/platform/app_version';
+import { isAppActive, onAppActiveChange } from '@/platform/app_state';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
 import { TranslationClient } from '@/repository/translation_client';
@@ -47,7 +51,11 @@ export type {
 // their one way down.
 export type { ChatSettings, WriterSettings } from '@/config/app_settings';
 export { CompletionError } from '@/repository/completion_error';
-export { chatTailUnits, endpointMaxBodyBytes } from '@/repository/writer_ai_api';
+export {
+  chatTailUnits,
+  endpointMaxBodyBytes,
+  type StreamCompletionRequest,
+} from '@/repository/writer_ai_api';
 
 export type HistoryService = {
   insert(type: 'question' | 'answer', value: string): Promise<void>;
@@ -100,6 +108,12 @@ export type Services = {
   account: AccountService;
   /** The running app's version name; null when none is known. */
   appVersion(): Promise<string | null>;
+
+  // Answers shown as they are written.
+  /** The `stream_answers` switch, read at the moment of a request. */
+  streamAnswers: () => boolean;
+  streamingCompletions: Pick<Repository, 'streamCompletionsText'>;
+  appState: AppStateAdapter;
 };
 
 export function createServices(): Services {
@@ -109,7 +123,11 @@ export function createServices(): Services {
     writerSettings: loadedAppSettings,
     transcript: ChatTranscript,
     startUp: {
-      loadSettings: async () => loadAppSettings(await setupRemoteConfig()),
+      loadSettings: async () => {
+        const config = await setupRemoteConfig();
+        loadAppSettings(config);
+        loadAppSwitches(config);
+      },
       settingsLoaded: appSettingsLoaded,
       signedIn: async () => {
         await firebaseAuth().authStateReady();
@@ -130,5 +148,9 @@ export function createServices(): Services {
     keyboard: { dismiss: () => Keyboard.dismiss() },
     account: firebaseAccount(),
     appVersion: () => appVersion(buildSettings.appVersion),
+
+    streamAnswers: () => AppSettings.stream_answers === true,
+    streamingCompletions: new Repository(),
+    appState: { isAppActive, onAppActiveChange },
   };
 }

@@ -1,6 +1,6 @@
 // The remote completion settings, held for the life of the process.
 import type { RemoteConfigInstance } from '@/platform/remote_config_instance';
-import { readInteger, readReal, readText } from './typed_reads';
+import { readBoolean, readInteger, readReal, readText } from './typed_reads';
 
 type SettingType = 'text' | 'integer' | 'real';
 
@@ -26,8 +26,13 @@ export const appSettingKeys = [
 type Entry = (typeof appSettingKeys)[number];
 type ValueOf<T extends SettingType> = T extends 'text' ? string : number;
 
+/** On/off switches of the remote settings, read apart from the request values. */
+export const appSwitchKeys = ['stream_answers'] as const;
+
+type AppSwitches = { [K in (typeof appSwitchKeys)[number]]?: boolean };
+
 /** One field per remote key; absent until loadAppSettings has run. */
-export type AppSettingsRecord = { [E in Entry as E[0]]?: ValueOf<E[1]> };
+export type AppSettingsRecord = { [E in Entry as E[0]]?: ValueOf<E[1]> } & AppSwitches;
 
 export const AppSettings: AppSettingsRecord = {};
 
@@ -43,6 +48,11 @@ export function loadAppSettings(instance: Pick<RemoteConfigInstance, 'getValue'>
   for (const [key, type] of appSettingKeys) {
     record[key] = readers[type](instance.getValue(key));
   }
+}
+
+/** Reads every switch; a missing or malformed one is off. */
+export function loadAppSwitches(instance: Pick<RemoteConfigInstance, 'getValue'>): void {
+  for (const key of appSwitchKeys) AppSettings[key] = readBoolean(instance.getValue(key));
 }
 
 export type LoadedAppSettings = Required<AppSettingsRecord>;

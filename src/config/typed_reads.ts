@@ -23,3 +23,8 @@ export function readReal(raw: string | undefined): number {
   const value = Number(raw);
   return Number.isFinite(value) ? value : 0;
 }
+
+/** On only for the text true (any case, white space around it allowed); otherwise off. */
+export function readBoolean(raw: string | undefined): boolean {
+  return raw !== undefined && raw.trim().toLowerCase() === 'true';
+}

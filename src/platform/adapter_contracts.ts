@@ -91,3 +91,30 @@ export type SystemChromeAdapter = {
 };
 
 export type UrlLauncherAdapter = { launchUrl(address: string): Promise<void> };
+
+/** What the app reads of a streamed HTTP reply. */
+export type StreamingResponse = {
+  status: number;
+  headers: { get(name: string): string | null };
+  body: ReadableStream<Uint8Array> | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
+
+export type StreamingFetchInit = {
+  method: 'POST';
+  headers: Record<string, string>;
+  body: string;
+  signal: AbortSignal;
+};
+
+export type StreamingFetchAdapter = {
+  /** A fetch whose reply body can be read piece by piece as it arrives. */
+  streamingFetch(url: string, init: StreamingFetchInit): Promise<StreamingResponse>;
+};
+
+export type AppStateAdapter = {
+  /** Whether the app is in front of the user now. */
+  isAppActive(): boolean;
+  /** Hears each move to or from the front; gives the way to stop listening. */
+  onAppActiveChange(listener: (active: boolean) => void): () => void;
+};

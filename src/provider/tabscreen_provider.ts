@@ -5,6 +5,7 @@ import { MaxOutputLength } from '@/models/max_output_length';
 import type { SearchDataModel } from '@/models/search_data_model';
 import type { WriterAiModel } from '@/models/writer_ai_model';
 import type { WriterHistoryModel } from '@/models/writer_history_model';
+import { AnswerStreamState, type AnswerStreamOwner } from './answer_stream_state';
 import { TextController } from './text_controller';
 
 type Listener = () => void;
@@ -41,6 +42,9 @@ export class TabScreenProvider {
   private _searchDataList: readonly SearchDataModel[] = [];
   private _filteredSearchDataList: readonly SearchDataModel[] = [];
   private _translatedAnswer: string | undefined = '';
+
+  /** The answer being written piece by piece, with its own listeners. */
+  readonly answerStream = new AnswerStreamState();
 
   private listeners = new Set<Listener>();
   private version = 0;
@@ -165,6 +169,23 @@ export class TabScreenProvider {
       text === ''
         ? this._searchDataList.slice()
         : this._searchDataList.filter((s) => s.keywordType === text);
+    this.notifyListeners();
+  }
+
+  /** While an answer is written, no second flow may start anywhere. */
+  get isAnswerStreaming(): boolean {
+    return this.answerStream.owner !== undefined;
+  }
+
+  /** Starts writing an answer for one tab; the signal aborts on Stop. */
+  beginAnswerStream(owner: AnswerStreamOwner): AbortSignal {
+    const signal = this.answerStream.begin(owner);
+    this.notifyListeners();
+    return signal;
+  }
+
+  endAnswerStream(): void {
+    this.answerStream.end();
     this.notifyListeners();
   }
 

@@ -1,6 +1,7 @@
 // The hooks through which screens reach the shared state.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import type { AnswerStreamOwner, AnswerStreamState } from './answer_stream_state';
 import type { TabScreenProvider } from './tabscreen_provider';
 import type { TextController } from './text_controller';
 
@@ -33,4 +34,16 @@ export function useProviderValue<T>(select: (provider: TabScreenProvider) => T):
 /** The controller's text; the caller redraws when it changes. */
 export function useControllerText(controller: TextController): string {
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+}
+
+/** One value of the answer being written; the caller redraws only when it changes. */
+export function useAnswerStream<T>(select: (stream: AnswerStreamState) => T): T {
+  const { answerStream } = useTabScreenProviderInstance();
+  const read = () => select(answerStream);
+  return useSyncExternalStore(answerStream.subscribe, read, read);
+}
+
+/** The text a tab shows live: absent unless that tab's answer is being written. */
+export function liveText(stream: AnswerStreamState, owner: AnswerStreamOwner): string | undefined {
+  return stream.owner === owner && !stream.settled ? stream.text : undefined;
 }

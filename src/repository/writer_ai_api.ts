@@ -6,6 +6,9 @@ import { buildSettings } from '@/config/build_settings';
 import { CloudServices } from '@/firebase/cloud_services';
 import { logger } from '@/logger';
 import { WriterAiModel } from '@/models/writer_ai_model';
+import type { StreamingResponse } from '@/platform/adapter_contracts';
+import { streamingFetch } from '@/platform/streaming_fetch';
+import { AnswerStreamReader } from './answer_stream';
 import { completionBody } from './completion_body';
 import { CompletionError } from './completion_error';
 import { decodeUtf8 } from './decode_utf8';
@@ -24,7 +27,26 @@ export type RepositoryOptions = {
   baseUrl?: string;
   /** How long one request may take; the build setting when not given. */
   timeoutMs?: number;
+  /** How long a streamed answer may stay silent (heartbeats count). */
+  idleTimeoutMs?: number;
 };
+
+/** One streamed request: the values of fechCompletionsText, and what stops it. */
+export type StreamCompletionRequest = {
+  apiModel: string;
+  frequencyPenalty: number;
+  isChat: boolean;
+  maxTokens: number;
+  presencePenalty: number;
+  temperature: number;
+  topP: number;
+  userQuestion: string;
+  /** Stop: the call then resolves to what had arrived. */
+  signal?: AbortSignal;
+};
+
+/** The service sends a heartbeat every 15 s; three missed ones mean the stream is gone. */
+export const streamIdleTimeoutMs = 45_000;
 
 /** How much of a long chat conversation is sent: its last units. */
 export const chatTailUnits = 400;
@@ -42,11 +64,13 @@ export class Repository {
   private readonly auth: CompletionAuth;
   private readonly baseUrl?: string;
   private readonly timeoutMs?: number;
+  private readonly idleTimeoutMs: number;
 
   constructor(options: RepositoryOptions = {}) {
     this.auth = options.auth ?? CloudServices;
     this.baseUrl = options.baseUrl;
     this.timeoutMs = options.timeoutMs;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? streamIdleTimeoutMs;
   }
 
   async fechCompletionsText(
@@ -100,6 +124,105 @@ export class Repository {
     }
   }
 
+  /**
+   * The same request with the answer sent as it is written: `onText` hears each new
+   * piece. Resolves to the whole reply, read into the same record as a plain one;
+   * after `request.signal` aborts, to what had arrived. Fails with the kinds of
+   * fechCompletionsText; a failure mid-answer keeps nothing here, the caller has
+   * heard every piece.
+   */
+  async streamCompletionsText(
+    request: StreamCompletionRequest,
+    onText: (piece: string) => void,
+  ): Promise<WriterAiModel> {
+    const content = request.isChat
+      ? this.checkQuestionLength(request.userQuestion)
+      : request.userQuestion;
+    const body =
+      completionBody({
+        model: request.apiModel,
+        content,
+        temperature: request.temperature,
+        maxTokens: request.maxTokens,
+        topP: request.topP,
+        presencePenalty: request.presencePenalty,
+        frequencyPenalty: request.frequencyPenalty,
+      }).slice(0, -1) + ',"stream":true}';
+    const endpoint = (this.baseUrl ?? buildSettings.functionsBaseUrl) + '/requestCheck-1';
+    logger.log(endpoint, request.isChat, 'stream');
+
+    // One owner aborts the call: Stop, the time limit, or a silent stream.
+    const controller = new AbortController();
+    let timedOut = false;
+    const expire = () => {
+      timedOut = true;
+      controller.abort();
+    };
+    const total = setTimeout(expire, this.timeoutMs ?? buildSettings.requestTimeoutMs);
+    let idle = setTimeout(expire, this.idleTimeoutMs);
+    const stop = () => controller.abort();
+    const signal = request.signal;
+    if (signal?.aborted) stop();
+    else signal?.addEventListener('abort', stop, { once: true });
+    const stopped = () => signal?.aborted === true && !timedOut;
+    const reader = new AnswerStreamReader(onText);
+    try {
+      const user = this.auth.currentUser();
+      if (!user) throw CompletionError.notSignedIn();
+      try {
+        await this.auth.refreshIdToken(user);
+      } catch (err) {
+        logger.log('Error refreshing token: ' + String(err));
+      }
+      const token = (await this.auth.idTokenResult(user)) ?? '';
+      const response = await streamingFetch(endpoint, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          Authorization: 'Bearer ' + token,
+        },
+        body,
+        signal: controller.signal,
+      });
+      if (response.status !== 200) {
+        response.body?.cancel().catch(() => undefined);
+        const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
+        throw CompletionError.refused(response.status, retryAfter);
+      }
+      if (!/^\s*text\/event-stream\b/i.test(response.headers.get('Content-Type') ?? '')) {
+        return await wholeReply(response, onText);
+      }
+      if (!response.body) throw CompletionError.unreadableReply(new TypeError('No reply body'));
+      const chunks = response.body.getReader();
+      try {
+        for (;;) {
+          const { value, done } = await chunks.read();
+          if (done) {
+            reader.end();
+            break;
+          }
+          clearTimeout(idle);
+          idle = setTimeout(expire, this.idleTimeoutMs);
+          reader.feed(value);
+          if (reader.finished) break;
+        }
+      } finally {
+        // Closes the connection when the answer ended early or failed.
+        chunks.cancel().catch(() => undefined);
+      }
+      return reader.result();
+    } catch (err) {
+      if (stopped()) return reader.result();
+      if (timedOut) throw CompletionError.timedOut();
+      if (err instanceof CompletionError) throw err;
+      throw CompletionError.transport(err);
+    } finally {
+      clearTimeout(total);
+      clearTimeout(idle);
+      signal?.removeEventListener('abort', stop);
+    }
+  }
+
   /** The text to send for a chat request: a long conversation keeps only its end. */
   checkQuestionLength(text: string): string {
     if (text.length > (AppSettings.max_history_length ?? 0)) {
@@ -150,6 +273,25 @@ export class Repository {
       clearTimeout(timer);
     }
   }
+}
+
+/** A reply that is not an event stream is read as a plain one, in one piece. */
+async function wholeReply(
+  response: StreamingResponse,
+  onText: (piece: string) => void,
+): Promise<WriterAiModel> {
+  let model: WriterAiModel;
+  try {
+    const json: unknown = JSON.parse(decodeUtf8(new Uint8Array(await response.arrayBuffer())));
+    if (!json || typeof json !== 'object' || Array.isArray(json)) {
+      throw new TypeError('The reply is not a JSON object');
+    }
+    model = WriterAiModel.fromJson(json as Record<string, unknown>);
+  } catch (err) {
+    throw CompletionError.unreadableReply(err);
+  }
+  if (model.answerText) onText(model.answerText);
+  return model;
 }
 
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;

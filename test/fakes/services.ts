@@ -7,11 +7,20 @@ import type { ScreenContext } from '@/app/screen_context';
 import type { Services } from '@/app/services';
 import { sharedePreferenceOperations } from '@/app/shared_preference/shared_preference';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
-import { fakeAccount } from './account';
 import { buildSettings } from '@/config/build_settings';
+import { fakeAccount } from './account';
+import { fakeAppState } from './app_state';
 import { FakeRepository } from './fake_repository';
+import { FakeStreamingRepository } from './fake_streaming_repository';
 import { chatSettings, writerSettings } from './settings';
 import { sqliteHistory } from './sqlite_history';
+
+/** Answers as they are written: off, as when the remote switch is missing. */
+const streamingOff = () => ({
+  streamAnswers: () => false,
+  streamingCompletions: new FakeStreamingRepository(),
+  appState: fakeAppState().adapter,
+});
 
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   return {
@@ -39,6 +48,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     keyboard: { dismiss: () => undefined },
     account: fakeAccount(),
     appVersion: async () => '1.0.0',
+    ...streamingOff(),
     ...overrides,
   };
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { capabilities } from '@/platform/capabilities';
+import { useProviderValue } from '@/provider/use_tab_screen_provider';
 import { replaceAll } from '@/app/navigation';
 import { colors, iconButtonTarget } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
@@ -47,6 +48,8 @@ export function ProfileScreen() {
   }, [services]);
 
   const guard = usePressGuard();
+  // An answer being written must end before the account changes under it.
+  const locked = useProviderValue((p) => p.isAnswerStreaming);
   const confirmDeletion = guard(async () => {
     if (await deleteAccount(ctx)) replaceAll('LoginScreen');
   });
@@ -78,7 +81,9 @@ export function ProfileScreen() {
         <Pressable
           role="button"
           accessibilityLabel="Logout"
-          style={styles.logout}
+          accessibilityState={{ disabled: locked }}
+          disabled={locked}
+          style={[styles.logout, locked && styles.locked]}
           onPress={() => logout(ctx)}
         >
           <Text style={styles.logoutText}>Logout</Text>
@@ -87,6 +92,9 @@ export function ProfileScreen() {
           <Pressable
             role="button"
             accessibilityLabel="Delete Account"
+            accessibilityState={{ disabled: locked }}
+            disabled={locked}
+            style={locked && styles.locked}
             onPress={guard(() => setConfirming(true))}
           >
             <Text style={styles.deleteText}>Delete Account</Text>
@@ -129,6 +137,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  locked: { opacity: 0.5 },
   page: { flex: 1, backgroundColor: colors.page },
   nameBox: {
     backgroundColor: colors.panel,

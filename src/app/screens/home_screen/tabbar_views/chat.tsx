@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -9,17 +9,33 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  IconButton,
+  Portal,
+  TextInput,
+} from 'react-native-paper';
 
 import type { ChatDataModel } from '@/models/chat_data_model';
 import { capabilities } from '@/platform/capabilities';
 import { TextController } from '@/provider/text_controller';
-import { useControllerText, useTabScreenProvider } from '@/provider/use_tab_screen_provider';
+import {
+  liveText,
+  useAnswerStream,
+  useControllerText,
+  useProviderValue,
+  useTabScreenProvider,
+} from '@/provider/use_tab_screen_provider';
 import type { ScreenContext } from '@/app/screen_context';
 import { colors, iconButtonTarget } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
+import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { useSystemBarBands } from '@/app/widget/system_bar_bands';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
 import { copyChatMessage, deleteChatHistory, sendChatQuestion } from './chat_flows';
@@ -34,6 +50,7 @@ export function ChatTabBarView() {
   const guard = usePressGuard();
   // Measured from the window's top edge: the status bar band, then the app bar.
   const { top } = useSystemBarBands();
+  const streamOwner = useProviderValue((p) => p.answerStream.owner);
 
   return (
     <KeyboardAvoidingView
@@ -47,6 +64,8 @@ export function ChatTabBarView() {
         onDone={() => context.services.keyboard.dismiss()}
         onDelete={guard(() => setDialogShown(true))}
         onSend={() => void sendChatQuestion(context, chatQuestionController)}
+        onStop={() => context.provider.answerStream.stop()}
+        streamOwner={streamOwner}
       />
       <DeleteHistoryDialog
         visible={dialogShown}
@@ -63,14 +82,23 @@ export function ChatTabBarView() {
 /** The only part that redraws on every change of the shared state. */
 function ChatMessageList({ context }: { context: ScreenContext }) {
   const provider = useTabScreenProvider();
-  const list = provider.chatDataList;
+  const stored = provider.chatDataList;
+  // The answer being written stands below the stored rows until it is stored itself.
+  const writing = useAnswerStream((s) => liveText(s, 'chat') !== undefined);
+  const list = writing ? [liveRow, ...stored] : stored;
   const onCopy = useCallback((text: string) => void copyChatMessage(context, text), [context]);
   const renderItem: ListRenderItem<ChatDataModel> = useCallback(
-    ({ item }) => <ChatBubble value={item.value ?? ''} type={item.type} onCopy={onCopy} />,
+    ({ item }) =>
+      item === liveRow ? (
+        <LiveBubble />
+      ) : (
+        <ChatBubble value={item.value ?? ''} type={item.type} onCopy={onCopy} />
+      ),
     [onCopy],
   );
+  const { listRef, onScroll, onContentSizeChange, jump, showJump } = useFollowNewest(writing);
   // Rows are only ever added at the newest end, so the distance from the oldest
-  // row names a row for its whole life.
+  // row names a row for its whole life (the live answer takes its row's name).
   const count = list.length;
   const keyExtractor = useCallback(
     (_: ChatDataModel, index: number) => String(count - 1 - index),
@@ -85,20 +113,101 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
     );
   }
   return (
-    <FlatList
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      inverted
-      data={list}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      initialNumToRender={15}
-      maxToRenderPerBatch={15}
-      windowSize={9}
-      keyboardShouldPersistTaps="handled"
-    />
+    <View style={styles.list}>
+      <FlatList
+        ref={listRef}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        inverted
+        data={list}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        initialNumToRender={15}
+        maxToRenderPerBatch={15}
+        windowSize={9}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onContentSizeChange={onContentSizeChange}
+      />
+      {showJump ? (
+        <Button
+          mode="contained"
+          icon="arrow-down"
+          buttonColor={colors.brand}
+          textColor={colors.onBrand}
+          style={styles.jump}
+          accessibilityLabel="Jump to latest"
+          onPress={jump}
+        >
+          Jump to latest
+        </Button>
+      ) : null}
+    </View>
   );
 }
+
+/** Stands in the list for the answer being written. */
+const liveRow = { value: '', type: 'answer' } as ChatDataModel;
+
+/** How close to the newest message still counts as reading it. */
+const AT_NEWEST = 24;
+
+/**
+ * The newest message sits at offset 0 of the inverted list, so a reader there sees
+ * the answer grow. A reader further up is kept where they are, with a way back down.
+ */
+function useFollowNewest(writing: boolean) {
+  const listRef = useRef<FlatList<ChatDataModel>>(null);
+  const offset = useRef(0);
+  const height = useRef(0);
+  const [away, setAway] = useState(false);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+    setAway(offset.current > AT_NEWEST);
+  }, []);
+  const onContentSizeChange = useCallback(
+    (_: number, h: number) => {
+      const grown = h - height.current;
+      height.current = h;
+      // The growing answer lies below the reader: move with it, so the text they
+      // read stays in place.
+      if (writing && offset.current > AT_NEWEST && grown > 0) {
+        offset.current += grown;
+        listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
+      }
+    },
+    [writing],
+  );
+  const jump = useCallback(() => {
+    offset.current = 0;
+    setAway(false);
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
+  return { listRef, onScroll, onContentSizeChange, jump, showJump: writing && away };
+}
+
+/** The answer bubble while it is written: an indicator until its first text. */
+function LiveBubble() {
+  const waiting = useAnswerStream((s) => (liveText(s, 'chat') ?? '').trim() === '');
+  return (
+    <View
+      style={[styles.bubble, styles.answer]}
+      role="group"
+      accessibilityLabel="The answer is being written"
+      aria-busy
+    >
+      {waiting ? (
+        <ActivityIndicator size="small" color={colors.brand} />
+      ) : (
+        <LiveAnswerText owner="chat" shape={shownAnswer} style={styles.bubbleText} />
+      )}
+    </View>
+  );
+}
+
+/** The answer as its bubble will show it once stored. */
+const shownAnswer = (text: string) => text.replaceAll('AI:', '').trimStart();
 
 const ChatBubble = memo(function ChatBubble({
   value,
@@ -128,12 +237,17 @@ function QuestionRow({
   onDone,
   onDelete,
   onSend,
+  onStop,
+  streamOwner,
 }: {
   controller: TextController;
   onDone: () => void;
   onDelete: () => void;
   onSend: () => void;
+  onStop: () => void;
+  streamOwner: string | undefined;
 }) {
+  const locked = streamOwner !== undefined;
   const { width } = useWindowDimensions();
   // The field's text lives in the tab's controller, which the send flow also clears.
   const question = useControllerText(controller);
@@ -142,6 +256,8 @@ function QuestionRow({
       <Pressable
         role="button"
         accessibilityLabel="Delete chat history"
+        accessibilityState={{ disabled: locked }}
+        disabled={locked}
         onPress={onDelete}
         hitSlop={8}
         style={styles.deleteButton}
@@ -160,13 +276,24 @@ function QuestionRow({
         submitBehavior="blurAndSubmit"
         onSubmitEditing={onDone}
       />
-      <IconButton
-        style={iconButtonTarget}
-        icon="send"
-        iconColor={colors.brand}
-        accessibilityLabel="Send"
-        onPress={onSend}
-      />
+      {streamOwner === 'chat' ? (
+        <IconButton
+          style={iconButtonTarget}
+          icon="stop"
+          iconColor={colors.brand}
+          accessibilityLabel="Stop"
+          onPress={onStop}
+        />
+      ) : (
+        <IconButton
+          style={iconButtonTarget}
+          icon="send"
+          iconColor={colors.brand}
+          accessibilityLabel="Send"
+          disabled={locked}
+          onPress={onSend}
+        />
+      )}
     </View>
   );
 }
@@ -236,6 +363,7 @@ const styles = StyleSheet.create({
   },
   deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   deleteImage: { width: 30, height: 30 },
+  jump: { position: 'absolute', alignSelf: 'center', bottom: 12 },
   field: { backgroundColor: colors.card },
   dialogTitle: { color: colors.brand, fontSize: 18 },
 });

@@ -2,6 +2,7 @@ import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import { announce } from '@/platform/announce';
 import type { TextController } from '@/provider/text_controller';
+import { openAnswerStream } from '@/app/answer_stream_session';
 import { keptTranscript } from '@/app/kept_transcript';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
@@ -24,7 +25,8 @@ export async function sendChatQuestion(
 ): Promise<void> {
   const { provider, messages, services } = context;
   // A keyboard press on a focused button can slip past the overlay: one flow at a time.
-  if (provider.isLoading) return;
+  if (provider.isLoading || provider.isAnswerStreaming) return;
+  if (services.streamAnswers()) return sendStreamed(context, questionField);
   services.keyboard.dismiss();
   provider.setLoaderValue(true);
   let answered = false;
@@ -78,6 +80,69 @@ export async function sendChatQuestion(
     if (!answered) messages.show(requestFailureMessage(error));
   } finally {
     provider.setLoaderValue(false);
+  }
+}
+
+/**
+ * The same exchange with the answer growing in its bubble as it is written. A
+ * stopped or broken-off answer is kept as far as it came: stored, and put in the
+ * transcript, like a whole one.
+ */
+async function sendStreamed(context: ScreenContext, questionField: TextController): Promise<void> {
+  const { messages, services } = context;
+  services.keyboard.dismiss();
+  const question = questionField.text;
+  if (question === '') {
+    messages.show('Your Question is Empty...');
+    questionField.text = '';
+    return;
+  }
+  const session = openAnswerStream(context, 'chat');
+  let note: string | undefined;
+  try {
+    const s = services.chatSettings();
+    services.transcript.value = keptTranscript(
+      services.transcript.value + humanMark + question,
+      s.max_history_length,
+    );
+    questionField.text = '';
+    const questionStored = await storeRow(context, 'question', question);
+    const outcome = await session.read({
+      apiModel: s.api_model_chat,
+      frequencyPenalty: s.frequency_penalty_chat,
+      isChat: true,
+      maxTokens: s.max_tokens_chat,
+      presencePenalty: s.presence_penalty_chat,
+      temperature: s.temperature_chat,
+      topP: s.top_p_chat,
+      userQuestion: services.transcript.value,
+    });
+    note = outcome.message;
+    // No text arrived: as a failed send, the transcript keeps the question alone.
+    if (!outcome.response) return;
+    const content = outcome.response.answerText;
+    const shown = content === undefined ? noAnswer : content.replaceAll('AI:', '');
+    announce(shown);
+    session.settle();
+    const answerStored = await storeRow(context, 'answer', shown);
+    services.transcript.value = keptTranscript(
+      services.transcript.value + aiMark + (content ?? noAnswer),
+      s.max_history_length,
+    );
+    try {
+      await services.preferences.setChatQuestionSF(services.transcript.value);
+    } catch (error) {
+      logger.error('chat transcript not saved', errorText(error));
+    }
+    if (context.mounted()) questionField.text = '';
+    const unsaved = unsavedMessage(questionStored, answerStored);
+    if (unsaved) messages.show(unsaved);
+  } catch (error) {
+    logger.error('chat send failed', errorText(error));
+    note = requestFailureMessage(error);
+  } finally {
+    if (note) session.tell(note);
+    session.close();
   }
 }
 

@@ -30,6 +30,9 @@ export function WriterTabBarView() {
   const prompt = useControllerText(provider.userQuestionController);
   const hint = useControllerText(provider.categoryHintController);
   const outputLabel = maxOutputLabel(useProviderValue((p) => p.currentSelectedMaxOutput));
+  // While any answer is written nothing here starts a flow; this tab's own can be stopped.
+  const streamOwner = useProviderValue((p) => p.answerStream.owner);
+  const locked = streamOwner !== undefined;
 
   const closeSheet = useCallback(() => setSheet((s) => ({ ...s, open: false })), []);
   const closeDialog = useCallback(() => setDialogOpen(false), []);
@@ -49,6 +52,8 @@ export function WriterTabBarView() {
         style={styles.categoryBox}
         role="button"
         accessibilityLabel={hint}
+        accessibilityState={{ disabled: locked }}
+        disabled={locked}
         onPress={openSheet}
       >
         <Text style={styles.categoryText} numberOfLines={1}>
@@ -66,6 +71,7 @@ export function WriterTabBarView() {
           placeholder="Start typing prompt..."
           placeholderTextColor={colors.inkFaint}
           accessibilityLabel="Prompt"
+          editable={!locked}
           multiline
           textAlignVertical="top"
           scrollEnabled
@@ -74,6 +80,8 @@ export function WriterTabBarView() {
         <Pressable
           role="button"
           accessibilityLabel="Clear prompt"
+          accessibilityState={{ disabled: locked }}
+          disabled={locked}
           style={styles.clear}
           onPress={() => provider.setUserQuestionText('')}
         >
@@ -93,15 +101,29 @@ export function WriterTabBarView() {
         >
           <Text style={styles.outputText}>{`Output = ${outputLabel}`}</Text>
         </Pressable>
-        <Button
-          mode="contained"
-          buttonColor={colors.brand}
-          textColor={colors.onBrand}
-          accessibilityLabel="Submit"
-          onPress={submit}
-        >
-          Submit
-        </Button>
+        {streamOwner === 'writer' ? (
+          // Not behind the press guard: the submit it would wait for is this answer.
+          <Button
+            mode="contained"
+            buttonColor={colors.brand}
+            textColor={colors.onBrand}
+            accessibilityLabel="Stop"
+            onPress={() => provider.answerStream.stop()}
+          >
+            Stop
+          </Button>
+        ) : (
+          <Button
+            mode="contained"
+            buttonColor={colors.brand}
+            textColor={colors.onBrand}
+            accessibilityLabel="Submit"
+            disabled={locked}
+            onPress={submit}
+          >
+            Submit
+          </Button>
+        )}
       </View>
 
       <View style={styles.answer}>

@@ -3,6 +3,7 @@ import type { WriterSettings } from '@/app/services';
 import { logger } from '@/logger';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
+import { openAnswerStream } from '@/app/answer_stream_session';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
 import { storeWriterPair } from '@/app/screens/home_screen/history_flows';
@@ -25,6 +26,8 @@ export function writerMaxTokens(length: MaxOutputLength, settings: WriterSetting
  */
 export async function submitWriterPrompt(context: ScreenContext): Promise<void> {
   const { provider, messages, services } = context;
+  // One flow at a time: an answer being written holds the screen like the overlay.
+  if (provider.isAnswerStreaming) return;
   services.keyboard.dismiss();
   const prompt = provider.userQuestionController.text;
   // Only a truly empty prompt is refused; spaces are sent as typed.
@@ -32,6 +35,7 @@ export async function submitWriterPrompt(context: ScreenContext): Promise<void> 
     messages.show('Your Prompt is empty');
     return;
   }
+  if (services.streamAnswers()) return submitStreamed(context, prompt);
 
   provider.setLoaderValue(true);
   let response: WriterAiModel;
@@ -71,5 +75,52 @@ export async function submitWriterPrompt(context: ScreenContext): Promise<void> 
   }
   // The translation goes on after the flow: a new submit need not wait for it.
   if (context.mounted()) void showWriterAnswer(context, response);
+  if (!stored) messages.show('The answer could not be saved to the history.');
+}
+
+/**
+ * The same submit with the answer shown as it is written. What arrived is kept
+ * when the user stops or the stream fails midway, and stored like a whole answer.
+ */
+async function submitStreamed(context: ScreenContext, prompt: string): Promise<void> {
+  const { provider, messages, services } = context;
+  const session = openAnswerStream(context, 'writer');
+  let response: WriterAiModel | undefined;
+  let note: string | undefined;
+  let stored = true;
+  try {
+    const settings = services.writerSettings();
+    const maxTokens = writerMaxTokens(provider.currentSelectedMaxOutput, settings);
+    logger.log('maxToken :::: ' + maxTokens);
+    ({ response, message: note } = await session.read({
+      apiModel: settings.api_model_writer,
+      frequencyPenalty: settings.frequency_penalty_writer,
+      isChat: false,
+      maxTokens,
+      presencePenalty: settings.presence_penalty_writer,
+      temperature: settings.temperature_writer,
+      topP: settings.top_p_writer,
+      userQuestion: prompt,
+    }));
+    if (response) {
+      const content = response.answerText;
+      logger.log('answer ' + (content ?? ''));
+      try {
+        await storeWriterPair(context, { question: prompt, answer: (content ?? '').trimStart() });
+      } catch (error) {
+        logger.error('writer answer not stored', errorText(error));
+        stored = false;
+      }
+      session.settle();
+      if (context.mounted()) void showWriterAnswer(context, response);
+    }
+  } catch (error) {
+    // The settings could not be read: nothing was sent.
+    logger.error('writer submit failed', errorText(error));
+    note = requestFailureMessage(error);
+  } finally {
+    if (note) session.tell(note);
+    session.close();
+  }
   if (!stored) messages.show('The answer could not be saved to the history.');
 }

@@ -3,15 +3,23 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { announce } from '@/platform/announce';
-import { useProviderValue, useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
+import {
+  liveText,
+  useAnswerStream,
+  useProviderValue,
+  useTabScreenProviderInstance,
+} from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
 import { colors } from '@/app/theme';
+import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { useMessageHost } from '@/app/widget/message_host';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { isAnswerThere } from './answer_action_flows';
 import { panelTextDirection } from './answer_text_direction';
 
 const BUTTON_STRIP = 50;
+
+const trimStart = (text: string) => text.trimStart();
 
 /** The writer answer in the chosen language, with share, copy and full screen. */
 export function OutPutWidget({
@@ -23,6 +31,13 @@ export function OutPutWidget({
   const messages = useMessageHost();
   const answer = useProviderValue((p) => p.translatedAnswer);
   const direction = panelTextDirection(useProviderValue((p) => p.selectedLanguage.code));
+  // While an answer is written it fills the panel; the indicator waits for its first text.
+  const live = useAnswerStream((s) => {
+    const text = liveText(s, 'writer');
+    return text === undefined ? 'none' : text.trim() === '' ? 'waiting' : 'writing';
+  });
+  const shown = () =>
+    live === 'none' ? provider.translatedAnswer : liveText(provider.answerStream, 'writer');
 
   // An answer (or its translation) that replaces the progress indicator is read out.
   // Heard on each change, not each drawing, which may skip the pending state.
@@ -36,8 +51,13 @@ export function OutPutWidget({
   }, [provider]);
 
   return (
-    <View style={styles.box} role="region" accessibilityLabel="Answer">
-      {answer === undefined ? (
+    <View style={styles.box} role="region" accessibilityLabel="Answer" aria-busy={live !== 'none'}>
+      {live === 'writing' ? (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} focusable>
+          {/* Written in English as it comes; a translation follows at the end. */}
+          <LiveAnswerText owner="writer" shape={trimStart} style={styles.answer} />
+        </ScrollView>
+      ) : answer === undefined || live === 'waiting' ? (
         <View style={styles.centre}>
           <ActivityIndicator color={colors.brand} accessibilityLabel="Preparing the answer" />
         </View>
@@ -54,14 +74,14 @@ export function OutPutWidget({
         </ScrollView>
       )}
       <View style={styles.buttons}>
-        <AnswerActionButtons answer={() => provider.translatedAnswer} size={24} />
+        <AnswerActionButtons answer={shown} size={24} />
         <IconButton
           icon="fullscreen"
           iconColor={colors.brand}
           size={30}
           accessibilityLabel="Full screen"
           onPress={() => {
-            if (isAnswerThere(provider.translatedAnswer)) openFullScreen();
+            if (isAnswerThere(shown())) openFullScreen();
             else messages.show('No Content Created yet');
           }}
         />

@@ -2,14 +2,19 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import {
+  liveText,
+  useAnswerStream,
   useControllerText,
   useProviderValue,
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 import { colors } from '@/app/theme';
+import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
+
+const trimStart = (text: string) => text.trimStart();
 
 /** The answer over the whole screen; its title is whatever the prompt field holds now. */
 export function ShowFullScreenAnswer() {
@@ -17,6 +22,10 @@ export function ShowFullScreenAnswer() {
   const title = useControllerText(provider.userQuestionController);
   const answer = useProviderValue((p) => p.translatedAnswer);
   const direction = fullScreenTextDirection(useProviderValue((p) => p.selectedLanguage.code));
+  // An answer still being written shows here as it grows.
+  const writing = useAnswerStream((s) => liveText(s, 'writer') !== undefined);
+  const shown = () =>
+    writing ? liveText(provider.answerStream, 'writer') : provider.translatedAnswer;
 
   return (
     <View style={styles.screen}>
@@ -24,12 +33,16 @@ export function ShowFullScreenAnswer() {
         <Appbar.Content title={title} titleStyle={styles.title} />
       </BackAppBar>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
-        <Text style={[styles.answer, direction.style]} {...direction.props}>
-          {(answer ?? '').trimStart()}
-        </Text>
+        {writing ? (
+          <LiveAnswerText owner="writer" shape={trimStart} style={styles.answer} />
+        ) : (
+          <Text style={[styles.answer, direction.style]} {...direction.props}>
+            {(answer ?? '').trimStart()}
+          </Text>
+        )}
       </ScrollView>
       <View style={styles.buttons}>
-        <AnswerActionButtons answer={() => provider.translatedAnswer} />
+        <AnswerActionButtons answer={shown} />
       </View>
     </View>
   );
