@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useControllerText } from '@/provider/use_controller_text';
@@ -7,6 +7,7 @@ import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider
 import { BackAppBar } from '@/app/widget/back_app_bar';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
+import { FormattedAnswer } from './formatted_answer';
 
 /** The answer over the whole screen; its title is whatever the prompt field holds now. */
 export function ShowFullScreenAnswer() {
@@ -21,9 +22,11 @@ export function ShowFullScreenAnswer() {
         <Appbar.Content title={title} titleStyle={styles.title} />
       </BackAppBar>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
-        <Text style={[styles.answer, direction.style]} {...direction.props}>
-          {(answer ?? '').trimStart()}
-        </Text>
+        <FormattedAnswer
+          text={(answer ?? '').trimStart()}
+          direction={direction}
+          textStyle={styles.answer}
+        />
       </ScrollView>
       <View style={styles.buttons}>
         <AnswerActionButtons answer={() => provider.translatedAnswer} />
