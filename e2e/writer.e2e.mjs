@@ -120,3 +120,36 @@ test('a writer prompt from the category sheet, answered long, read in Arabic, ke
   await app.checkTouchTargets(page, ['Back']);
   await page.context().close();
 });
+
+test('a code answer is drawn formatted, and "Copy code" copies its code alone', async () => {
+  const page = await app.newPage();
+  await app.signIn(page, { name: 'Cody Coder', email: 'cody.coder@example.com' });
+  await page
+    .getByRole('textbox', { name: 'Prompt' })
+    .fill('Write a javascript function that checks its input');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const panel = page.getByRole('region', { name: 'Answer' });
+  const copyCode = panel.getByRole('button', { name: 'Copy code' });
+  await copyCode.waitFor({ timeout: 20000 });
+
+  // Drawn, not typed: the list and the code show without their marks.
+  await panel.getByText('State the inputs and the expected output.').waitFor();
+  const drawn = (await panel.textContent()) ?? '';
+  assert.ok(!drawn.includes('```'), 'no fence marks on the screen');
+  await app.screenshot(page, 'writer-code-answer');
+  await app.checkAccessibility(page, 'writer-code-answer');
+  await app.checkTouchTargets(page, ['Copy code'], panel);
+
+  const code =
+    'function solve(input) {\n  if (input == null) return null;\n  // main step goes here\n  return input;\n}';
+  await copyCode.click();
+  await app.content(page).getByText('copied!').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
+
+  // The answer's own Copy still gives its Markdown source.
+  await panel.getByRole('button', { name: 'Copy', exact: true }).click();
+  const source = await page.evaluate(() => navigator.clipboard.readText());
+  assert.ok(source.startsWith(LOCAL_AI_LABEL));
+  assert.ok(source.includes('```\n' + code + '\n```'));
+  await page.context().close();
+});

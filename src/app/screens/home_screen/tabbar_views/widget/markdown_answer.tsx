@@ -195,6 +195,11 @@ class AnswerRenderer extends Renderer {
     );
   }
 
+  // The library's table comes without a key of its own.
+  table(...args: Parameters<Renderer['table']>): ReactNode {
+    return <View key={this.getKey()}>{super.table(...args)}</View>;
+  }
+
   image(uri: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
     const name = alt || title || 'image';
     return (
