@@ -3,8 +3,8 @@
 // its own (the repo's node_modules, exported for the web the same way as the app), next to
 // the same app drawing the answer as plain text. Measured: the gzip size each renderer adds
 // to the web scripts, and in Chromium the time from asking for a 2,000-token formatted
-// answer to the frame after it is drawn, with the longest frame meanwhile (median of runs).
-// Only the renderers that are installed are measured.
+// answer to the frame after it is drawn, with the longest frame meanwhile (median of runs);
+// the same for the app's own answer component. Only installed renderers are measured.
 // Run: node bench/markdown_renderers.mjs
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -41,6 +41,18 @@ const Answer = ({ text }) => h(View, null, ...useMarkdown(text, { colorScheme: '
     source: `const Markdown = require('@ronradtke/react-native-markdown-display').default;
 const Answer = ({ text }) => h(Markdown, null, text);`,
   },
+  // The app's own component on the chosen renderer, with stand-ins for the services it
+  // reaches; its size is the export's renderer chunk (bench/bundle_size.mjs).
+  "this app's answer (react-native-marked)": {
+    packages: ['react-native-marked'],
+    app: true,
+    source: `const { MarkdownAnswer } = require('@/app/screens/home_screen/tabbar_views/widget/markdown_answer');
+const { ServicesContext } = require('@/app/use_services');
+const { MessageHostProvider } = require('@/app/widget/message_host');
+const services = { clipboard: { copyText: async () => {} }, links: { launchUrl: async () => {} } };
+const Answer = ({ text }) =>
+  h(ServicesContext.Provider, { value: services }, h(MessageHostProvider, null, h(MarkdownAnswer, { text })));`,
+  },
 };
 
 function installed(name) {
@@ -53,7 +65,7 @@ function installed(name) {
 }
 
 /** A tiny app that draws `Answer` when the page calls `window.__draw()`. */
-function writeApp(dir, source) {
+function writeApp(dir, source, app = false) {
   fs.mkdirSync(dir, { recursive: true });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   fs.writeFileSync(
@@ -73,9 +85,13 @@ function writeApp(dir, source) {
   );
   fs.writeFileSync(
     path.join(dir, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');\n` +
+    `const path = require('node:path');\n` +
+      `const { getDefaultConfig } = require('expo/metro-config');\n` +
       `const config = getDefaultConfig(__dirname);\n` +
-      `config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];\n` +
+      `config.watchFolders = [${JSON.stringify(app ? ROOT : path.join(ROOT, 'node_modules'))}];\n` +
+      // The app's own modules, under the alias they import each other by.
+      `config.resolver.resolveRequest = (context, name, platform) =>\n` +
+      `  context.resolveRequest(context, name.startsWith('@/') ? path.join(${JSON.stringify(path.join(ROOT, 'src'))}, name.slice(2)) : name, platform);\n` +
       `module.exports = config;\n`,
   );
   fs.writeFileSync(
@@ -154,7 +170,7 @@ async function main() {
     const dirs = names.map((name) => path.join(tmp, name.replace(/\W+/g, '_')));
     const built = await Promise.all(
       names.map((name, i) => {
-        writeApp(dirs[i], candidates[name].source);
+        writeApp(dirs[i], candidates[name].source, candidates[name].app);
         return exportWeb(dirs[i], path.join(dirs[i], 'dist'), { settings: {} });
       }),
     );
@@ -186,12 +202,14 @@ async function main() {
     );
     for (const name of names) {
       const r = results[name];
-      const adds = name === 'plain text' ? '' : kb(r.size - base.size);
+      const measured = name !== 'plain text' && !candidates[name].app;
+      const adds = measured ? kb(r.size - base.size) : '';
       console.log(
         `  ${name.padEnd(42)} ${adds.padStart(11)} ${r.draw.toFixed(1).padStart(9)} ${r.frame.toFixed(1).padStart(18)}`,
       );
       if (name === 'plain text') continue;
-      report(`markdown_renderers ${name}: web gzip added`, kb(r.size - base.size), '', null);
+      if (measured)
+        report(`markdown_renderers ${name}: web gzip added`, kb(r.size - base.size), '', null);
       report(`markdown_renderers ${name}: draw 2,000 tokens`, `${r.draw.toFixed(1)} ms`, '', null);
       report(
         `markdown_renderers ${name}: longest frame`,

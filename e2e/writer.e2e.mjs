@@ -88,12 +88,17 @@ test('a writer prompt from the category sheet, answered long, read in Arabic, ke
   await page.getByRole('button', { name: 'Language: Arabic' }).waitFor();
   await app.screenshot(page, 'writer-answer-arabic');
 
-  // Copy puts the text as shown on the clipboard.
+  // Copy puts the answer as shown on the clipboard, in its Markdown source: the panel
+  // draws each of its paragraphs, the first one being the labelled one found above.
   const shown = (await arabic.textContent()) ?? '';
   assert.ok(shown.startsWith(ARABIC_LABEL));
   await panel.getByRole('button', { name: 'Copy' }).click();
   await app.content(page).getByText('copied!').waitFor();
-  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), shown);
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  const paragraphs = copied.split(/\n\n+/);
+  assert.equal(paragraphs[0], shown);
+  assert.ok(paragraphs.length > 1, 'the whole answer, not its first paragraph');
+  for (const paragraph of paragraphs) await panel.getByText(paragraph, { exact: true }).waitFor();
 
   // Full screen: the prompt as title, the same text, left to right.
   await panel.getByRole('button', { name: 'Full screen' }).click();
