@@ -22,6 +22,9 @@ import { allScripts, median, report } from './_report.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 7;
 const FRAME_GOAL_MS = 50;
+// About 5 tokens a piece.
+const PIECE_CHARS = 20;
+const FLAT_GOAL = 2;
 
 /** What each app draws: `Answer` is a component of `{ text }`. */
 const candidates = {
@@ -49,9 +52,11 @@ const Answer = ({ text }) => h(Markdown, null, text);`,
     source: `const { MarkdownAnswer } = require('@/app/screens/home_screen/tabbar_views/widget/markdown_answer');
 const { ServicesContext } = require('@/app/use_services');
 const { MessageHostProvider } = require('@/app/widget/message_host');
+const { SafeAreaProvider } = require('react-native-safe-area-context');
 const services = { clipboard: { copyText: async () => {} }, links: { launchUrl: async () => {} } };
 const Answer = ({ text }) =>
-  h(ServicesContext.Provider, { value: services }, h(MessageHostProvider, null, h(MarkdownAnswer, { text })));`,
+  h(SafeAreaProvider, null, h(ServicesContext.Provider, { value: services },
+    h(MessageHostProvider, null, h(MarkdownAnswer, { text }))));`,
   },
 };
 
@@ -98,6 +103,7 @@ function writeApp(dir, source, app = false) {
     path.join(dir, 'index.js'),
     `import { registerRootComponent } from 'expo';
 import { createElement as h, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ScrollView, Text, View } from 'react-native';
 const TEXT = ${JSON.stringify(markdownSample(2000))};
 ${source}
@@ -110,13 +116,33 @@ function Drawn({ children }) {
 }
 function App() {
   const [run, setRun] = useState(0);
+  const [streamed, setStreamed] = useState(null);
   window.__draw = (n) =>
     new Promise((done) => {
       drawn = () => requestAnimationFrame(() => setTimeout(() => done(performance.now())));
       setRun(n);
     });
-  window.__clear = () => setRun(0);
+  window.__clear = () => {
+    setRun(0);
+    setStreamed(null);
+  };
+  // One piece of the answer a frame, as a stream delivers it; each piece's drawing is timed.
+  window.__stream = (chars) =>
+    new Promise((done) => {
+      const costs = [];
+      let at = 0;
+      const step = () => {
+        at = Math.min(TEXT.length, at + chars);
+        const t0 = performance.now();
+        flushSync(() => setStreamed(TEXT.slice(0, at)));
+        costs.push(performance.now() - t0);
+        if (at < TEXT.length) requestAnimationFrame(step);
+        else done(costs);
+      };
+      requestAnimationFrame(step);
+    });
   return h(ScrollView, { style: { flex: 1 } },
+    streamed !== null ? h(Answer, { text: streamed }) :
     run ? h(Drawn, { key: run }, h(Answer, { text: TEXT })) : null);
 }
 registerRootComponent(App);
@@ -157,6 +183,36 @@ async function measureDraws(page) {
   return { draw: median(draws), frame: median(frames) };
 }
 
+/**
+ * Streams the answer in pieces of `PIECE_CHARS`, one a frame: the median drawing cost of a
+ * piece in the first and the last tenth of the answer, and the longest frame meanwhile.
+ */
+async function measureStream(page) {
+  await page.evaluate(() => window.__clear());
+  await page.waitForTimeout(300);
+  return page.evaluate(async (chars) => {
+    let longest = 0;
+    let last = performance.now();
+    let watching = true;
+    const tick = (now) => {
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (watching) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const costs = await window.__stream(chars);
+    watching = false;
+    const mid = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const tenth = Math.max(1, Math.floor(costs.length / 10));
+    return {
+      pieces: costs.length,
+      early: mid(costs.slice(0, tenth)),
+      late: mid(costs.slice(-tenth)),
+      streamFrame: longest,
+    };
+  }, PIECE_CHARS);
+}
+
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 async function main() {
@@ -189,35 +245,57 @@ async function main() {
         timeout: 60_000,
       });
       console.error(`  measuring ${name}...`);
-      results[name] = { size: allScripts(builds[name]).gzip, ...(await measureDraws(page)) };
+      results[name] = {
+        size: allScripts(builds[name]).gzip,
+        ...(await measureDraws(page)),
+        ...(await measureStream(page)),
+      };
       await page.close();
       server.closeAllConnections();
     }
     const base = results['plain text'];
     console.log(
-      `markdown_renderers: a ${markdownSample(2000).length}-character (about 2,000-token) answer, web export, Chromium, median of ${RUNS}`,
+      `markdown_renderers: a ${markdownSample(2000).length}-character (about 2,000-token) answer, web export, Chromium; ` +
+        `drawn whole (median of ${RUNS}) and streamed in ${PIECE_CHARS}-character pieces, one a frame`,
     );
     console.log(
-      '  renderer                                   adds (gzip)   draw ms   longest frame ms',
+      '  renderer                                   adds (gzip) | whole: draw ms  longest frame | streamed: pieces  first/last tenth ms  ratio  longest frame',
     );
+    let ok = true;
     for (const name of names) {
       const r = results[name];
       const measured = name !== 'plain text' && !candidates[name].app;
       const adds = measured ? kb(r.size - base.size) : '';
+      const ratio = r.late / Math.max(r.early, 0.01);
+      const met = { frame: r.streamFrame <= FRAME_GOAL_MS, flat: ratio <= FLAT_GOAL };
       console.log(
-        `  ${name.padEnd(42)} ${adds.padStart(11)} ${r.draw.toFixed(1).padStart(9)} ${r.frame.toFixed(1).padStart(18)}`,
+        `  ${name.padEnd(42)} ${adds.padStart(11)} | ${r.draw.toFixed(1).padStart(14)} ${r.frame.toFixed(1).padStart(14)} |` +
+          ` ${String(r.pieces).padStart(16)} ${`${r.early.toFixed(2)} / ${r.late.toFixed(2)}`.padStart(20)} ${ratio.toFixed(2).padStart(6)}${met.flat ? ' ' : '!'}` +
+          ` ${r.streamFrame.toFixed(1).padStart(13)}${met.frame ? ' ' : '!'}`,
       );
       if (name === 'plain text') continue;
+      if (candidates[name].app) ok &&= met.frame && met.flat;
       if (measured)
         report(`markdown_renderers ${name}: web gzip added`, kb(r.size - base.size), '', null);
       report(`markdown_renderers ${name}: draw 2,000 tokens`, `${r.draw.toFixed(1)} ms`, '', null);
+      report(`markdown_renderers ${name}: longest frame, drawn whole`, `${r.frame.toFixed(1)} ms`);
       report(
-        `markdown_renderers ${name}: longest frame`,
-        `${r.frame.toFixed(1)} ms`,
+        `markdown_renderers ${name}: longest frame, streamed`,
+        `${r.streamFrame.toFixed(1)} ms`,
         `<= ${FRAME_GOAL_MS} ms`,
-        r.frame <= FRAME_GOAL_MS,
+        met.frame,
+      );
+      report(
+        `markdown_renderers ${name}: last / first piece cost, streamed`,
+        `${ratio.toFixed(2)}x`,
+        `<= ${FLAT_GOAL}x`,
+        met.flat,
       );
     }
+    console.log(
+      `  goals, streamed: no frame over ${FRAME_GOAL_MS} ms, a late piece costs at most ${FLAT_GOAL}x an early one ("!" marks a miss); ` +
+        `the app's answer: ${ok ? 'met' : 'MISSED'}`,
+    );
   } finally {
     for (const stop of stops.reverse())
       await Promise.resolve()
