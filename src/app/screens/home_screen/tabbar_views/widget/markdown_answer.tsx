@@ -1,8 +1,9 @@
 // Answers arrive as Markdown. They are drawn with react-native-marked (a chunk of its own,
 // see formatted_answer.tsx), made safe: only http, https and mailto links are live, raw
 // HTML is shown as typed, and images are never fetched (their alt text and address are
-// shown instead), so an answer cannot make the app reach anywhere. A growing answer is cut into its top-level blocks; a block that has a
-// successor is finished and is drawn once, only the open last block is parsed again.
+// shown instead), so an answer cannot make the app reach anywhere. A growing answer is cut
+// into its top-level blocks; a block that has a successor is finished and is drawn once,
+// only the open last block is parsed again.
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import {
   ScrollView,
@@ -126,15 +127,12 @@ function splitBlocks(text: string, kept: Split): { done: Split; blocks: string[]
 // `dir` reaches the DOM on the web; code reads left to right in every language.
 const codeDirection = { dir: 'ltr' } as Partial<TextProps>;
 
-const LIVE_SCHEMES = ['http:', 'https:', 'mailto:'];
+// By its first characters: phones' URL class does not read every part of an address.
+const LIVE_ADDRESS = /^(https?:\/\/|mailto:)\S+$/i;
 
 /** Only the web and mail addresses a person expects to open. */
 function isLiveAddress(href: string): boolean {
-  try {
-    return LIVE_SCHEMES.includes(new URL(href).protocol);
-  } catch {
-    return false;
-  }
+  return LIVE_ADDRESS.test(href);
 }
 
 class AnswerRenderer extends Renderer {

@@ -50,6 +50,8 @@ describe('FormattedAnswer', () => {
   it.each([
     ['a javascript: link', '[Tap me](javascript:alert(1))', 'Tap me'],
     ['a data: link', '[Tap me](data:text/html;base64,PHNjcmlwdD4=)', 'Tap me'],
+    ['a JavaScript: link in capitals', '[Tap me](JavaScript:alert(1))', 'Tap me'],
+    ['a file: link', '[Tap me](file:///etc/hosts)', 'Tap me'],
     ['a relative link', '[Tap me](/settings)', 'Tap me'],
     ['a script element', '<script>alert(1)</script>', '<script>alert(1)</script>'],
     [
