@@ -28,9 +28,12 @@ export function steep(minutes: number): string {
 \`\`\`
 `;
 
+/** The answer's last words: once they show, all of it is drawn. */
+export const LAST_LINE = 'That is all: enjoy your tea.';
+
 /** About `tokens` tokens of Markdown. */
 export function markdownSample(tokens = 2000) {
   let text = '# Making tea\n\n';
-  for (let i = 1; text.length < tokens * 4; i++) text += section(i) + '\n';
-  return text;
+  for (let i = 1; text.length < tokens * 4 - 40; i++) text += section(i) + '\n';
+  return text + LAST_LINE;
 }

@@ -16,7 +16,7 @@ import { chromium } from 'playwright-core';
 import { serveWeb } from '../dev/serve_web.mjs';
 import { exportWeb } from '../dev/web_export.mjs';
 import { findChromium } from '../e2e/harness.mjs';
-import { markdownSample } from './_markdown_sample.mjs';
+import { LAST_LINE, markdownSample } from './_markdown_sample.mjs';
 import { allScripts, median, report } from './_report.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -106,6 +106,7 @@ import { createElement as h, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ScrollView, Text, View } from 'react-native';
 const TEXT = ${JSON.stringify(markdownSample(2000))};
+const LAST = ${JSON.stringify(LAST_LINE)};
 ${source}
 let drawn = () => {};
 function Drawn({ children }) {
@@ -119,7 +120,15 @@ function App() {
   const [streamed, setStreamed] = useState(null);
   window.__draw = (n) =>
     new Promise((done) => {
-      drawn = () => requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+      // Done in the frame in which the answer's last words show (a renderer may draw a
+      // long answer over several frames).
+      drawn = () => {
+        const look = () =>
+          document.body.textContent.includes(LAST)
+            ? setTimeout(() => done(performance.now()))
+            : requestAnimationFrame(look);
+        requestAnimationFrame(look);
+      };
       setRun(n);
     });
   window.__clear = () => {

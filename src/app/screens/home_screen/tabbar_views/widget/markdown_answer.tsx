@@ -3,8 +3,8 @@
 // HTML is shown as typed, and images are never fetched (their alt text and address are
 // shown instead), so an answer cannot make the app reach anywhere. A growing answer is cut
 // into its top-level blocks; a block that has a successor is finished and is drawn once,
-// only the open last block is parsed again.
-import { memo, useMemo, useState, type ReactNode } from 'react';
+// only the open last block is parsed again. A long answer is drawn a share a frame.
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -53,7 +53,7 @@ export function MarkdownAnswer({ text, direction, textStyle }: MarkdownAnswerPro
     [messages, services, dir, lang],
   );
   const styles = useMemo(() => answerStyles(textStyle, dir), [textStyle, dir]);
-  const blocks = useAnswerBlocks(text);
+  const blocks = useRevealed(useAnswerBlocks(text));
   return (
     <View style={{ direction: dir }}>
       {blocks.map((raw, index) => (
@@ -96,6 +96,28 @@ class AnswerBlocks {
 function useAnswerBlocks(text: string): string[] {
   const [blocks] = useState(() => new AnswerBlocks());
   return useMemo(() => blocks.of(text), [blocks, text]);
+}
+
+// A long answer drawn at once (a stored pair, the full screen) would hold one frame for
+// all of its length: its blocks come in shares of about this many characters, one a frame.
+const SHARE_CHARS = 1500;
+
+function useRevealed(blocks: string[]): string[] {
+  const [budget, setBudget] = useState(SHARE_CHARS);
+  let count = 0;
+  let chars = 0;
+  while (count < blocks.length) {
+    chars += blocks[count].length;
+    if (count > 0 && chars > budget) break;
+    count++;
+  }
+  const more = count < blocks.length;
+  useEffect(() => {
+    if (!more) return;
+    const frame = requestAnimationFrame(() => setBudget((b) => b + SHARE_CHARS));
+    return () => cancelAnimationFrame(frame);
+  }, [more, budget]);
+  return more ? blocks.slice(0, count) : blocks;
 }
 
 function splitBlocks(text: string, kept: Split): { done: Split; blocks: string[] } {
