@@ -92,6 +92,15 @@ describe('FormattedAnswer', () => {
     expect(copyText).toHaveBeenLastCalledWith('const a = 1;');
   });
 
+  it('draws a long answer a share a frame, and all of it in the end', async () => {
+    const paragraphs = Array.from({ length: 60 }, (_, i) => `Paragraph ${i}: ${'tea '.repeat(12)}`);
+    renderAnswer(paragraphs.join('\n\n'));
+    expect(screen.getByText(/^Paragraph 0:/)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Paragraph 59:/)).toBeNull();
+    expect(await screen.findByText(/^Paragraph 59:/)).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Paragraph \d+:/)).toHaveLength(60);
+  });
+
   it('shows an unclosed fence as code while it streams, and parses a finished block once', () => {
     const lexer = jest.spyOn(marked, 'lexer');
     const answer =
