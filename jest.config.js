@@ -7,6 +7,10 @@ const nativeModulesToTransform = [
   'jail-monkey',
   'firebase',
   '@firebase',
+  // The Markdown renderer's own parts ship as ES modules.
+  'marked',
+  'github-slugger',
+  '@jsamr',
 ];
 
 // Every test runs SQLite on real files through the Node stand-in. It goes first: the

@@ -172,6 +172,25 @@ try {
   const split = total.files.some((f) => /\/home_screen-[^/]+\.js$/.test(f));
   console.log(`  home screen in a chunk of its own: ${split ? 'yes' : 'NO'}`);
   report('bundle web: home screen in a later chunk', split ? 'yes' : 'no', 'yes', split);
+  // The answer renderer comes in a chunk of its own, fetched with the home screens; a
+  // module shared by two chunks would land in the first load instead.
+  const chunk = (name) => total.files.filter((f) => new RegExp(`/${name}-[^/]+\\.js$`).test(f));
+  const home = sizesOf(out('app-web'), chunk('home_screen'));
+  const renderer = sizesOf(out('app-web'), chunk('markdown_answer'));
+  row('web home screen chunk', home);
+  row('web answer renderer chunk', renderer);
+  const rendererFirst = first.files.some((f) =>
+    fs.readFileSync(path.join(out('app-web'), f), 'utf8').includes('react-native-marked'),
+  );
+  console.log(`  answer renderer outside the first load: ${rendererFirst ? 'NO' : 'yes'}`);
+  report('bundle web home chunk (gzip)', kb(home.gzip), '', null);
+  report('bundle web answer renderer chunk (gzip)', kb(renderer.gzip), '', null);
+  report(
+    'bundle web: answer renderer outside the first load',
+    rendererFirst ? 'no' : 'yes',
+    'yes',
+    !rendererFirst,
+  );
   const firstKb = first.gzip / 1024;
   report(
     'bundle web first load (gzip)',

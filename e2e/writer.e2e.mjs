@@ -91,12 +91,17 @@ test('a writer prompt from the category sheet, answered long, read in Arabic, ke
   await page.getByRole('button', { name: 'Language: Arabic' }).waitFor();
   await app.screenshot(page, 'writer-answer-arabic');
 
-  // Copy puts the text as shown on the clipboard.
+  // Copy puts the answer as shown on the clipboard, in its Markdown source: the panel
+  // draws each of its paragraphs, the first one being the labelled one found above.
   const shown = (await arabic.textContent()) ?? '';
   assert.ok(shown.startsWith(ARABIC_LABEL));
   await panel.getByRole('button', { name: 'Copy' }).click();
   await app.content(page).getByText('copied!').waitFor();
-  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), shown);
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  const paragraphs = copied.split(/\n\n+/);
+  assert.equal(paragraphs[0], shown);
+  assert.ok(paragraphs.length > 1, 'the whole answer, not its first paragraph');
+  for (const paragraph of paragraphs) await panel.getByText(paragraph, { exact: true }).waitFor();
 
   // Full screen: the prompt as title, the same text, left to right.
   await panel.getByRole('button', { name: 'Full screen' }).click();
@@ -121,5 +126,38 @@ test('a writer prompt from the category sheet, answered long, read in Arabic, ke
   await app.screenshot(page, 'writer-history');
   await app.checkAccessibility(page, 'writer-history');
   await app.checkTouchTargets(page, ['Back']);
+  await page.context().close();
+});
+
+test('a code answer is drawn formatted, and "Copy code" copies its code alone', async () => {
+  const page = await app.newPage();
+  await app.signIn(page, { name: 'Cody Coder', email: 'cody.coder@example.com' });
+  await page
+    .getByRole('textbox', { name: 'Prompt' })
+    .fill('Write a javascript function that checks its input');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const panel = page.getByRole('region', { name: 'Answer' });
+  const copyCode = panel.getByRole('button', { name: 'Copy code' });
+  await copyCode.waitFor({ timeout: 20000 });
+
+  // Drawn, not typed: the list and the code show without their marks.
+  await panel.getByText('State the inputs and the expected output.').waitFor();
+  const drawn = (await panel.textContent()) ?? '';
+  assert.ok(!drawn.includes('```'), 'no fence marks on the screen');
+  await app.screenshot(page, 'writer-code-answer');
+  await app.checkAccessibility(page, 'writer-code-answer');
+  await app.checkTouchTargets(page, ['Copy code'], panel);
+
+  const code =
+    'function solve(input) {\n  if (input == null) return null;\n  // main step goes here\n  return input;\n}';
+  await copyCode.click();
+  await app.content(page).getByText('copied!').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
+
+  // The answer's own Copy still gives its Markdown source.
+  await panel.getByRole('button', { name: 'Copy', exact: true }).click();
+  const source = await page.evaluate(() => navigator.clipboard.readText());
+  assert.ok(source.startsWith(LOCAL_AI_LABEL));
+  assert.ok(source.includes('```\n' + code + '\n```'));
   await page.context().close();
 });

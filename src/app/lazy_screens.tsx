@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import { colors } from '@/app/theme';
+import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
 
 type Screen = ComponentType<any>;
 
@@ -107,7 +108,7 @@ const all = [
 
 /** Starts fetching every screen after sign-in; a failure is retried when the screen opens. */
 export function prefetchScreens(): Promise<void> {
-  return Promise.all(all.map((screen) => screen.load())).then(
+  return Promise.all([...all.map((screen) => screen.load()), FormattedAnswer.load()]).then(
     () => undefined,
     (error: unknown) => logger.log('Prefetching the screens failed:', errorText(error)),
   );

@@ -67,6 +67,9 @@ const lightColors = {
   onMessageLight: palette.black,
   messageDark: palette.black,
   transparent: palette.transparent,
+  /** Formatted answers: code blocks and inline code, and the rules of quotes and tables. */
+  codeFill: palette.grey100,
+  answerRule: palette.grey500,
 };
 
 export type AppColors = typeof lightColors;
@@ -95,3 +98,11 @@ export const appTheme: AppTheme = {
 
 /** The least box a finger (and WCAG's target size) is given for an icon button. */
 export const iconButtonTarget = { width: 44, height: 44, borderRadius: 22 } as const;
+
+/** Formatted answers: text, live links, code and the rules of quotes and tables. */
+export const answerColors = {
+  text: colors.ink,
+  link: colors.brand,
+  code: colors.codeFill,
+  border: colors.answerRule,
+} as const;

@@ -39,6 +39,7 @@ import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { useSystemBarBands } from '@/app/widget/system_bar_bands';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
 import { copyChatMessage, deleteChatHistory, sendChatQuestion } from './chat_flows';
+import { FormattedAnswer } from './widget/formatted_answer';
 
 const deleteChatImage = require('@assets/delete_chat.png');
 
@@ -227,7 +228,11 @@ const ChatBubble = memo(function ChatBubble({
       accessibilityHint="Long press to copy"
       style={[styles.bubble, isQuestion ? styles.question : styles.answer]}
     >
-      <Text style={styles.bubbleText}>{text}</Text>
+      {isQuestion ? (
+        <Text style={styles.bubbleText}>{text}</Text>
+      ) : (
+        <FormattedAnswer text={text} textStyle={styles.bubbleText} />
+      )}
     </Pressable>
   );
 });

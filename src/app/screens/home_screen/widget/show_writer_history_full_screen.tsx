@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/app/navigation';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
 import { colors } from '@/app/theme';
+import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
 
 type Props = Pick<
   NativeStackScreenProps<RootStackParamList, 'ShowWriterHistoryFullScreen'>,
@@ -24,7 +25,9 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
         <Text style={styles.text}>{historyItem.question ?? ''}</Text>
         <Divider />
-        <Text style={styles.text}>{historyItem.answer ?? ''}</Text>
+        <View style={styles.answer}>
+          <FormattedAnswer text={historyItem.answer ?? ''} textStyle={styles.answerText} />
+        </View>
       </ScrollView>
       <View style={[styles.buttons, { paddingBottom: bottom }]}>
         <AnswerActionButtons answer={() => historyItem.answer} />
@@ -38,5 +41,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { paddingTop: 10 },
   text: { color: colors.ink, fontSize: 16, lineHeight: 24, margin: 16, textAlign: 'left' },
+  answer: { margin: 16 },
+  answerText: { fontSize: 16, lineHeight: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
 });

@@ -10,6 +10,7 @@ import { closeAllDatabases } from '@/platform/sqlite';
 import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
+import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
 import { completionFailure } from '@test/fakes/completion_failure';
 import { fakeServices } from '@test/fakes/services';
 import { chatSettings } from '@test/fakes/settings';
@@ -123,6 +124,21 @@ describe('ChatTabBarView', () => {
     fireEvent(screen.getByLabelText('Sure'), 'longPress');
     expect(await screen.findByText('copied!')).toBeTruthy();
     expect(copyText).toHaveBeenCalledWith('Sure');
+  });
+
+  it('draws the answer formatted, keeps the question as typed, and copies the source', async () => {
+    await FormattedAnswer.load();
+    const t = renderChat();
+    t.repository.reply(completion('Use **steam**:\n\n```\nboil()\n```'));
+    await ask('How do I **cook** rice?');
+    expect(screen.getByText('How do I **cook** rice?')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('steam').props.style)).toMatchObject({
+      fontWeight: 'bold',
+    });
+    expect(screen.getByRole('button', { name: 'Copy code' })).toBeTruthy();
+    fireEvent(screen.getByLabelText(/^Use \*\*steam\*\*/), 'longPress');
+    expect(await screen.findByText('copied!')).toBeTruthy();
+    expect(copyText).toHaveBeenCalledWith('Use **steam**:\n\n```\nboil()\n```');
   });
 
   it('after a failed request keeps the question row and the open transcript, saves nothing, says why', async () => {

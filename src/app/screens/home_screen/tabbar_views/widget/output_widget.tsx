@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { announce } from '@/platform/announce';
@@ -15,6 +15,7 @@ import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { useMessageHost } from '@/app/widget/message_host';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { isAnswerThere } from './answer_action_flows';
+import { FormattedAnswer } from './formatted_answer';
 import { panelTextDirection } from './answer_text_direction';
 
 const BUTTON_STRIP = 50;
@@ -68,9 +69,7 @@ export function OutPutWidget({
           // A keyboard must be able to scroll a long answer.
           focusable
         >
-          <Text style={[styles.answer, direction.style]} {...direction.props}>
-            {answer}
-          </Text>
+          <FormattedAnswer text={answer} direction={direction} textStyle={styles.answer} />
         </ScrollView>
       )}
       <View style={styles.buttons}>

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import {
@@ -13,6 +13,7 @@ import { colors } from '@/app/theme';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
+import { FormattedAnswer } from './formatted_answer';
 
 const trimStart = (text: string) => text.trimStart();
 
@@ -36,9 +37,11 @@ export function ShowFullScreenAnswer() {
         {writing ? (
           <LiveAnswerText owner="writer" shape={trimStart} style={styles.answer} />
         ) : (
-          <Text style={[styles.answer, direction.style]} {...direction.props}>
-            {(answer ?? '').trimStart()}
-          </Text>
+          <FormattedAnswer
+            text={(answer ?? '').trimStart()}
+            direction={direction}
+            textStyle={styles.answer}
+          />
         )}
       </ScrollView>
       <View style={styles.buttons}>

@@ -10,6 +10,7 @@ import { push } from '@/app/navigation';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/show_writer_history_full_screen';
 import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
+import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
 
 // The history comes from a real SQLite file (better-sqlite3), as in the Node tests.
 // The phone's clipboard and share sheet are native: the services stand in for them.
@@ -119,5 +120,26 @@ describe('WriterHistoryScreen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(shareText).not.toHaveBeenCalled();
     expect(copyText).not.toHaveBeenCalled();
+  });
+
+  it('draws a pair stored as plain text formatted, with nothing lost, the question as typed', async () => {
+    await FormattedAnswer.load();
+    const answer =
+      '# Green tea\n\nBrew it **cool**, not hot.\n\n- Sencha\n  - one minute\n\n```\nsteep(60)\n```';
+    await storePairs([['Tea **please**', answer]]);
+    await openHistory();
+    fireEvent.press(screen.getByRole('button', { name: /^Tea \*\*please\*\*/ }));
+
+    expect(screen.getAllByText('Tea **please**').length).toBeGreaterThan(0);
+    for (const shown of ['Green tea', 'cool', 'Sencha', 'one minute', 'steep(60)']) {
+      expect(screen.getByText(shown)).toBeTruthy();
+    }
+    expect(screen.queryByText(/^# |```/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code' }));
+    await settle();
+    expect(copyText).toHaveBeenLastCalledWith('steep(60)');
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await settle();
+    expect(copyText).toHaveBeenLastCalledWith(answer);
   });
 });
