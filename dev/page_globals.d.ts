@@ -22,5 +22,11 @@ declare global {
       painted: number;
     };
     scriboraBench: BenchHooks;
+    // The Markdown renderers' benchmark page.
+    __clear(): void;
+    /** Draws the sample answer `n` times; resolves with the time its last frame ended. */
+    __draw(n: number): Promise<number>;
+    /** Streams the sample answer in pieces of `chars`; resolves with each piece's cost (ms). */
+    __stream(chars: number): Promise<number[]>;
   }
 }
