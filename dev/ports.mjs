@@ -110,3 +110,25 @@ export async function exitIfPortsBusy(names) {
     process.exit(1);
   }
 }
+
+/**
+ * Settings that move each of `names` to a port the system says is free now: for a second
+ * stack beside the configured one. All are held open together, so no two are the same.
+ */
+export async function freePortSettings(names) {
+  const servers = await Promise.all(
+    names.map(
+      () =>
+        new Promise((resolve, reject) => {
+          const server = net.createServer();
+          server.once('error', reject);
+          server.listen({ port: 0, host: HOST, exclusive: true }, () => resolve(server));
+        }),
+    ),
+  );
+  const settings = Object.fromEntries(
+    names.map((name, i) => [portTable[name].setting, String(servers[i].address().port)]),
+  );
+  await Promise.all(servers.map((server) => new Promise((ok) => server.close(() => ok()))));
+  return settings;
+}

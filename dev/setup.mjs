@@ -1,5 +1,5 @@
 // Installs what a fresh clone lacks, so `npm start` and `npm test` work as they stand.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,9 +19,14 @@ function mtime(file) {
   }
 }
 
-function ensurePackages(dir, what) {
+/** node_modules is missing or older than the lock. */
+function needsInstall(dir) {
   const marker = path.join(dir, 'node_modules', '.package-lock.json');
-  if (mtime(marker) >= mtime(path.join(dir, 'package-lock.json'))) return;
+  return mtime(marker) < mtime(path.join(dir, 'package-lock.json'));
+}
+
+function ensurePackages(dir, what) {
+  if (!needsInstall(dir)) return;
   console.log(`Installing ${what} (npm ci)...`);
   run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
 }
@@ -35,6 +40,27 @@ export function ensureFunctionsModules() {
 export function ensureNodeModules() {
   ensurePackages(ROOT, "the app's packages");
   ensureFunctionsModules();
+}
+
+/** As ensureNodeModules, with both installs at once; resolves with the seconds it took. */
+export async function ensureNodeModulesAtOnce() {
+  const started = Date.now();
+  const install = (dir, what) => {
+    if (!needsInstall(dir)) return Promise.resolve();
+    console.log(`Installing ${what} (npm ci)...`);
+    return new Promise((resolve, reject) => {
+      const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+      child.on('error', reject);
+      child.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`npm ci in ${dir} failed (exit ${code})`)),
+      );
+    });
+  };
+  await Promise.all([
+    install(ROOT, "the app's packages"),
+    install(path.join(ROOT, 'functions'), "the cloud function's packages"),
+  ]);
+  return (Date.now() - started) / 1000;
 }
 
 function has(cmd) {

@@ -23,7 +23,8 @@ import { createTestUpstream } from './test_upstream.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOCAL_DIR = path.join(ROOT, '.local');
-const LOG_DIR = path.join(LOCAL_DIR, 'logs');
+// `npm test` runs a second stack beside the first and gives it its own log folder.
+const LOG_DIR = process.env.SCRIBORA_LOG_DIR || path.join(LOCAL_DIR, 'logs');
 const FUNCTIONS_DIR = path.join(ROOT, 'functions');
 const OWNER = { Authorization: 'Bearer owner' };
 const firestoreDocs = `${urls.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
@@ -53,6 +54,18 @@ function ensureFunctionsBuilt() {
   runStep('functions-build', 'npm', ['run', 'build'], FUNCTIONS_DIR);
 }
 
+/**
+ * Builds the cloud function and its local secret once, for callers that start several
+ * stacks at a time: the stacks they start (also in child processes) then skip the build,
+ * which would rewrite functions/lib under a running emulator.
+ */
+export function prepareFunctions() {
+  fs.mkdirSync(LOG_DIR, { recursive: true });
+  ensureFunctionsBuilt();
+  ensureLocalSecret();
+  process.env.SCRIBORA_FUNCTIONS_READY = '1';
+}
+
 // The emulator takes secrets from functions/.secret.local; without a value it would try
 // Google's Secret Manager. A key given in the environment replaces the local placeholder.
 function ensureLocalSecret() {
@@ -74,7 +87,8 @@ function writeEmulatorConfig() {
   for (const name of ['auth', 'functions', 'firestore', 'hub', 'logging']) {
     config.emulators[name] = { host: HOST, port: ports[name] };
   }
-  const file = path.join(LOCAL_DIR, 'firebase.json');
+  // One file per port set: two stacks may start side by side.
+  const file = path.join(LOCAL_DIR, `firebase.${ports.hub}.json`);
   fs.writeFileSync(file, JSON.stringify(config, null, 2));
   return file;
 }
@@ -194,9 +208,11 @@ export async function startStack(options = {}) {
   };
 
   try {
-    log('building functions…');
-    ensureFunctionsBuilt();
-    ensureLocalSecret();
+    if (process.env.SCRIBORA_FUNCTIONS_READY !== '1') {
+      log('building functions…');
+      ensureFunctionsBuilt();
+      ensureLocalSecret();
+    }
 
     servers.push(
       await listen(createLocalAi(), ports.ai),
