@@ -1,10 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from '@/config/build_settings';
 import { main, MyApp } from '@/main';
 import { claimAppInstance } from '@/platform/app_instance';
+import { firstWindowMetrics } from '@/platform/window_metrics';
+import { SplashLook } from './screens/splash_screen/splash_look';
 import { brandColor } from './theme';
+import { SystemBarBands } from './widget/system_bar_bands';
 
 export const alreadyOpenText =
   'Scribora is already open in another tab. Close that tab and Scribora opens here.';
@@ -20,7 +24,8 @@ if (buildSettings.benchHooks) {
 }
 
 /**
- * The platform shows this at once; MyApp appears when start-up has finished.
+ * The platform shows this at once: the splash's look, which the web page has already
+ * drawn, so React's first frame changes nothing. MyApp appears when start-up has finished.
  * A start-up failure is rethrown so the platform's error reporting sees it.
  */
 export function Root() {
@@ -41,16 +46,23 @@ export function Root() {
   }, []);
   if (state.error) throw state.error;
   if (state.ready) return <MyApp />;
+  if (!state.waiting) {
+    return (
+      <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
+        <SystemBarBands>
+          <SplashLook />
+        </SystemBarBands>
+      </SafeAreaProvider>
+    );
+  }
   return (
     <View style={{ flex: 1, backgroundColor: brandColor, justifyContent: 'center', padding: 24 }}>
-      {state.waiting ? (
-        <Text
-          accessibilityRole="alert"
-          style={{ color: '#FFFFFF', fontSize: 18, lineHeight: 26, textAlign: 'center' }}
-        >
-          {alreadyOpenText}
-        </Text>
-      ) : null}
+      <Text
+        accessibilityRole="alert"
+        style={{ color: '#FFFFFF', fontSize: 18, lineHeight: 26, textAlign: 'center' }}
+      >
+        {alreadyOpenText}
+      </Text>
     </View>
   );
 }

@@ -3,6 +3,7 @@
 // variant that misses or changes an export fails the typecheck.
 import type { Persistence } from 'firebase/auth';
 import type { ViewStyle } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import type { AppleIdCredential } from './apple_sign_in';
 import type { GoogleSignInClient } from './google_sign_in';
@@ -36,6 +37,8 @@ export type KeyValueStoreAdapter = {
   };
 };
 
+export type PageSplashAdapter = { afterPageSplash(start: () => void): void };
+
 export type RemoteConfigAdapter = { remoteConfig(): RemoteConfigInstance };
 
 export type ShareAdapter = { shareText(text: string): Promise<void> };
@@ -52,3 +55,5 @@ export type SystemChromeAdapter = {
 };
 
 export type UrlLauncherAdapter = { launchUrl(address: string): Promise<void> };
+
+export type WindowMetricsAdapter = { firstWindowMetrics(): Metrics | null };
