@@ -10,7 +10,14 @@ import { fileURLToPath } from 'node:url';
 
 import { PROJECT_ID } from '../dev/ports.mjs';
 import { exportEnv, exportWeb } from '../dev/web_export.mjs';
-import { allScripts, firstLoadScripts, report, sizesOf } from './_report.mjs';
+import {
+  allScripts,
+  bytesBySource,
+  firstLoadScripts,
+  moduleGroup,
+  report,
+  sizesOf,
+} from './_report.mjs';
 
 const GOAL_KB = 400;
 const FIRST_LOAD_GOAL_KB = 200;
@@ -118,6 +125,35 @@ function writeBlankApp(dir) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+/**
+ * What the first load is made of, by package (or app file), from the scripts' source maps:
+ * raw bytes of minified code, and a gzip share in proportion, so the next cut is plain.
+ */
+function printLargestModules(outDir, first, count = 15) {
+  const groups = new Map();
+  let mapped = 0;
+  for (const file of first.files) {
+    const code = fs.readFileSync(`${outDir}${file}`, 'utf8');
+    const map = JSON.parse(fs.readFileSync(`${outDir}${file}.map`, 'utf8'));
+    for (const [source, bytes] of bytesBySource(code, map)) {
+      const group = moduleGroup(source);
+      groups.set(group, (groups.get(group) ?? 0) + bytes);
+      mapped += bytes;
+    }
+  }
+  const gzipPerByte = first.gzip / first.raw;
+  console.log(`  largest parts of the first load (raw minified; gzip in proportion):`);
+  for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, count)) {
+    console.log(
+      `    ${group.padEnd(40)} ${kb(bytes).padStart(10)}  ~${kb(bytes * gzipPerByte).padStart(9)} gzip`,
+    );
+  }
+  // JSON modules (such as an icon font's glyph map) and module wrappers carry no mappings.
+  console.log(
+    `    ${'(unmapped: JSON data, module wrappers)'.padEnd(40)} ${kb(first.raw - mapped).padStart(10)}`,
+  );
+}
+
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-bundle-'));
 try {
   const out = (name) => path.join(tmp, name);
@@ -125,7 +161,10 @@ try {
   writeBlankApp(blankDir);
   const phoneSettings = demoPhoneSettings(out('native-config'));
   // Two builds at a time: the app's and the blank app's of the same platform.
-  await Promise.all([exportWeb(ROOT, out('app-web')), exportWeb(blankDir, out('blank-web'))]);
+  await Promise.all([
+    exportWeb(ROOT, out('app-web'), { sourceMaps: true }),
+    exportWeb(blankDir, out('blank-web')),
+  ]);
   for (const platform of ['android', 'ios']) {
     await Promise.all([
       exportPhone(ROOT, platform, out(`app-${platform}`), phoneSettings),
@@ -159,6 +198,7 @@ try {
   console.log(
     `  of them the SQLite worker, fetched at start when the history opens: ${kb(workerSize.gzip)} gzip`,
   );
+  printLargestModules(out('app-web'), first);
   for (const platform of ['android', 'ios']) {
     const app = phoneBundle(out(`app-${platform}`), platform);
     const blankPhone = phoneBundle(out(`blank-${platform}`), platform);
