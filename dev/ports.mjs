@@ -111,13 +111,11 @@ export async function exitIfPortsBusy(names) {
   }
 }
 
-/**
- * Settings that move each of `names` to a port the system says is free now: for a second
- * stack beside the configured one. All are held open together, so no two are the same.
- */
-export async function freePortSettings(names) {
+/** `count` ports the system says are free now, all different (held open together). */
+export async function freePorts(count) {
   const servers = await Promise.all(
-    names.map(
+    Array.from(
+      { length: count },
       () =>
         new Promise((resolve, reject) => {
           const server = net.createServer();
@@ -126,9 +124,13 @@ export async function freePortSettings(names) {
         }),
     ),
   );
-  const settings = Object.fromEntries(
-    names.map((name, i) => [portTable[name].setting, String(servers[i].address().port)]),
-  );
+  const numbers = servers.map((server) => server.address().port);
   await Promise.all(servers.map((server) => new Promise((ok) => server.close(() => ok()))));
-  return settings;
+  return numbers;
+}
+
+/** Settings that move each of `names` to a free port: for a second stack beside the first. */
+export async function freePortSettings(names) {
+  const numbers = await freePorts(names.length);
+  return Object.fromEntries(names.map((name, i) => [portTable[name].setting, String(numbers[i])]));
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   assertPortsFree,
+  freePorts,
   HOST,
   PortsBusyError,
   PROJECT_ID,
@@ -75,8 +76,13 @@ function ensureLocalSecret() {
   fs.writeFileSync(file, `AI_API_KEY=${value}\n`, { mode: 0o600 });
 }
 
-/** The firebase CLI config for this run: the repo's, with ports from ports.mjs. */
-function writeEmulatorConfig() {
+/**
+ * The firebase CLI config for this run: the repo's, with ports from ports.mjs. The CLI
+ * also starts its Cloud Tasks and Eventarc emulators, which this app does not use; left to
+ * themselves, two CLIs starting at once both move off a busy default to the same next port
+ * and one of them dies, so they get free ports of their own.
+ */
+function writeEmulatorConfig(extraPorts) {
   const config = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
   config.functions = config.functions.map((f) => ({
     ...f,
@@ -87,10 +93,17 @@ function writeEmulatorConfig() {
   for (const name of ['auth', 'functions', 'firestore', 'hub', 'logging']) {
     config.emulators[name] = { host: HOST, port: ports[name] };
   }
+  for (const [name, port] of Object.entries(extraPorts))
+    config.emulators[name] = { host: HOST, port };
   // One file per port set: two stacks may start side by side.
   const file = path.join(LOCAL_DIR, `firebase.${ports.hub}.json`);
   fs.writeFileSync(file, JSON.stringify(config, null, 2));
   return file;
+}
+
+async function unusedEmulatorPorts() {
+  const [tasks, eventarc] = await freePorts(2);
+  return { tasks, eventarc };
 }
 
 function findFirestoreJar() {
@@ -279,7 +292,7 @@ export async function startStack(options = {}) {
         '--project',
         PROJECT_ID,
         '--config',
-        writeEmulatorConfig(),
+        writeEmulatorConfig(await unusedEmulatorPorts()),
         '--non-interactive',
       ],
       fbLog,
