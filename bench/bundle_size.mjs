@@ -207,10 +207,19 @@ try {
     report(`bundle ${platform} (raw), blank app ${kb(blankPhone.raw)}`, kb(app.raw), '', null);
   }
   // The screens after sign-in must stay out of the first load (a Babel or Metro change
-  // can fold every import() back into one bundle).
-  const split = total.files.some((f) => /\/home_screen-[^/]+\.js$/.test(f));
-  console.log(`  home screen in a chunk of its own: ${split ? 'yes' : 'NO'}`);
-  report('bundle web: home screen in a later chunk', split ? 'yes' : 'no', 'yes', split);
+  // can fold every import() back into one bundle): no first-load script maps to them.
+  const inFirstLoad = first.files.some((f) =>
+    JSON.parse(fs.readFileSync(`${out('app-web')}${f}.map`, 'utf8')).sources.some((source) =>
+      /src\/app\/screens\/home_screen\/home_screen\.tsx$/.test(source),
+    ),
+  );
+  console.log(`  home screen out of the first load: ${inFirstLoad ? 'NO' : 'yes'}`);
+  report(
+    'bundle web: home screen out of the first load',
+    inFirstLoad ? 'no' : 'yes',
+    'yes',
+    !inFirstLoad,
+  );
   const firstKb = first.gzip / 1024;
   report(
     'bundle web first load (gzip)',

@@ -27,6 +27,8 @@ import { TranslationClient } from './platform/translation_client';
 import { TabScreenProvider } from './provider/tabscreen_provider';
 
 export { dbHelper, newKey };
+// For the big-history benchmark's own build: reached through this chunk, not beside it.
+export { installBenchHooks } from './database/bench_hooks';
 
 /** Everything the screens take for granted, in order; the root shows afterwards. */
 export async function main(): Promise<void> {

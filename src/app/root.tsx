@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from '@/config/build_settings';
-import { main, MyApp } from '@/main';
 import { claimAppInstance } from '@/platform/app_instance';
 import { firstWindowMetrics } from '@/platform/window_metrics';
 import { SplashLook } from './screens/splash_screen/splash_look';
-import { brandColor } from './theme';
+import { brandColor } from './brand_colors';
 import { SystemBarBands } from './widget/system_bar_bands';
 
 export const alreadyOpenText =
@@ -15,13 +14,20 @@ export const alreadyOpenText =
 
 let waiting = false;
 let onWaiting: (() => void) | undefined;
+// Everything after the splash's look (the navigator, Paper, Firebase, the screens) comes in
+// a chunk of its own, fetched while the splash shows: the first download draws the splash.
+const app = import('@/main');
+let MyApp: ComponentType | undefined;
 const started = claimAppInstance(() => {
   waiting = true;
   onWaiting?.();
-}).then(main);
-if (buildSettings.benchHooks) {
-  void import('@/database/bench_hooks').then((hooks) => hooks.installBenchHooks(started));
-}
+})
+  .then(() => app)
+  .then(async (loaded) => {
+    await loaded.main();
+    MyApp = loaded.MyApp;
+  });
+if (buildSettings.benchHooks) void app.then((loaded) => loaded.installBenchHooks(started));
 
 /**
  * The platform shows this at once: the splash's look, which the web page has already
@@ -45,7 +51,7 @@ export function Root() {
     };
   }, []);
   if (state.error) throw state.error;
-  if (state.ready) return <MyApp />;
+  if (state.ready && MyApp) return <MyApp />;
   if (!state.waiting) {
     return (
       <SafeAreaProvider initialMetrics={firstWindowMetrics()}>

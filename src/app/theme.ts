@@ -1,7 +1,8 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The brand colour: system bars, the app bar, headlines, buttons and marks. */
-export const brandColor = '#373F70';
+import { brandColor } from './brand_colors';
+
+export { brandColor };
 
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,

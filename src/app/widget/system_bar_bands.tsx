@@ -3,7 +3,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandColor } from '@/app/theme';
+import { brandColor } from '@/app/brand_colors';
 
 export type SystemBarBandHeights = { top: number; bottom: number };
 

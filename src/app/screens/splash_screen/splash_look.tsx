@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { brandColor } from '@/app/theme';
+import { brandColor } from '@/app/brand_colors';
 
 const logo = require('@assets/logo.png');
 
