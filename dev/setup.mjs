@@ -49,7 +49,11 @@ export async function ensureNodeModulesAtOnce() {
     if (!needsInstall(dir)) return Promise.resolve();
     console.log(`Installing ${what} (npm ci)...`);
     return new Promise((resolve, reject) => {
-      const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+      // The lock names every tarball; what the cache holds is used without asking again.
+      const child = spawn('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
+        cwd: dir,
+        stdio: 'inherit',
+      });
       child.on('error', reject);
       child.on('exit', (code) =>
         code === 0 ? resolve() : reject(new Error(`npm ci in ${dir} failed (exit ${code})`)),
