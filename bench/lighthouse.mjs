@@ -130,13 +130,9 @@ async function main() {
       .slice(0, 4)
       .map((t) => `${String(t.url).replace(/^.*\//, '')} ${Math.round(t.scripting)} ms`);
     if (bootup.length) console.log(`  script evaluation by file: ${bootup.join(', ')}`);
-    // The largest paint: the login screen after the splash's minimum, unless an earlier one is larger.
-    const lcpItem = typical.audits['largest-contentful-paint-element']?.details?.items?.[0];
-    const lcpNode = lcpItem?.items?.[0]?.node ?? lcpItem?.node;
-    if (lcpNode) console.log(`  largest paint: ${lcpNode.nodeLabel ?? lcpNode.snippet ?? ''}`);
     console.log(
-      `  the splash shows for at least ${SPLASH_MS / 1000} s; the largest paint lands ` +
-        `${((lcp - SPLASH_MS) / 1000).toFixed(2)} s after that minimum`,
+      `  the splash shows for at least ${SPLASH_MS / 1000} s (simulated timings leave that wait ` +
+        `out); largest paint at ${(lcp / 1000).toFixed(2)} s`,
     );
   } finally {
     for (const stop of stops.reverse())
