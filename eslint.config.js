@@ -87,17 +87,17 @@ module.exports = defineConfig([
   {
     // Colours are named tokens of the theme module; a literal elsewhere would miss the dark set.
     files: ['src/**/*.{ts,tsx,js}'],
-    ignores: ['src/**/__tests__/**', 'src/app/theme.ts'],
+    ignores: ['src/**/__tests__/**', 'src/app/colors.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Literal[value=/^#[0-9a-f]{3,8}$/i], Literal[value=/^(rgb|hsl)a?\\(/i]',
-          message: 'Take the colour from `colors` in src/app/theme.ts.',
+          message: 'Take the colour from `colors` in src/app/colors.ts.',
         },
         {
           selector: 'TemplateElement[value.raw=/^#[0-9a-f]{3,8}|^(rgb|hsl)a?\\(/i]',
-          message: 'Take the colour from `colors` in src/app/theme.ts.',
+          message: 'Take the colour from `colors` in src/app/colors.ts.',
         },
       ],
     },

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
 import { Root } from './src/app/root';
+import { afterPageSplash } from './src/platform/page_splash';
 
-registerRootComponent(Root);
+afterPageSplash(() => registerRootComponent(Root));

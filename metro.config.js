@@ -1,3 +1,9 @@
+// Release bundles drop the exports nobody imports, on phones as on the web: `expo export`,
+// the native build's own bundling step (`expo export:embed`) and EAS builds all load this
+// file before they read the flags. Development bundles are not optimised either way.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ||= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ||= '1';
+
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const { releaseBundle } = require('./dev/build_guard.cjs');

@@ -77,3 +77,63 @@ export function pointBuildsAtStack() {
   };
   for (const [name, value] of Object.entries(settings)) process.env[name] ??= value;
 }
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The numbers of one source-map segment (base64 VLQ). */
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/**
+ * Bytes of the generated `code` that each original source accounts for, from its source
+ * map: every mapped stretch of a line counts for the source it came from.
+ */
+export function bytesBySource(code, map) {
+  const lines = code.split('\n');
+  const totals = new Map();
+  let source = 0;
+  map.mappings.split(';').forEach((mapped, lineIndex) => {
+    const length = lines[lineIndex]?.length ?? 0;
+    let column = 0;
+    const stretches = [];
+    for (const segment of mapped.split(',')) {
+      if (!segment) continue;
+      const [dColumn, dSource] = decodeSegment(segment);
+      column += dColumn;
+      if (dSource !== undefined) source += dSource;
+      stretches.push([column, dSource === undefined ? -1 : source]);
+      // The other fields (original line, column, name) do not matter here, but the
+      // source index runs on across segments and lines.
+    }
+    stretches.forEach(([start, from], i) => {
+      if (from < 0) return;
+      const end = i + 1 < stretches.length ? stretches[i + 1][0] : length;
+      const name = map.sources[from];
+      totals.set(name, (totals.get(name) ?? 0) + Math.max(0, end - start));
+    });
+  });
+  return totals;
+}
+
+/** A source's package (`node_modules/<name>` or `@scope/name`), or its path in the app. */
+export function moduleGroup(source) {
+  const parts = source.split('node_modules/');
+  if (parts.length === 1) return source.replace(/^.*?\/(src|assets|app)\//, '$1/');
+  const rest = parts[parts.length - 1].split('/');
+  return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+}

@@ -11,7 +11,14 @@ import { fileURLToPath } from 'node:url';
 
 import { PROJECT_ID } from '../dev/ports.mjs';
 import { exportEnv, exportWeb } from '../dev/web_export.mjs';
-import { allScripts, firstLoadScripts, report, sizesOf } from './_report.mjs';
+import {
+  allScripts,
+  bytesBySource,
+  firstLoadScripts,
+  moduleGroup,
+  report,
+  sizesOf,
+} from './_report.mjs';
 
 const GOAL_KB = 400;
 const FIRST_LOAD_GOAL_KB = 200;
@@ -119,6 +126,35 @@ function writeBlankApp(dir) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+/**
+ * What the first load is made of, by package (or app file), from the scripts' source maps:
+ * raw bytes of minified code, and a gzip share in proportion, so the next cut is plain.
+ */
+function printLargestModules(outDir, first, count = 15) {
+  const groups = new Map();
+  let mapped = 0;
+  for (const file of first.files) {
+    const code = fs.readFileSync(`${outDir}${file}`, 'utf8');
+    const map = JSON.parse(fs.readFileSync(`${outDir}${file}.map`, 'utf8'));
+    for (const [source, bytes] of bytesBySource(code, map)) {
+      const group = moduleGroup(source);
+      groups.set(group, (groups.get(group) ?? 0) + bytes);
+      mapped += bytes;
+    }
+  }
+  const gzipPerByte = first.gzip / first.raw;
+  console.log(`  largest parts of the first load (raw minified; gzip in proportion):`);
+  for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, count)) {
+    console.log(
+      `    ${group.padEnd(40)} ${kb(bytes).padStart(10)}  ~${kb(bytes * gzipPerByte).padStart(9)} gzip`,
+    );
+  }
+  // JSON modules (such as an icon font's glyph map) and module wrappers carry no mappings.
+  console.log(
+    `    ${'(unmapped: JSON data, module wrappers)'.padEnd(40)} ${kb(first.raw - mapped).padStart(10)}`,
+  );
+}
+
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-bundle-'));
 try {
   const out = (name) => path.join(tmp, name);
@@ -126,7 +162,10 @@ try {
   writeBlankApp(blankDir);
   const phoneSettings = demoPhoneSettings(out('native-config'));
   // Two builds at a time: the app's and the blank app's of the same platform.
-  await Promise.all([exportWeb(ROOT, out('app-web')), exportWeb(blankDir, out('blank-web'))]);
+  await Promise.all([
+    exportWeb(ROOT, out('app-web'), { sourceMaps: true }),
+    exportWeb(blankDir, out('blank-web')),
+  ]);
   for (const platform of ['android', 'ios']) {
     await Promise.all([
       exportPhone(ROOT, platform, out(`app-${platform}`), phoneSettings),
@@ -160,6 +199,7 @@ try {
   console.log(
     `  of them the SQLite worker, fetched at start when the history opens: ${kb(workerSize.gzip)} gzip`,
   );
+  printLargestModules(out('app-web'), first);
   for (const platform of ['android', 'ios']) {
     const app = phoneBundle(out(`app-${platform}`), platform);
     const blankPhone = phoneBundle(out(`blank-${platform}`), platform);
@@ -168,22 +208,28 @@ try {
     report(`bundle ${platform} (raw), blank app ${kb(blankPhone.raw)}`, kb(app.raw), '', null);
   }
   // The screens after sign-in must stay out of the first load (a Babel or Metro change
-  // can fold every import() back into one bundle).
-  const split = total.files.some((f) => /\/home_screen-[^/]+\.js$/.test(f));
-  console.log(`  home screen in a chunk of its own: ${split ? 'yes' : 'NO'}`);
-  report('bundle web: home screen in a later chunk', split ? 'yes' : 'no', 'yes', split);
+  // can fold every import() back into one bundle): no first-load script maps to them.
+  const inFirstLoad = first.files.some((f) =>
+    JSON.parse(fs.readFileSync(`${out('app-web')}${f}.map`, 'utf8')).sources.some((source) =>
+      /src\/app\/screens\/home_screen\/home_screen\.tsx$/.test(source),
+    ),
+  );
+  console.log(`  home screen out of the first load: ${inFirstLoad ? 'NO' : 'yes'}`);
+  report(
+    'bundle web: home screen out of the first load',
+    inFirstLoad ? 'no' : 'yes',
+    'yes',
+    !inFirstLoad,
+  );
   // The answer renderer comes in a chunk of its own, fetched with the home screens; a
   // module shared by two chunks would land in the first load instead.
   const chunk = (name) => total.files.filter((f) => new RegExp(`/${name}-[^/]+\\.js$`).test(f));
-  const home = sizesOf(out('app-web'), chunk('home_screen'));
   const renderer = sizesOf(out('app-web'), chunk('markdown_answer'));
-  row('web home screen chunk', home);
   row('web answer renderer chunk', renderer);
   const rendererFirst = first.files.some((f) =>
     fs.readFileSync(path.join(out('app-web'), f), 'utf8').includes('react-native-marked'),
   );
   console.log(`  answer renderer outside the first load: ${rendererFirst ? 'NO' : 'yes'}`);
-  report('bundle web home chunk (gzip)', kb(home.gzip), '', null);
   report('bundle web answer renderer chunk (gzip)', kb(renderer.gzip), '', null);
   report(
     'bundle web: answer renderer outside the first load',

@@ -1,7 +1,8 @@
 // @ts-check
 // Lighthouse on the served web export (mobile preset: simulated slow 4G and CPU slow-down),
-// three runs, medians. Goals: performance >= 90, FCP <= 1.0 s, TBT <= 150 ms, first-load
-// JavaScript <= 200 KB gzip. LCP is printed next to the splash's fixed minimum, which bounds it.
+// three runs, each printed, then the medians. Goals: performance >= 90, FCP <= 1.0 s,
+// LCP <= 2.5 s, TBT <= 150 ms, CLS 0, accessibility and best practices 100, first-load
+// JavaScript <= 200 KB gzip.
 // Run: node bench/lighthouse.mjs [runs]   (SCRIBORA_WEB_URL reuses a served app and its stack;
 // CHROME_PATH names the browser, Debian's chromium by default)
 import * as chromeLauncher from 'chrome-launcher';
@@ -12,7 +13,7 @@ import { WEB_DIST } from '../dev/web_export.mjs';
 import { firstLoadScripts, median, report } from './_report.mjs';
 
 const RUNS = Number(process.argv[2] ?? 3);
-const GOALS = { score: 90, fcp: 1000, tbt: 150, firstLoadKb: 200 };
+const GOALS = { score: 90, fcp: 1000, lcp: 2500, tbt: 150, cls: 0, firstLoadKb: 200 };
 const SPLASH_MS = 3000;
 
 const pick = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
@@ -50,6 +51,15 @@ async function main() {
       const { lhr } = /** @type {{ lhr: any }} */ (result);
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
       runs.push(lhr);
+      console.log(
+        `  run ${i + 1}: performance ${(lhr.categories.performance.score * 100).toFixed(0)}, ` +
+          `FCP ${(pick(lhr, 'first-contentful-paint') / 1000).toFixed(2)} s, ` +
+          `LCP ${(pick(lhr, 'largest-contentful-paint') / 1000).toFixed(2)} s, ` +
+          `TBT ${pick(lhr, 'total-blocking-time').toFixed(0)} ms, ` +
+          `CLS ${pick(lhr, 'cumulative-layout-shift').toFixed(3)}, ` +
+          `accessibility ${(lhr.categories.accessibility.score * 100).toFixed(0)}, ` +
+          `best practices ${(lhr.categories['best-practices'].score * 100).toFixed(0)}`,
+      );
     }
 
     const m = (fn) => median(runs.map(fn));
@@ -57,6 +67,7 @@ async function main() {
     const fcp = m((lhr) => pick(lhr, 'first-contentful-paint'));
     const lcp = m((lhr) => pick(lhr, 'largest-contentful-paint'));
     const tbt = m((lhr) => pick(lhr, 'total-blocking-time'));
+    const cls = m((lhr) => pick(lhr, 'cumulative-layout-shift'));
     const si = m((lhr) => pick(lhr, 'speed-index'));
     const tti = m((lhr) => pick(lhr, 'interactive'));
     const bytes = m((lhr) => pick(lhr, 'total-byte-weight'));
@@ -95,13 +106,9 @@ async function main() {
     console.log(`  ${'figure'.padEnd(26)} ${'median'.padStart(10)}   goal`);
     line('performance score', score.toFixed(0), `>= ${GOALS.score}`, score >= GOALS.score);
     line('first contentful paint', `${(fcp / 1000).toFixed(2)} s`, '<= 1.0 s', fcp <= GOALS.fcp);
-    line(
-      'largest contentful paint',
-      `${(lcp / 1000).toFixed(2)} s`,
-      `splash ${SPLASH_MS / 1000} s + login`,
-      null,
-    );
+    line('largest contentful paint', `${(lcp / 1000).toFixed(2)} s`, '<= 2.5 s', lcp <= GOALS.lcp);
     line('total blocking time', `${tbt.toFixed(0)} ms`, '<= 150 ms', tbt <= GOALS.tbt);
+    line('cumulative layout shift', cls.toFixed(3), '0', cls <= GOALS.cls);
     line('speed index', `${(si / 1000).toFixed(2)} s`, '', null);
     line('time to interactive', `${(tti / 1000).toFixed(2)} s`, '', null);
     line('total transfer', `${(bytes / 1024).toFixed(0)} KB`, '', null);
@@ -111,7 +118,7 @@ async function main() {
       `<= ${GOALS.firstLoadKb} KB`,
       firstKb <= GOALS.firstLoadKb,
     );
-    line('accessibility score', a11y.toFixed(0), '', null);
+    line('accessibility score', a11y.toFixed(0), '100', a11y >= 100);
     line('best practices score', practices.toFixed(0), '100', practices >= 100);
     for (const title of failing) console.log(`    best practices finding: ${title}`);
     // What blocks the main thread: the longest tasks of the median-score run, by script.
@@ -127,8 +134,8 @@ async function main() {
       .map((t) => `${String(t.url).replace(/^.*\//, '')} ${Math.round(t.scripting)} ms`);
     if (bootup.length) console.log(`  script evaluation by file: ${bootup.join(', ')}`);
     console.log(
-      `  LCP: the login screen is the largest paint and cannot come before the splash's ${SPLASH_MS / 1000} s minimum; ` +
-        `it lands ${((lcp - SPLASH_MS) / 1000).toFixed(2)} s after it`,
+      `  the splash shows for at least ${SPLASH_MS / 1000} s (simulated timings leave that wait ` +
+        `out); largest paint at ${(lcp / 1000).toFixed(2)} s`,
     );
   } finally {
     for (const stop of stops.reverse())

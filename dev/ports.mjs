@@ -138,3 +138,31 @@ export async function exitIfPortsBusy(names) {
     process.exit(1);
   }
 }
+
+/** `count` ports the system says are free now, all different (held open together). */
+export async function freePorts(count) {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve, reject) => {
+          const server = net.createServer();
+          server.once('error', reject);
+          server.listen({ port: 0, host: HOST, exclusive: true }, () => resolve(server));
+        }),
+    ),
+  );
+  const numbers = servers.map(
+    (server) => /** @type {import('node:net').AddressInfo} */ (server.address()).port,
+  );
+  await Promise.all(
+    servers.map((server) => new Promise((ok) => server.close(() => ok(undefined)))),
+  );
+  return numbers;
+}
+
+/** Settings that move each of `names` to a free port: for a second stack beside the first. */
+export async function freePortSettings(names) {
+  const numbers = await freePorts(names.length);
+  return Object.fromEntries(names.map((name, i) => [portTable[name].setting, String(numbers[i])]));
+}

@@ -1,6 +1,6 @@
 // @ts-check
 // Installs what a fresh clone lacks, so `npm start` and `npm test` work as they stand.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,12 +27,20 @@ function mtime(file) {
 }
 
 /**
+ * node_modules is missing or older than the lock.
+ * @param {string} dir
+ */
+function needsInstall(dir) {
+  const marker = path.join(dir, 'node_modules', '.package-lock.json');
+  return mtime(marker) < mtime(path.join(dir, 'package-lock.json'));
+}
+
+/**
  * @param {string} dir
  * @param {string} what
  */
 function ensurePackages(dir, what) {
-  const marker = path.join(dir, 'node_modules', '.package-lock.json');
-  if (mtime(marker) >= mtime(path.join(dir, 'package-lock.json'))) return;
+  if (!needsInstall(dir)) return;
   console.log(`Installing ${what} (npm ci)...`);
   run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
 }
@@ -46,6 +54,31 @@ export function ensureFunctionsModules() {
 export function ensureNodeModules() {
   ensurePackages(ROOT, "the app's packages");
   ensureFunctionsModules();
+}
+
+/** As ensureNodeModules, with both installs at once; resolves with the seconds it took. */
+export async function ensureNodeModulesAtOnce() {
+  const started = Date.now();
+  const install = (/** @type {string} */ dir, /** @type {string} */ what) => {
+    if (!needsInstall(dir)) return Promise.resolve();
+    console.log(`Installing ${what} (npm ci)...`);
+    return new Promise((/** @type {(v?: unknown) => void} */ resolve, reject) => {
+      // The lock names every tarball; what the cache holds is used without asking again.
+      const child = spawn('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
+        cwd: dir,
+        stdio: 'inherit',
+      });
+      child.on('error', reject);
+      child.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`npm ci in ${dir} failed (exit ${code})`)),
+      );
+    });
+  };
+  await Promise.all([
+    install(ROOT, "the app's packages"),
+    install(path.join(ROOT, 'functions'), "the cloud function's packages"),
+  ]);
+  return (Date.now() - started) / 1000;
 }
 
 /** @param {string} cmd */

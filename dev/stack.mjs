@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   assertPortsFree,
+  freePorts,
   HOST,
   LOCAL_WEB_ORIGIN,
   PortsBusyError,
@@ -25,7 +26,8 @@ import { createTestUpstream } from './test_upstream.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOCAL_DIR = path.join(ROOT, '.local');
-const LOG_DIR = path.join(LOCAL_DIR, 'logs');
+// `npm test` runs a second stack beside the first and gives it its own log folder.
+const LOG_DIR = process.env.SCRIBORA_LOG_DIR || path.join(LOCAL_DIR, 'logs');
 const FUNCTIONS_DIR = path.join(ROOT, 'functions');
 const OWNER = { Authorization: 'Bearer owner' };
 // The local translation service wants some key; this one means nothing anywhere else.
@@ -60,6 +62,18 @@ function ensureFunctionsBuilt() {
   runStep('functions-build', 'npm', ['run', 'build'], FUNCTIONS_DIR);
 }
 
+/**
+ * Builds the cloud function and its local secret once, for callers that start several
+ * stacks at a time: the stacks they start (also in child processes) then skip the build,
+ * which would rewrite functions/lib under a running emulator.
+ */
+export function prepareFunctions() {
+  fs.mkdirSync(LOG_DIR, { recursive: true });
+  ensureFunctionsBuilt();
+  ensureLocalSecret();
+  process.env.SCRIBORA_FUNCTIONS_READY = '1';
+}
+
 // The emulator takes secrets from functions/.secret.local; without a value it would try
 // Google's Secret Manager. A key given in the environment replaces the local placeholder.
 function ensureLocalSecret() {
@@ -69,8 +83,13 @@ function ensureLocalSecret() {
   fs.writeFileSync(file, `AI_API_KEY=${value}\n`, { mode: 0o600 });
 }
 
-/** The firebase CLI config for this run: the repo's, with ports from ports.mjs. */
-function writeEmulatorConfig() {
+/**
+ * The firebase CLI config for this run: the repo's, with ports from ports.mjs. The CLI
+ * also starts its Cloud Tasks and Eventarc emulators, which this app does not use; left to
+ * themselves, two CLIs starting at once both move off a busy default to the same next port
+ * and one of them dies, so they get free ports of their own.
+ */
+function writeEmulatorConfig(extraPorts) {
   const config = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
   config.functions = config.functions.map((f) => ({
     ...f,
@@ -81,9 +100,17 @@ function writeEmulatorConfig() {
   for (const name of ['auth', 'functions', 'firestore', 'hub', 'logging']) {
     config.emulators[name] = { host: HOST, port: ports[name] };
   }
-  const file = path.join(LOCAL_DIR, 'firebase.json');
+  for (const [name, port] of Object.entries(extraPorts))
+    config.emulators[name] = { host: HOST, port };
+  // One file per port set: two stacks may start side by side.
+  const file = path.join(LOCAL_DIR, `firebase.${ports.hub}.json`);
   fs.writeFileSync(file, JSON.stringify(config, null, 2));
   return file;
+}
+
+async function unusedEmulatorPorts() {
+  const [tasks, eventarc] = await freePorts(2);
+  return { tasks, eventarc };
 }
 
 function findFirestoreJar() {
@@ -203,9 +230,11 @@ export async function startStack(options = {}) {
   };
 
   try {
-    log('building functions…');
-    ensureFunctionsBuilt();
-    ensureLocalSecret();
+    if (process.env.SCRIBORA_FUNCTIONS_READY !== '1') {
+      log('building functions…');
+      ensureFunctionsBuilt();
+      ensureLocalSecret();
+    }
 
     servers.push(
       await listen(createLocalAi(), ports.ai),
@@ -282,7 +311,7 @@ export async function startStack(options = {}) {
         '--project',
         PROJECT_ID,
         '--config',
-        writeEmulatorConfig(),
+        writeEmulatorConfig(await unusedEmulatorPorts()),
         '--non-interactive',
       ],
       fbLog,

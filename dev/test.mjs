@@ -1,15 +1,18 @@
 // @ts-check
 // `npm test`: installs what is missing, then runs every test: the checks, the
 // component and logic tests, the emulator and real-HTTP tests, and the browser journeys.
+// Stages that share no ports run side by side: the emulator tests use the configured
+// ports, the journeys a second stack on ports the system hands out. Each stage's output
+// is printed in one piece when it ends, and the stage times at the end.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { runJourneys } from '../e2e/run.mjs';
-import { exitIfPortsBusy, STACK_PORTS, TEST_PORTS } from './ports.mjs';
-import { ensureNodeModules, ROOT } from './setup.mjs';
+import { exitIfPortsBusy, freePortSettings, STACK_PORTS, TEST_PORTS } from './ports.mjs';
+import { ensureNodeModulesAtOnce, ROOT } from './setup.mjs';
 
-// The stack (with its test switch) starts twice below; a busy port is named before anything runs.
+// The emulator tests' stack (with its test switch) uses the configured ports; a busy one
+// is named before anything runs.
 await exitIfPortsBusy([...STACK_PORTS, ...TEST_PORTS]);
 // Every test talks to the local stack, whatever an .env for a real project says.
 process.env.EXPO_PUBLIC_USE_EMULATORS = '1';
@@ -19,23 +22,40 @@ fs.mkdirSync(OUT, { recursive: true });
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const notes = [];
+/** @type {[string, number][]} */
+const times = [];
 let broken = false;
 
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/** Runs one stage with its output in a log file; prints the whole log when it ends. */
 function run(label, cmd, args, env = {}) {
-  console.log(`\n=== ${label} ===`);
+  const log = path.join(OUT, `${label.replace(/\W+/g, '-')}.log`);
+  const fd = fs.openSync(log, 'w');
+  const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(cmd, args, {
       cwd: ROOT,
-      stdio: 'inherit',
+      stdio: ['ignore', fd, fd],
       env: { ...process.env, ...env },
     });
-    child.on('exit', (code) => {
+    fs.closeSync(fd);
+    const done = (code) => {
+      const ms = Date.now() - started;
+      times.push([label, ms]);
+      console.log(`\n=== ${label} (${seconds(ms)}) ===`);
+      process.stdout.write(fs.readFileSync(log, 'utf8'));
       if (code !== 0) {
         broken = true;
         notes.push(`${label} failed (exit ${code})`);
       }
       resolve(code === 0);
+    };
+    child.on('error', (error) => {
+      fs.appendFileSync(log, `${error.message}\n`);
+      done(-1);
     });
+    child.on('exit', (code, signal) => done(code ?? signal));
   });
 }
 
@@ -62,19 +82,16 @@ function countTap(file) {
   }
 }
 
-ensureNodeModules();
-const jest = path.join('node_modules', '.bin', 'jest');
-
-await run('typecheck', 'npx', ['tsc', '--noEmit']);
-await run('typecheck scripts', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']);
-await run('import cycles', 'node', ['dev/check_cycles.mjs']);
-await run('lint', 'npx', ['eslint', '.']);
-await run('format', 'npx', ['prettier', '--check', '.']);
+const installSeconds = await ensureNodeModulesAtOnce();
+if (installSeconds >= 1) times.push(['install', installSeconds * 1000]);
+const started = Date.now();
+const bin = (/** @type {string} */ name) => path.join('node_modules', '.bin', name);
 
 /** One jest project, its results counted from the JSON report. */
 async function runJest(label, project, ...options) {
   const report = path.join(OUT, `jest-${project}.json`);
-  await run(label, jest, [
+  fs.rmSync(report, { force: true });
+  await run(label, bin('jest'), [
     '--selectProjects',
     project,
     ...options,
@@ -85,18 +102,54 @@ async function runJest(label, project, ...options) {
   countJest(report);
 }
 
-await runJest('component and logic tests', 'app');
-await runJest('emulator, HTTP and SQLite tests', 'node', '--runInBand');
+/** The browser journeys, in their own process, with a stack on ports of their own. */
+async function runJourneys() {
+  const tap = path.join(OUT, 'e2e.tap');
+  const result = path.join(OUT, 'e2e-result.json');
+  for (const file of [tap, result]) fs.rmSync(file, { force: true });
+  const portSettings = await freePortSettings(STACK_PORTS);
+  await run(
+    'browser journeys',
+    process.execPath,
+    ['e2e/run.mjs', '--tap', tap, '--result', result],
+    { ...portSettings, SCRIBORA_LOG_DIR: path.join(ROOT, '.local', 'logs', 'journeys') },
+  );
+  try {
+    const journeys = JSON.parse(fs.readFileSync(result, 'utf8'));
+    notes.push(...journeys.notes);
+    if (!journeys.ok) broken = true;
+    if (journeys.ran) countTap(tap);
+  } catch {
+    broken = true;
+    notes.push(`no results in ${path.relative(ROOT, result)}`);
+  }
+}
 
-// The browser journeys share one stack and one served export.
-const tap = path.join(OUT, 'e2e.tap');
-const journeys = await runJourneys({ tap });
-notes.push(...journeys.notes);
-if (!journeys.ok) broken = true;
-if (journeys.ran) countTap(tap);
+// All at once: first those without a stack, then the two stacks' stages.
+const stages = [
+  runJest('component and logic tests', 'app'),
+  run('typecheck', bin('tsc'), ['--noEmit']),
+  run('typecheck scripts', bin('tsc'), ['-p', 'tsconfig.scripts.json']),
+  run('import cycles', process.execPath, ['dev/check_cycles.mjs']),
+  run('lint', bin('eslint'), ['.']),
+  run('format', bin('prettier'), ['--check', '.']),
+];
+// Built once here: both stacks run the same function, and neither rebuilds it under the other.
+const { prepareFunctions } = await import('./stack.mjs');
+try {
+  prepareFunctions();
+} catch (error) {
+  broken = true;
+  notes.push(error instanceof Error ? error.message : String(error));
+}
+stages.push(runJourneys(), runJest('emulator, HTTP and SQLite tests', 'node', '--runInBand'));
+await Promise.all(stages);
+times.push(['all stages, side by side', Date.now() - started]);
 
+console.log('\nStage times:');
+for (const [label, ms] of times) console.log(`  ${label.padEnd(34)} ${seconds(ms).padStart(9)}`);
 console.log('');
-for (const note of notes) console.log(`note: ${note}`);
+for (const note of new Set(notes)) console.log(`note: ${note}`);
 console.log(`Screenshots: ${path.relative(ROOT, path.join(ROOT, '.local', 'artifacts'))}/`);
 console.log(`Tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(broken || totals.failed > 0 ? 1 : 0);

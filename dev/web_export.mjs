@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -38,20 +39,88 @@ export const localStackSettings = {
 };
 
 /**
+ * The splash as the page's own markup, so it paints before any script: the same layout
+ * as the app's splash (src/app/screens/splash_screen/splash_look.tsx) with
+ * react-native-web's text font, and the picture at the address the app draws it from.
+ * React's first frame replaces it in place; a journey compares the two pixel for pixel.
+ */
+export function staticSplash(logoUrl) {
+  const style = [
+    // react-native-web's own reset, here before its style sheet arrives.
+    'body{margin:0}',
+    '#scribora-splash{flex:1;display:flex;flex-direction:column;align-items:center;' +
+      'justify-content:center;padding:0 24px;background-color:#FFFFFF}',
+    '#scribora-splash img{display:block;flex-shrink:0;width:100px;height:100px;' +
+      'border-radius:12px;object-fit:cover}',
+    '#scribora-splash h1{margin:40px 0 0;padding:0;color:#373F70;text-align:center;' +
+      'white-space:pre-wrap;overflow-wrap:break-word;font:500 18px -apple-system,' +
+      'BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}',
+  ].join('');
+  return {
+    head: `<style id="scribora-splash-style">${style}</style>`,
+    root:
+      `<div id="scribora-splash"><img alt="" src="${logoUrl}" fetchpriority="high">` +
+      `<h1>Scribora - AI Content Writer</h1></div>`,
+  };
+}
+
+/** Puts the static splash into the exported index.html. */
+function addStaticSplash(outDir) {
+  const pictures = path.join(outDir, 'assets', 'assets');
+  const logo = fs.readdirSync(pictures).find((f) => /^logo\.[0-9a-f]+\.png$/.test(f));
+  if (!logo) throw new Error(`no exported logo in ${pictures}`);
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const splash = staticSplash(`/assets/assets/${logo}`);
+  const root = '<div id="root"></div>';
+  if (!html.includes(root) || !html.includes('</head>'))
+    throw new Error(`${file} has no empty root element to draw the splash in`);
+  fs.writeFileSync(
+    file,
+    html
+      .replace('</head>', `${splash.head}</head>`)
+      .replace(root, `<div id="root">${splash.root}</div>`),
+  );
+}
+
+/**
  * Exports `projectRoot` for the web into `outDir`; resolves with `outDir`. It runs in a
  * child process, so the caller can start the local stack meanwhile; `signal` ends it.
- * `settings` are the build settings given on top of the environment.
+ * `settings` are the build settings given on top of the environment; `sourceMaps` writes
+ * a .map beside each script (the bundle benchmark reads them).
  * @param {string} projectRoot
  * @param {string} outDir
- * @param {{ signal?: AbortSignal, settings?: Record<string, string> }} [options]
+ * @param {{ signal?: AbortSignal, settings?: Record<string, string>, sourceMaps?: boolean }} [options]
  * @returns {Promise<string>}
  */
-export function exportWeb(projectRoot, outDir, { signal, settings = localStackSettings } = {}) {
+export function exportWeb(
+  projectRoot,
+  outDir,
+  { signal, settings = localStackSettings, sourceMaps = false } = {},
+) {
+  // Metro keeps its cache in the system's temporary folder, shared by every build on the
+  // machine, and its keys leave out the EXPO_PUBLIC_* values: a build for other ports
+  // running meanwhile could hand this one its modules. Each export gets a folder of its own.
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-export-'));
+  const removeTmp = () => fs.rmSync(tmp, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [EXPO, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: projectRoot, env: { ...process.env, ...exportEnv, ...settings }, signal },
+      [
+        EXPO,
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        '--clear',
+        ...(sourceMaps ? ['--source-maps'] : []),
+      ],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, ...exportEnv, ...settings, TMPDIR: tmp },
+        signal,
+      },
     );
     let output = '';
     const keep = (chunk) => {
@@ -59,9 +128,22 @@ export function exportWeb(projectRoot, outDir, { signal, settings = localStackSe
     };
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
-    child.on('error', reject);
+    child.on('error', (error) => {
+      removeTmp();
+      reject(error);
+    });
     child.on('close', (code) => {
-      if (code === 0) return resolve(outDir);
+      removeTmp();
+      if (code === 0) {
+        // Only this app has the splash; the bundle benchmark also exports a blank one.
+        if (projectRoot !== ROOT) return resolve(outDir);
+        try {
+          addStaticSplash(outDir);
+          return resolve(outDir);
+        } catch (error) {
+          return reject(error);
+        }
+      }
       const log = output.split('\n').slice(-30).join('\n');
       reject(new Error(`expo export failed in ${projectRoot}:\n${log}`));
     });

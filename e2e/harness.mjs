@@ -71,6 +71,8 @@ export async function startApp() {
       return page;
     },
     signIn,
+    differingPixels: (first, second, tolerance) =>
+      differingPixels(browser, first, second, tolerance),
     screenshot,
     checkAccessibility,
     checkTouchTargets,
@@ -213,4 +215,44 @@ export async function checkTouchTargets(page, names, within = page) {
  */
 export function content(page) {
   return page.locator('#root');
+}
+
+/**
+ * How many pixels of two screenshots (PNG buffers of the same size) differ by more than
+ * `tolerance` (0-255) in any colour channel; compared in the browser's own canvas.
+ */
+export async function differingPixels(browser, first, second, tolerance = 24) {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      async ([a, b, limit]) => {
+        const pixels = async (base64) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${base64}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        };
+        const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+        if (x.width !== y.width || x.height !== y.height) return x.width * x.height;
+        let count = 0;
+        for (let i = 0; i < x.data.length; i += 4) {
+          for (let c = 0; c < 3; c++) {
+            if (Math.abs(x.data[i + c] - y.data[i + c]) > limit) {
+              count++;
+              break;
+            }
+          }
+        }
+        return count;
+      },
+      [first.toString('base64'), second.toString('base64'), tolerance],
+    );
+  } finally {
+    await page.close();
+  }
 }

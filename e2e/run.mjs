@@ -1,6 +1,6 @@
 // @ts-check
 // The browser journeys: one local stack and one served web export for all of them.
-// `npm run test:e2e` runs this file; `npm test` calls runJourneys after its other tests.
+// `npm run test:e2e` runs this file; so does `npm test`, beside its other tests.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -61,9 +61,17 @@ export async function runJourneys({ tap } = {}) {
   }
 }
 
+// `node e2e/run.mjs [--tap FILE] [--result FILE]`: `npm test` runs it in a process of its
+// own (on ports of its own) and reads whether the journeys ran, and why not, from FILE.
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const option = (name) => {
+    const i = process.argv.indexOf(name);
+    return i > 0 ? process.argv[i + 1] : undefined;
+  };
   ensureNodeModules();
-  const result = await runJourneys();
+  const result = await runJourneys({ tap: option('--tap') });
   for (const note of result.notes) console.log(`note: ${note}`);
+  const resultFile = option('--result');
+  if (resultFile) fs.writeFileSync(resultFile, JSON.stringify(result));
   process.exit(result.ok ? 0 : 1);
 }

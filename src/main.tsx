@@ -27,6 +27,8 @@ import { TranslationClient } from './repository/translation_client';
 import { TabScreenProvider } from './provider/tabscreen_provider';
 
 export { dbHelper, newKey };
+// For the big-history benchmark's own build: reached through this chunk, not beside it.
+export { installBenchHooks } from './database/bench_hooks';
 
 /** The steps of `main`, one place to watch them from. */
 export const startUpSteps = {

@@ -3,8 +3,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { firstWindowMetrics } from '@/platform/window_metrics';
 import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { TabScreenProviderContext } from '@/provider/use_tab_screen_provider';
 import type { Services } from './services';
@@ -33,7 +34,7 @@ export function AppProviders({
     <TabScreenProviderContext.Provider value={provider}>
       <ServicesContext.Provider value={services}>
         {/* The window's insets on the first frame: nothing waits for a measure. */}
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
           <SystemBarBands>
             <PaperProvider theme={appTheme} settings={paperSettings}>
               <MessageHostProvider>{children}</MessageHostProvider>

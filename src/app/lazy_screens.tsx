@@ -1,10 +1,17 @@
-// The screens after sign-in load on demand, so the web's first download holds the splash
-// and login screens only. The splash screen fetches them while it shows, so they are
-// ready before anyone reaches home.
+// The screens after sign-in, behind one small wrapper that can wait for a screen's code and
+// offers a retry when fetching it fails. They now come in the app's own chunk, which loads
+// while the splash shows (src/app/root.tsx): a chunk of their own would share Paper, the
+// navigator and Firebase with that one, and the bundler would then move those libraries into
+// the first download. Giving a screen an import() again splits it off.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { HomeScreen as Home } from '@/app/screens/home_screen/home_screen';
+import { ShowFullScreenAnswer as FullAnswer } from '@/app/screens/home_screen/tabbar_views/widget/show_full_screen_answer';
+import { ShowWriterHistoryFullScreen as FullHistory } from '@/app/screens/home_screen/widget/show_writer_history_full_screen';
+import { WriterHistoryScreen as History } from '@/app/screens/home_screen/widget/writer_history_screen';
+import { ProfileScreen as Profile } from '@/app/screens/profile_screen/profile_screen';
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import { colors } from '@/app/theme';
@@ -76,26 +83,16 @@ export function lazyScreen(name: string, load: () => Promise<Screen>): LazyScree
   return Object.assign(Lazy, { load: fetchOnce });
 }
 
-export const HomeScreen = lazyScreen('HomeScreen', () =>
-  import('@/app/screens/home_screen/home_screen').then((m) => m.HomeScreen),
-);
-export const ProfileScreen = lazyScreen('ProfileScreen', () =>
-  import('@/app/screens/profile_screen/profile_screen').then((m) => m.ProfileScreen),
-);
+export const HomeScreen = lazyScreen('HomeScreen', () => Promise.resolve(Home));
+export const ProfileScreen = lazyScreen('ProfileScreen', () => Promise.resolve(Profile));
 export const WriterHistoryScreen = lazyScreen('WriterHistoryScreen', () =>
-  import('@/app/screens/home_screen/widget/writer_history_screen').then(
-    (m) => m.WriterHistoryScreen,
-  ),
+  Promise.resolve(History),
 );
 export const ShowWriterHistoryFullScreen = lazyScreen('ShowWriterHistoryFullScreen', () =>
-  import('@/app/screens/home_screen/widget/show_writer_history_full_screen').then(
-    (m) => m.ShowWriterHistoryFullScreen,
-  ),
+  Promise.resolve(FullHistory),
 );
 export const ShowFullScreenAnswer = lazyScreen('ShowFullScreenAnswer', () =>
-  import('@/app/screens/home_screen/tabbar_views/widget/show_full_screen_answer').then(
-    (m) => m.ShowFullScreenAnswer,
-  ),
+  Promise.resolve(FullAnswer),
 );
 
 const all = [

@@ -1,26 +1,37 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from '@/config/build_settings';
-import { main, MyApp } from '@/main';
 import { claimAppInstance } from '@/platform/app_instance';
-import { colors } from './theme';
+import { firstWindowMetrics } from '@/platform/window_metrics';
+import { SplashLook } from './screens/splash_screen/splash_look';
+import { colors } from './colors';
+import { SystemBarBands } from './widget/system_bar_bands';
 
 export const alreadyOpenText =
   'Scribora is already open in another tab. Close that tab and Scribora opens here.';
 
 let waiting = false;
 let onWaiting: (() => void) | undefined;
+// Everything after the splash's look (the navigator, Paper, Firebase, the screens) comes in
+// a chunk of its own, fetched while the splash shows: the first download draws the splash.
+const app = import('@/main');
+let MyApp: ComponentType | undefined;
 const started = claimAppInstance(() => {
   waiting = true;
   onWaiting?.();
-}).then(main);
-if (buildSettings.benchHooks) {
-  void import('@/database/bench_hooks').then((hooks) => hooks.installBenchHooks(started));
-}
+})
+  .then(() => app)
+  .then(async (loaded) => {
+    await loaded.main();
+    MyApp = loaded.MyApp;
+  });
+if (buildSettings.benchHooks) void app.then((loaded) => loaded.installBenchHooks(started));
 
 /**
- * The platform shows this at once; MyApp appears when start-up has finished.
+ * The platform shows this at once: the splash's look, which the web page has already
+ * drawn, so React's first frame changes nothing. MyApp appears when start-up has finished.
  * A start-up failure is rethrown so the platform's error reporting sees it.
  */
 export function Root() {
@@ -40,17 +51,24 @@ export function Root() {
     };
   }, []);
   if (state.error) throw state.error;
-  if (state.ready) return <MyApp />;
+  if (state.ready && MyApp) return <MyApp />;
+  if (!state.waiting) {
+    return (
+      <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
+        <SystemBarBands>
+          <SplashLook />
+        </SystemBarBands>
+      </SafeAreaProvider>
+    );
+  }
   return (
     <View style={{ flex: 1, backgroundColor: colors.brand, justifyContent: 'center', padding: 24 }}>
-      {state.waiting ? (
-        <Text
-          accessibilityRole="alert"
-          style={{ color: colors.onBrand, fontSize: 18, lineHeight: 26, textAlign: 'center' }}
-        >
-          {alreadyOpenText}
-        </Text>
-      ) : null}
+      <Text
+        accessibilityRole="alert"
+        style={{ color: colors.onBrand, fontSize: 18, lineHeight: 26, textAlign: 'center' }}
+      >
+        {alreadyOpenText}
+      </Text>
     </View>
   );
 }

@@ -6,6 +6,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, Persistence } from 'firebase/auth';
 import type { ViewStyle } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import type { RemoteConfigInstance } from './remote_config_instance';
 import type { OpenOptions, SqliteDatabase } from './sqlite_connection';
@@ -72,6 +73,8 @@ export type KeyValueStoreAdapter = {
   };
 };
 
+export type PageSplashAdapter = { afterPageSplash(start: () => void): void };
+
 export type RemoteConfigAdapter = {
   /** The Remote Config of the given default app (asked for on first use). */
   remoteConfig(defaultApp: () => FirebaseApp): RemoteConfigInstance;
@@ -118,3 +121,5 @@ export type AppStateAdapter = {
   /** Hears each move to or from the front; gives the way to stop listening. */
   onAppActiveChange(listener: (active: boolean) => void): () => void;
 };
+
+export type WindowMetricsAdapter = { firstWindowMetrics(): Metrics | null };

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
@@ -9,6 +9,7 @@ import { replaceAll } from '@/app/navigation';
 import { colors } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { DeviceType } from './check_device';
+import { SplashLook } from './splash_look';
 import {
   delay,
   firstScreen,
@@ -17,8 +18,6 @@ import {
   nextFrame,
   restoreSavedState,
 } from './start_up_flow';
-
-const logo = require('@assets/logo.png');
 
 /** The first screen: loads what the app needs, then makes login or home the only screen. */
 export function SplashScreen() {
@@ -62,38 +61,22 @@ export function SplashScreen() {
 
   // The root lays every screen out between the system bar bands: this is the safe area.
   return (
-    <View style={styles.page}>
-      <View style={styles.column}>
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <Text style={styles.headline} role="heading">
-          Scribora - AI Content Writer
-        </Text>
-        {failure !== null ? (
-          <View style={styles.failure}>
-            <Text style={styles.failureText} role="alert">
-              {failure}
-            </Text>
-            <Button mode="contained" accessibilityLabel="Retry" onPress={retry}>
-              Retry
-            </Button>
-          </View>
-        ) : null}
-      </View>
-    </View>
+    <SplashLook>
+      {failure !== null ? (
+        <View style={styles.failure}>
+          <Text style={styles.failureText} role="alert">
+            {failure}
+          </Text>
+          <Button mode="contained" accessibilityLabel="Retry" onPress={retry}>
+            Retry
+          </Button>
+        </View>
+      ) : null}
+    </SplashLook>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  logo: { width: 100, height: 100, borderRadius: 12 },
-  headline: {
-    marginTop: 40,
-    color: colors.brand,
-    fontSize: 18,
-    fontWeight: '500',
-    textAlign: 'center',
-  },
   failure: { marginTop: 32, alignItems: 'center', gap: 16 },
   failureText: { fontSize: 15, textAlign: 'center', color: colors.ink },
 });
