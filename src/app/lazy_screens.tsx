@@ -2,12 +2,12 @@
 // and login screens only. The splash screen fetches them while it shows, so they are
 // ready before anyone reaches home.
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
-import { colors } from '@/app/theme';
+import { themedStyles } from '@/app/theme';
 
 type Screen = ComponentType<any>;
 
@@ -30,6 +30,7 @@ export function lazyScreen(name: string, load: () => Promise<Screen>): LazyScree
     const [screen, setScreen] = useState<Screen | undefined>(() => ready);
     const [failure, setFailure] = useState<string | null>(null);
     const [attempt, setAttempt] = useState(0);
+    const styles = useStyles();
     useEffect(() => {
       if (screen) return;
       let live = true;
@@ -113,7 +114,7 @@ export function prefetchScreens(): Promise<void> {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: {
     flex: 1,
     backgroundColor: colors.page,
@@ -123,4 +124,4 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   failureText: { fontSize: 15, textAlign: 'center', color: colors.ink },
-});
+}));

@@ -1,4 +1,11 @@
-import { MD3LightTheme, type MD2Theme, type MD3Theme } from 'react-native-paper';
+import { StyleSheet, useColorScheme } from 'react-native';
+import {
+  MD3DarkTheme,
+  MD3LightTheme,
+  useTheme,
+  type MD2Theme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 // The only place that writes a colour. Screens and widgets take the named tokens below; the
 // palette is what the tokens are made of.
@@ -14,6 +21,19 @@ const palette = {
   grey500: '#9E9E9E',
   grey600: '#757575',
   grey700: '#616161',
+  grey800: '#424242',
+  // The dark set's surfaces, darkest first, and its light ink.
+  night900: '#121212',
+  night850: '#1E1E1E',
+  night800: '#242424',
+  night750: '#262626',
+  night700: '#2A2A2A',
+  night600: '#3A3A3A',
+  moon: '#E8E8E8',
+  moonDim: '#C2C2C2',
+  moonFaint: '#B3B3B3',
+  /** The brand lightened until it reads on dark surfaces. */
+  brandLight: '#A9B2F2',
   transparent: 'transparent',
 };
 
@@ -23,12 +43,14 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-/** Today's look. A dark set gives each of these tokens its own value. */
+/** The light set, and the look from before the app followed the system scheme. */
 const lightColors = {
   /** The brand colour: system bars, the app bar, headlines, buttons and marks. */
   brand: palette.brand,
   /** Text and icons on the brand colour. */
   onBrand: palette.white,
+  /** The brand where it marks text, icons and outlines on pages and cards. */
+  brandAccent: palette.brand,
   /** The user's own chat bubble. */
   brandTint: withAlpha(palette.brand, 0.2),
   /** The language choice's box (the brand at hex opacity 80). */
@@ -66,6 +88,8 @@ const lightColors = {
   messageLight: palette.white,
   onMessageLight: palette.black,
   messageDark: palette.black,
+  /** Text on `messageDark`: Paper's own message text. */
+  onMessageDark: MD3LightTheme.colors.inverseOnSurface,
   transparent: palette.transparent,
 };
 
@@ -77,7 +101,42 @@ type SharedNames = Extract<keyof AppColors, keyof MD3Theme['colors'] | keyof MD2
 const noSharedNames: [SharedNames] extends [never] ? true : SharedNames = true;
 void noSharedNames;
 
-/** The tokens the screens draw with: the light set until the app follows the system scheme. */
+/** The dark set. The brand-coloured bars and pages keep the brand colour. */
+const darkColors: AppColors = {
+  brand: palette.brand,
+  onBrand: palette.white,
+  brandAccent: palette.brandLight,
+  brandTint: withAlpha(palette.brand, 0.7),
+  brandHalf: `${palette.brand}80`,
+  brandScrim: withAlpha(palette.brand, 0.85),
+  link: palette.blue,
+  page: palette.night900,
+  card: palette.night850,
+  ink: palette.moon,
+  inkSecondary: palette.moonDim,
+  inkMuted: palette.moonFaint,
+  inkFaint: palette.grey500,
+  fieldFill: palette.night800,
+  fieldBorder: palette.grey600,
+  bubble: palette.night700,
+  panel: palette.night750,
+  panelBorder: palette.grey700,
+  divider: palette.night600,
+  buttonBorder: withAlpha(palette.white, 0.4),
+  mark: palette.grey700,
+  onMark: palette.white,
+  dropShadow: palette.black,
+  messageLight: palette.white,
+  onMessageLight: palette.black,
+  messageDark: palette.black,
+  onMessageDark: palette.white,
+  transparent: palette.transparent,
+};
+
+/**
+ * The light set: for what is drawn before the theme is known (the root's first frame, the
+ * system bars), and for the brand tokens, which are the same in both sets.
+ */
 export const colors: AppColors = lightColors;
 
 export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppColors };
@@ -92,6 +151,47 @@ export const appTheme: AppTheme = {
     secondary: palette.blue,
   },
 };
+
+/** Paper's dark theme with the dark tokens; Paper's own widgets take the lightened brand. */
+export const appDarkTheme: AppTheme = {
+  ...MD3DarkTheme,
+  colors: {
+    ...MD3DarkTheme.colors,
+    ...darkColors,
+    primary: darkColors.brandAccent,
+    onPrimary: darkColors.brand,
+    secondary: palette.blue,
+    background: darkColors.page,
+    surface: darkColors.card,
+    onSurface: darkColors.ink,
+  },
+};
+
+/** The theme of the system's scheme: Appearance on phones, prefers-color-scheme on the web. */
+export function useSchemeTheme(): AppTheme {
+  return useColorScheme() === 'dark' ? appDarkTheme : appTheme;
+}
+
+/** The token set of the theme in force. */
+export function useColors(): AppColors {
+  return useTheme<AppTheme>().colors;
+}
+
+/**
+ * A style sheet drawn from the tokens: made once per set, so switching the scheme swaps
+ * whole sheets and no drawing makes styles anew.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(
+  make: (colors: AppColors) => T & StyleSheet.NamedStyles<any>,
+): () => T {
+  const made = new Map<AppColors, T>();
+  return function useThemedStyles() {
+    const set = useColors();
+    let styles = made.get(set);
+    if (!styles) made.set(set, (styles = StyleSheet.create(make(set))));
+    return styles;
+  };
+}
 
 /** The least box a finger (and WCAG's target size) is given for an icon button. */
 export const iconButtonTarget = { width: 44, height: 44, borderRadius: 22 } as const;

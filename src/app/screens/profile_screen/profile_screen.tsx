@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { capabilities } from '@/platform/capabilities';
 import { replaceAll } from '@/app/navigation';
-import { colors, iconButtonTarget } from '@/app/theme';
+import { iconButtonTarget, themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { BackAppBar } from '@/app/widget/back_app_bar';
@@ -17,6 +17,8 @@ type Loaded = { state: 'loading' } | { state: 'done'; value: string | null };
 export function ProfileScreen() {
   const ctx = useScreenContext();
   const { height } = useWindowDimensions();
+  const colors = useColors();
+  const styles = useStyles();
   // Fetched once per opening of the screen; a failure keeps the indicator.
   const [getUsername] = useState(() => ctx.services.account.getUsername());
   const [username, setUsername] = useState<string | null>(null);
@@ -128,7 +130,7 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
   nameBox: {
     backgroundColor: colors.panel,
@@ -137,7 +139,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingHorizontal: 16,
   },
-  name: { fontWeight: 'bold', fontSize: 12 },
+  name: { color: colors.ink, fontWeight: 'bold', fontSize: 12 },
   spacer: { flex: 1 },
   bottom: { alignItems: 'center', paddingBottom: 32, gap: 16 },
   version: { fontSize: 14, color: colors.ink },
@@ -151,6 +153,6 @@ const styles = StyleSheet.create({
   logoutText: { color: colors.ink, fontSize: 16 },
   deleteText: { color: colors.inkFaint, fontSize: 15, fontWeight: '500' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  confirmText: { fontSize: 16 },
+  confirmText: { color: colors.ink, fontSize: 16 },
   confirmActions: { justifyContent: 'center' },
-});
+}));

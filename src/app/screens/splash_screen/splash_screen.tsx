@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import { prefetchScreens } from '@/app/lazy_screens';
 import { replaceAll } from '@/app/navigation';
-import { colors } from '@/app/theme';
+import { themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { DeviceType } from './check_device';
 import {
@@ -25,6 +25,7 @@ export function SplashScreen() {
   const context = useScreenContext();
   const [failure, setFailure] = useState<string | null>(null);
   const restored = useRef<Promise<void>>(Promise.resolve());
+  const styles = useStyles();
 
   // Settings, then the next screen; the saved state and the minimum time are awaited too.
   const finish = useCallback(
@@ -83,17 +84,17 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   logo: { width: 100, height: 100, borderRadius: 12 },
   headline: {
     marginTop: 40,
-    color: colors.brand,
+    color: colors.brandAccent,
     fontSize: 18,
     fontWeight: '500',
     textAlign: 'center',
   },
   failure: { marginTop: 32, alignItems: 'center', gap: 16 },
   failureText: { fontSize: 15, textAlign: 'center', color: colors.ink },
-});
+}));

@@ -4,7 +4,6 @@ import {
   Image,
   KeyboardAvoidingView,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -17,7 +16,7 @@ import { capabilities } from '@/platform/capabilities';
 import { TextController } from '@/provider/text_controller';
 import { useControllerText, useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import type { ScreenContext } from '@/app/screen_context';
-import { colors, iconButtonTarget } from '@/app/theme';
+import { iconButtonTarget, themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { useSystemBarBands } from '@/app/widget/system_bar_bands';
@@ -32,6 +31,7 @@ export function ChatTabBarView() {
   const [chatQuestionController] = useState(() => new TextController(''));
   const [dialogShown, setDialogShown] = useState(false);
   const guard = usePressGuard();
+  const styles = useStyles();
   // Measured from the window's top edge: the status bar band, then the app bar.
   const { top } = useSystemBarBands();
 
@@ -63,6 +63,7 @@ export function ChatTabBarView() {
 /** The only part that redraws on every change of the shared state. */
 function ChatMessageList({ context }: { context: ScreenContext }) {
   const provider = useTabScreenProvider();
+  const styles = useStyles();
   const list = provider.chatDataList;
   const onCopy = useCallback((text: string) => void copyChatMessage(context, text), [context]);
   const renderItem: ListRenderItem<ChatDataModel> = useCallback(
@@ -109,6 +110,7 @@ const ChatBubble = memo(function ChatBubble({
   type: string | undefined;
   onCopy: (text: string) => void;
 }) {
+  const styles = useStyles();
   const text = value.trimStart();
   const isQuestion = type === 'question';
   return (
@@ -135,6 +137,8 @@ function QuestionRow({
   onSend: () => void;
 }) {
   const { width } = useWindowDimensions();
+  const colors = useColors();
+  const styles = useStyles();
   // The field's text lives in the tab's controller, which the send flow also clears.
   const question = useControllerText(controller);
   return (
@@ -163,7 +167,7 @@ function QuestionRow({
       <IconButton
         style={iconButtonTarget}
         icon="send"
-        iconColor={colors.brand}
+        iconColor={colors.brandAccent}
         accessibilityLabel="Send"
         onPress={onSend}
       />
@@ -181,6 +185,7 @@ function DeleteHistoryDialog({
   onConfirm: () => Promise<void>;
 }) {
   const [busy, setBusy] = useState(false);
+  const styles = useStyles();
   const title = 'Are you sure to delete the chat history?';
   const confirm = async () => {
     if (busy) return;
@@ -210,7 +215,7 @@ function DeleteHistoryDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   tab: { flex: 1, backgroundColor: colors.page },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
@@ -237,5 +242,5 @@ const styles = StyleSheet.create({
   deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   deleteImage: { width: 30, height: 30 },
   field: { backgroundColor: colors.card },
-  dialogTitle: { color: colors.brand, fontSize: 18 },
-});
+  dialogTitle: { color: colors.brandAccent, fontSize: 18 },
+}));

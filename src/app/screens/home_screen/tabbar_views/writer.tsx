@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { maxOutputLabel } from '@/models/max_output_length';
@@ -8,7 +8,7 @@ import {
   useProviderValue,
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
-import { colors } from '@/app/theme';
+import { themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { LanguageSelectionWidget } from './widget/language_selection_widget';
@@ -24,6 +24,8 @@ const PROMPT_LINES = 5;
 export function WriterTabBarView() {
   const provider = useTabScreenProviderInstance();
   const context = useScreenContext();
+  const colors = useColors();
+  const styles = useStyles();
   // Each opening makes a new sheet (no chip filled), also when one is already open.
   const [sheet, setSheet] = useState({ open: false, opening: 0 });
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -114,7 +116,7 @@ export function WriterTabBarView() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, padding: 16, backgroundColor: colors.page },
   categoryBox: {
     flexDirection: 'row',
@@ -169,10 +171,10 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 10,
     borderRadius: 8,
-    borderColor: colors.brand,
+    borderColor: colors.brandAccent,
     borderWidth: 1,
     justifyContent: 'center',
   },
-  outputText: { color: colors.brand, fontSize: 14 },
+  outputText: { color: colors.brandAccent, fontSize: 14 },
   answer: { flex: 1, marginTop: 12 },
-});
+}));

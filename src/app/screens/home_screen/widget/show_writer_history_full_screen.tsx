@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
-import { colors } from '@/app/theme';
+import { themedStyles } from '@/app/theme';
 
 type Props = Pick<
   NativeStackScreenProps<RootStackParamList, 'ShowWriterHistoryFullScreen'>,
@@ -17,6 +17,7 @@ type Props = Pick<
 export function ShowWriterHistoryFullScreen({ route }: Props) {
   const { historyItem } = route.params;
   const { bottom } = useSafeAreaInsets();
+  const styles = useStyles();
 
   return (
     <View style={styles.screen}>
@@ -33,10 +34,10 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
   bodyContent: { paddingTop: 10 },
   text: { color: colors.ink, fontSize: 16, lineHeight: 24, margin: 16, textAlign: 'left' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-});
+}));

@@ -2,7 +2,6 @@ import { memo, useCallback } from 'react';
 import {
   FlatList,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -16,7 +15,7 @@ import type { WriterHistoryModel } from '@/models/writer_history_model';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
 import { useScreenContext } from '@/app/use_screen_context';
-import { colors } from '@/app/theme';
+import { themedStyles, useColors } from '@/app/theme';
 import { loadWriterHistory } from '@/app/screens/home_screen/history_flows';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 
@@ -26,6 +25,7 @@ export function WriterHistoryScreen() {
   const provider = useTabScreenProvider();
   const list = provider.writerHistoryList;
   const { height } = useWindowDimensions();
+  const styles = useStyles();
 
   // Reads the stored pairs again; the list is emptied first, so none shows twice.
   const onReload = () => {
@@ -71,6 +71,8 @@ const HistoryCard = memo(function HistoryCard({
   item: WriterHistoryModel;
   screenHeight: number;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const gap = { height: screenHeight * 0.01 };
   const question = item.question ?? '';
   return (
@@ -96,7 +98,7 @@ const HistoryCard = memo(function HistoryCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   title: { color: colors.onBrand },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -115,4 +117,4 @@ const styles = StyleSheet.create({
   answer: { color: colors.inkMuted, fontSize: 14 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dateTime: { color: colors.inkMuted, fontSize: 12 },
-});
+}));

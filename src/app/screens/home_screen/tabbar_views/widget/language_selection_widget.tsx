@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { Utils } from '@/constant/utils';
 import type { LanguageModel } from '@/models/language_model';
 import { useProviderValue } from '@/provider/use_tab_screen_provider';
-import { colors } from '@/app/theme';
+import { themedStyles } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { chooseLanguage } from '../answer_translation_flow';
@@ -15,6 +15,7 @@ export function LanguageSelectionWidget() {
   const context = useScreenContext();
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
+  const styles = useStyles();
   const selected = useProviderValue((p) => p.selectedLanguage);
 
   const choose = (language: LanguageModel) => {
@@ -62,7 +63,7 @@ export function LanguageSelectionWidget() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     minWidth: 96,
     height: 40,
@@ -75,4 +76,4 @@ const styles = StyleSheet.create({
   menu: { backgroundColor: colors.card },
   itemContent: { alignItems: 'center' },
   itemTitle: { color: colors.ink, textAlign: 'center' },
-});
+}));

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { announce } from '@/platform/announce';
 import { useProviderValue, useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
-import { colors } from '@/app/theme';
+import { themedStyles, useColors } from '@/app/theme';
 import { useMessageHost } from '@/app/widget/message_host';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { isAnswerThere } from './answer_action_flows';
@@ -21,6 +21,8 @@ export function OutPutWidget({
 }) {
   const provider = useTabScreenProviderInstance();
   const messages = useMessageHost();
+  const colors = useColors();
+  const styles = useStyles();
   const answer = useProviderValue((p) => p.translatedAnswer);
   const direction = panelTextDirection(useProviderValue((p) => p.selectedLanguage.code));
 
@@ -39,7 +41,7 @@ export function OutPutWidget({
     <View style={styles.box} role="region" accessibilityLabel="Answer">
       {answer === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.brand} accessibilityLabel="Preparing the answer" />
+          <ActivityIndicator color={colors.brandAccent} accessibilityLabel="Preparing the answer" />
         </View>
       ) : (
         <ScrollView
@@ -57,7 +59,7 @@ export function OutPutWidget({
         <AnswerActionButtons answer={() => provider.translatedAnswer} size={24} />
         <IconButton
           icon="fullscreen"
-          iconColor={colors.brand}
+          iconColor={colors.brandAccent}
           size={30}
           accessibilityLabel="Full screen"
           onPress={() => {
@@ -70,7 +72,7 @@ export function OutPutWidget({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     flex: 1,
     backgroundColor: colors.panel,
@@ -99,4 +101,4 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-});
+}));

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import {
@@ -7,13 +7,14 @@ import {
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
 import { BackAppBar } from '@/app/widget/back_app_bar';
-import { colors } from '@/app/theme';
+import { themedStyles } from '@/app/theme';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
 
 /** The answer over the whole screen; its title is whatever the prompt field holds now. */
 export function ShowFullScreenAnswer() {
   const provider = useTabScreenProviderInstance();
+  const styles = useStyles();
   const title = useControllerText(provider.userQuestionController);
   const answer = useProviderValue((p) => p.translatedAnswer);
   const direction = fullScreenTextDirection(useProviderValue((p) => p.selectedLanguage.code));
@@ -35,11 +36,11 @@ export function ShowFullScreenAnswer() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   title: { color: colors.onBrand },
   body: { flex: 1 },
   bodyContent: { margin: 16, paddingBottom: 72 },
   answer: { color: colors.ink, fontSize: 16, lineHeight: 24 },
   buttons: { position: 'absolute', right: 20, bottom: 20, flexDirection: 'row' },
-});
+}));
