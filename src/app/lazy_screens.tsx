@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
-import { themedStyles } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
 
 type Screen = ComponentType<any>;
 
@@ -54,10 +54,11 @@ export function lazyScreen(name: string, load: () => Promise<Screen>): LazyScree
       <View style={styles.page}>
         {failure !== null ? (
           <>
-            <Text style={styles.failureText} role="alert">
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.failureText} role="alert">
               {failure}
             </Text>
             <Button
+              maxFontSizeMultiplier={maxFontScale}
               mode="contained"
               accessibilityLabel="Retry"
               onPress={() => {

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { buildSettings } from '@/config/build_settings';
 import { main, MyApp } from '@/main';
 import { claimAppInstance } from '@/platform/app_instance';
-import { colors } from './theme';
+import { colors, maxFontScale } from './theme';
 
 export const alreadyOpenText =
   'Scribora is already open in another tab. Close that tab and Scribora opens here.';
@@ -45,6 +45,7 @@ export function Root() {
     <View style={{ flex: 1, backgroundColor: colors.brand, justifyContent: 'center', padding: 24 }}>
       {state.waiting ? (
         <Text
+          maxFontSizeMultiplier={maxFontScale}
           accessibilityRole="alert"
           style={{ color: colors.onBrand, fontSize: 18, lineHeight: 26, textAlign: 'center' }}
         >

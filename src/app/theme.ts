@@ -195,3 +195,6 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.Na
 
 /** The least box a finger (and WCAG's target size) is given for an icon button. */
 export const iconButtonTarget = { width: 44, height: 44, borderRadius: 22 } as const;
+
+/** Text follows the system's font size up to twice the normal size (Paper's widgets stop at 1.5). */
+export const maxFontScale = 2;

@@ -3,7 +3,7 @@ import {} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { announce } from '@/platform/announce';
-import { themedStyles, useColors } from '@/app/theme';
+import { maxFontScale, themedStyles, useColors } from '@/app/theme';
 
 /** `black`: the account flows' message; `white`: the login screen's failures. */
 export type MessageStyle = 'default' | 'black' | 'white';
@@ -33,6 +33,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
     <MessageHostContext.Provider value={host}>
       {children}
       <Snackbar
+        maxFontSizeMultiplier={maxFontScale}
         key={shown?.key}
         visible={shown !== null}
         onDismiss={dismiss}

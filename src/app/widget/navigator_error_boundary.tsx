@@ -7,7 +7,7 @@ import { logger } from '@/logger';
 import type { ScreenName } from '@/app/navigation';
 import { backToStart } from '@/app/screens/splash_screen/start_up_flow';
 import type { Services } from '@/app/services';
-import { colors, themedStyles } from '@/app/theme';
+import { colors, maxFontScale, themedStyles } from '@/app/theme';
 import { ServicesContext } from '@/app/use_services';
 
 type Props = {
@@ -56,11 +56,14 @@ function FailurePage({ leaving, onBack }: { leaving: boolean; onBack: () => void
   const styles = useStyles();
   return (
     <View style={styles.page}>
-      <Text style={styles.title} role="heading">
+      <Text maxFontSizeMultiplier={maxFontScale} style={styles.title} role="heading">
         Something went wrong
       </Text>
-      <Text style={styles.text}>This screen could not be shown.</Text>
+      <Text maxFontSizeMultiplier={maxFontScale} style={styles.text}>
+        This screen could not be shown.
+      </Text>
       <Button
+        maxFontSizeMultiplier={maxFontScale}
         mode="contained"
         buttonColor={colors.brand}
         textColor={colors.onBrand}

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { logger } from '@/logger';
 import type { UrlLauncherAdapter } from '@/platform/adapter_contracts';
 import { useServices } from '@/app/use_services';
-import { colors } from '@/app/theme';
+import { colors, maxFontScale } from '@/app/theme';
 
 type Props = { privacyPolicyUrl: string; termsAndConditionsUrl: string };
 
@@ -16,8 +16,9 @@ function open(links: UrlLauncherAdapter, address: string): void {
 export function PrivacyAndPolicyWidget({ privacyPolicyUrl, termsAndConditionsUrl }: Props) {
   const { links } = useServices();
   return (
-    <Text style={styles.line}>
+    <Text maxFontSizeMultiplier={maxFontScale} style={styles.line}>
       <Text
+        maxFontSizeMultiplier={maxFontScale}
         style={styles.link}
         role="link"
         accessibilityLabel="Privacy Policy"
@@ -25,8 +26,11 @@ export function PrivacyAndPolicyWidget({ privacyPolicyUrl, termsAndConditionsUrl
       >
         Privacy Policy{' '}
       </Text>
-      <Text style={styles.and}>& </Text>
+      <Text maxFontSizeMultiplier={maxFontScale} style={styles.and}>
+        &{' '}
+      </Text>
       <Text
+        maxFontSizeMultiplier={maxFontScale}
         style={styles.link}
         role="link"
         accessibilityLabel="Terms and Conditions"

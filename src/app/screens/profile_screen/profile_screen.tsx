@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { capabilities } from '@/platform/capabilities';
 import { replaceAll } from '@/app/navigation';
-import { iconButtonTarget, themedStyles, useColors } from '@/app/theme';
+import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
-import { BackAppBar } from '@/app/widget/back_app_bar';
+import { BackAppBar, BackAppBarTitle } from '@/app/widget/back_app_bar';
 import { deleteAccount } from './delete_account_flow';
 import { logout } from './logout_flow';
 
@@ -56,12 +56,14 @@ export function ProfileScreen() {
   return (
     <View style={styles.page}>
       <BackAppBar mode="center-aligned">
-        <Appbar.Content title="Profile" color={colors.onBrand} />
+        <BackAppBarTitle title="Profile" />
       </BackAppBar>
 
-      <View style={[styles.nameBox, { height: height * 0.07 }]}>
+      <View style={[styles.nameBox, { minHeight: height * 0.07 }]}>
         {username !== null ? (
-          <Text style={styles.name}>{username}</Text>
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.name}>
+            {username}
+          </Text>
         ) : (
           <ActivityIndicator size="small" accessibilityLabel="Loading name" />
         )}
@@ -73,7 +75,7 @@ export function ProfileScreen() {
         {version.state === 'loading' ? (
           <ActivityIndicator accessibilityLabel="Loading version" />
         ) : (
-          <Text style={styles.version}>
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.version}>
             {version.value ? 'v ' + version.value : 'Failed to load'}
           </Text>
         )}
@@ -83,7 +85,9 @@ export function ProfileScreen() {
           style={styles.logout}
           onPress={() => logout(ctx)}
         >
-          <Text style={styles.logoutText}>Logout</Text>
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.logoutText}>
+            Logout
+          </Text>
         </Pressable>
         {capabilities.accountDeletion() ? (
           <Pressable
@@ -91,7 +95,9 @@ export function ProfileScreen() {
             accessibilityLabel="Delete Account"
             onPress={guard(() => setConfirming(true))}
           >
-            <Text style={styles.deleteText}>Delete Account</Text>
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.deleteText}>
+              Delete Account
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -110,10 +116,13 @@ export function ProfileScreen() {
               />
             </View>
             <Dialog.Content>
-              <Text style={styles.confirmText}>Confirm to delete account?</Text>
+              <Text maxFontSizeMultiplier={maxFontScale} style={styles.confirmText}>
+                Confirm to delete account?
+              </Text>
             </Dialog.Content>
             <Dialog.Actions style={styles.confirmActions}>
               <Button
+                maxFontSizeMultiplier={maxFontScale}
                 mode="contained"
                 buttonColor={colors.brand}
                 textColor={colors.onBrand}

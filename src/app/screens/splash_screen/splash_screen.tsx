@@ -6,7 +6,7 @@ import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import { prefetchScreens } from '@/app/lazy_screens';
 import { replaceAll } from '@/app/navigation';
-import { themedStyles } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { DeviceType } from './check_device';
 import {
@@ -66,15 +66,20 @@ export function SplashScreen() {
     <View style={styles.page}>
       <View style={styles.column}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <Text style={styles.headline} role="heading">
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.headline} role="heading">
           Scribora - AI Content Writer
         </Text>
         {failure !== null ? (
           <View style={styles.failure}>
-            <Text style={styles.failureText} role="alert">
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.failureText} role="alert">
               {failure}
             </Text>
-            <Button mode="contained" accessibilityLabel="Retry" onPress={retry}>
+            <Button
+              maxFontSizeMultiplier={maxFontScale}
+              mode="contained"
+              accessibilityLabel="Retry"
+              onPress={retry}
+            >
               Retry
             </Button>
           </View>

@@ -16,7 +16,7 @@ import { capabilities } from '@/platform/capabilities';
 import { TextController } from '@/provider/text_controller';
 import { useControllerText, useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import type { ScreenContext } from '@/app/screen_context';
-import { iconButtonTarget, themedStyles, useColors } from '@/app/theme';
+import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { useSystemBarBands } from '@/app/widget/system_bar_bands';
@@ -81,7 +81,9 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
   if (count === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>Your List is Empty</Text>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.emptyText}>
+          Your List is Empty
+        </Text>
       </View>
     );
   }
@@ -120,7 +122,9 @@ const ChatBubble = memo(function ChatBubble({
       accessibilityHint="Long press to copy"
       style={[styles.bubble, isQuestion ? styles.question : styles.answer]}
     >
-      <Text style={styles.bubbleText}>{text}</Text>
+      <Text maxFontSizeMultiplier={maxFontScale} style={styles.bubbleText}>
+        {text}
+      </Text>
     </Pressable>
   );
 });
@@ -153,6 +157,7 @@ function QuestionRow({
         <Image source={deleteChatImage} style={styles.deleteImage} resizeMode="contain" />
       </Pressable>
       <TextInput
+        maxFontSizeMultiplier={maxFontScale}
         mode="outlined"
         dense
         value={question}
@@ -200,12 +205,24 @@ function DeleteHistoryDialog({
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} dismissable={!busy}>
         <View role="dialog" aria-label={title}>
-          <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+          <Dialog.Title maxFontSizeMultiplier={maxFontScale} style={styles.dialogTitle}>
+            {title}
+          </Dialog.Title>
           <Dialog.Actions>
-            <Button onPress={onClose} disabled={busy} accessibilityLabel="NO">
+            <Button
+              maxFontSizeMultiplier={maxFontScale}
+              onPress={onClose}
+              disabled={busy}
+              accessibilityLabel="NO"
+            >
               NO
             </Button>
-            <Button onPress={() => void confirm()} disabled={busy} accessibilityLabel="YES">
+            <Button
+              maxFontSizeMultiplier={maxFontScale}
+              onPress={() => void confirm()}
+              disabled={busy}
+              accessibilityLabel="YES"
+            >
               YES
             </Button>
           </Dialog.Actions>
@@ -240,7 +257,12 @@ const useStyles = themedStyles((colors) => ({
     paddingVertical: 8,
   },
   deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  deleteImage: { width: 30, height: 30 },
+  // The picture is drawn in the brand colour; on dark pages it takes the lighter one.
+  deleteImage: {
+    width: 30,
+    height: 30,
+    ...(colors.brandAccent !== colors.brand && { tintColor: colors.brandAccent }),
+  },
   field: { backgroundColor: colors.card },
   dialogTitle: { color: colors.brandAccent, fontSize: 18 },
 }));

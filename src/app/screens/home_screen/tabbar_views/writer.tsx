@@ -8,7 +8,7 @@ import {
   useProviderValue,
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
-import { themedStyles, useColors } from '@/app/theme';
+import { maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { LanguageSelectionWidget } from './widget/language_selection_widget';
@@ -53,7 +53,7 @@ export function WriterTabBarView() {
         accessibilityLabel={hint}
         onPress={openSheet}
       >
-        <Text style={styles.categoryText} numberOfLines={1}>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.categoryText}>
           {hint}
         </Text>
         <Icon source="menu-down" size={24} color={colors.inkSecondary} />
@@ -61,6 +61,7 @@ export function WriterTabBarView() {
 
       <View style={styles.promptBox}>
         <TextInput
+          maxFontSizeMultiplier={maxFontScale}
           style={styles.prompt}
           value={prompt}
           // Typing edits the controller alone: it does not notify the whole state.
@@ -93,9 +94,13 @@ export function WriterTabBarView() {
           accessibilityLabel={`Output = ${outputLabel}`}
           onPress={guard(() => setDialogOpen(true))}
         >
-          <Text style={styles.outputText}>{`Output = ${outputLabel}`}</Text>
+          <Text
+            maxFontSizeMultiplier={maxFontScale}
+            style={styles.outputText}
+          >{`Output = ${outputLabel}`}</Text>
         </Pressable>
         <Button
+          maxFontSizeMultiplier={maxFontScale}
           mode="contained"
           buttonColor={colors.brand}
           textColor={colors.onBrand}
@@ -127,7 +132,7 @@ const useStyles = themedStyles((colors) => ({
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 12,
-    height: 48,
+    minHeight: 48,
   },
   categoryText: { flex: 1, color: colors.inkSecondary, fontSize: 15 },
   promptBox: { marginTop: 12 },
@@ -161,14 +166,17 @@ const useStyles = themedStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // On a narrow window the row breaks rather than running off the edge.
   controls: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 12,
   },
   outputBox: {
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: 10,
     borderRadius: 8,
     borderColor: colors.brandAccent,

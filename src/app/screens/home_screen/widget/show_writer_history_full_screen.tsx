@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/navigation';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
-import { themedStyles } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
 
 type Props = Pick<
   NativeStackScreenProps<RootStackParamList, 'ShowWriterHistoryFullScreen'>,
@@ -23,9 +23,13 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
     <View style={styles.screen}>
       <BackAppBar />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
-        <Text style={styles.text}>{historyItem.question ?? ''}</Text>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.text}>
+          {historyItem.question ?? ''}
+        </Text>
         <Divider />
-        <Text style={styles.text}>{historyItem.answer ?? ''}</Text>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.text}>
+          {historyItem.answer ?? ''}
+        </Text>
       </ScrollView>
       <View style={[styles.buttons, { paddingBottom: bottom }]}>
         <AnswerActionButtons answer={() => historyItem.answer} />

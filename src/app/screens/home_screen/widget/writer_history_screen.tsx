@@ -15,7 +15,7 @@ import type { WriterHistoryModel } from '@/models/writer_history_model';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
 import { useScreenContext } from '@/app/use_screen_context';
-import { themedStyles, useColors } from '@/app/theme';
+import { maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { loadWriterHistory } from '@/app/screens/home_screen/history_flows';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 
@@ -42,6 +42,7 @@ export function WriterHistoryScreen() {
     <View style={styles.screen}>
       <BackAppBar mode="center-aligned">
         <Appbar.Content
+          titleMaxFontSizeMultiplier={maxFontScale}
           title="History"
           titleStyle={styles.title}
           onPress={onReload}
@@ -50,7 +51,9 @@ export function WriterHistoryScreen() {
       </BackAppBar>
       {list.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>No Any History Found...</Text>
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.emptyText}>
+            No Any History Found...
+          </Text>
         </View>
       ) : (
         <FlatList
@@ -80,18 +83,30 @@ const HistoryCard = memo(function HistoryCard({
       // Named by what it shows (question, answer, time), so the name holds the visible text.
       role="button"
       onPress={() => push('ShowWriterHistoryFullScreen', { historyItem: item })}
-      style={[styles.card, { height: screenHeight * 0.15 }]}
+      style={[styles.card, { minHeight: screenHeight * 0.15 }]}
     >
-      <Text style={styles.question} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        maxFontSizeMultiplier={maxFontScale}
+        style={styles.question}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {question}
       </Text>
       <View style={gap} />
-      <Text style={styles.answer} numberOfLines={2} ellipsizeMode="tail">
+      <Text
+        maxFontSizeMultiplier={maxFontScale}
+        style={styles.answer}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
         {item.answer ?? ''}
       </Text>
       <View style={gap} />
       <View style={styles.footer}>
-        <Text style={styles.dateTime}>{item.dateTime ?? ''}</Text>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.dateTime}>
+          {item.dateTime ?? ''}
+        </Text>
         <Icon source="arrow-right" size={20} color={colors.inkMuted} />
       </View>
     </Pressable>

@@ -5,7 +5,7 @@ import { Menu } from 'react-native-paper';
 import { Utils } from '@/constant/utils';
 import type { LanguageModel } from '@/models/language_model';
 import { useProviderValue } from '@/provider/use_tab_screen_provider';
-import { themedStyles } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { chooseLanguage } from '../answer_translation_flow';
@@ -39,7 +39,7 @@ export function LanguageSelectionWidget() {
             aria-haspopup="menu"
             onPress={guard(() => setOpen(true))}
           >
-            <Text style={styles.name} numberOfLines={1}>
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.name}>
               {selected.name}
             </Text>
           </Pressable>
@@ -48,6 +48,7 @@ export function LanguageSelectionWidget() {
         <View role="menu" accessibilityLabel="Languages">
           {Utils.languages.map((language) => (
             <Menu.Item
+              titleMaxFontSizeMultiplier={maxFontScale}
               key={language.code}
               title={language.name}
               accessibilityLabel={language.name}
@@ -66,12 +67,12 @@ export function LanguageSelectionWidget() {
 const useStyles = themedStyles((colors) => ({
   box: {
     minWidth: 96,
-    height: 40,
+    minHeight: 40,
     borderRadius: 8,
     backgroundColor: colors.brandHalf,
     justifyContent: 'center',
   },
-  anchor: { height: 40, paddingHorizontal: 12, justifyContent: 'center' },
+  anchor: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
   name: { color: colors.ink, textAlign: 'center', fontSize: 15 },
   menu: { backgroundColor: colors.card },
   itemContent: { alignItems: 'center' },

@@ -5,7 +5,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { announce } from '@/platform/announce';
 import { useProviderValue, useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
-import { themedStyles, useColors } from '@/app/theme';
+import { maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { useMessageHost } from '@/app/widget/message_host';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { isAnswerThere } from './answer_action_flows';
@@ -50,7 +50,11 @@ export function OutPutWidget({
           // A keyboard must be able to scroll a long answer.
           focusable
         >
-          <Text style={[styles.answer, direction.style]} {...direction.props}>
+          <Text
+            maxFontSizeMultiplier={maxFontScale}
+            style={[styles.answer, direction.style]}
+            {...direction.props}
+          >
             {answer}
           </Text>
         </ScrollView>

@@ -2,7 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchDataModel } from '@/models/search_data_model';
 import { useProviderValue, useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { themedStyles } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
 
 /** The suggestions of the category sheet; picking one replaces the prompt. */
 export function SearchInformation({ onPicked }: { onPicked: () => void }) {
@@ -13,7 +13,9 @@ export function SearchInformation({ onPicked }: { onPicked: () => void }) {
   if (list.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>No Data Found...</Text>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.emptyText}>
+          No Data Found...
+        </Text>
       </View>
     );
   }
@@ -37,7 +39,9 @@ export function SearchInformation({ onPicked }: { onPicked: () => void }) {
           style={styles.row}
           onPress={() => pick(item)}
         >
-          <Text style={styles.keyword}>{item.keyword ?? ''}</Text>
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.keyword}>
+            {item.keyword ?? ''}
+          </Text>
         </Pressable>
       )}
     />

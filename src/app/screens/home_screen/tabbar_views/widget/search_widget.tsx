@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, ScrollView, View } from 'react-native';
+import { BackHandler, View } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
 
 import { Utils } from '@/constant/utils';
 import { logger } from '@/logger';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { iconButtonTarget, themedStyles, useColors } from '@/app/theme';
+import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { SearchInformation } from './search_information';
 
 const firstRow = Utils.searchKeyWordList.slice(0, 4);
@@ -37,11 +37,13 @@ export function SearchWidget({ onClose }: { onClose: () => void }) {
   };
 
   const chipRow = (words: readonly string[]) => (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow}>
+    // A row that does not fit breaks onto a second line: nothing scrolls sideways.
+    <View style={styles.chipRow}>
       {words.map((word) => {
         const selected = word === selectedKeywordType;
         return (
           <Chip
+            maxFontSizeMultiplier={maxFontScale}
             key={word}
             mode="outlined"
             compact
@@ -56,7 +58,7 @@ export function SearchWidget({ onClose }: { onClose: () => void }) {
           </Chip>
         );
       })}
-    </ScrollView>
+    </View>
   );
 
   return (
@@ -98,7 +100,7 @@ const useStyles = themedStyles((colors) => ({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 8 },
   chips: { flex: 1 },
-  chipRow: { flexGrow: 0, marginVertical: 4 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, marginVertical: 4 },
   chip: { marginRight: 8, borderColor: colors.brandAccent, borderWidth: 1, borderRadius: 20 },
   chipFilled: { backgroundColor: colors.brand },
   chipPlain: { backgroundColor: colors.card },

@@ -1,13 +1,12 @@
 import { ScrollView, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import {
   useControllerText,
   useProviderValue,
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
-import { BackAppBar } from '@/app/widget/back_app_bar';
-import { themedStyles } from '@/app/theme';
+import { BackAppBar, BackAppBarTitle } from '@/app/widget/back_app_bar';
+import { maxFontScale, themedStyles } from '@/app/theme';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
 
@@ -22,10 +21,14 @@ export function ShowFullScreenAnswer() {
   return (
     <View style={styles.screen}>
       <BackAppBar>
-        <Appbar.Content title={title} titleStyle={styles.title} />
+        <BackAppBarTitle title={title} />
       </BackAppBar>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
-        <Text style={[styles.answer, direction.style]} {...direction.props}>
+        <Text
+          maxFontSizeMultiplier={maxFontScale}
+          style={[styles.answer, direction.style]}
+          {...direction.props}
+        >
           {(answer ?? '').trimStart()}
         </Text>
       </ScrollView>
@@ -38,7 +41,6 @@ export function ShowFullScreenAnswer() {
 
 const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
-  title: { color: colors.onBrand },
   body: { flex: 1 },
   bodyContent: { margin: 16, paddingBottom: 72 },
   answer: { color: colors.ink, fontSize: 16, lineHeight: 24 },

@@ -6,7 +6,7 @@ import { maxOutputLabel, maxOutputLengths, type MaxOutputLength } from '@/models
 import { useProviderValue } from '@/provider/use_tab_screen_provider';
 import { useScreenContext } from '@/app/use_screen_context';
 import { OutOfReach } from '@/app/widget/out_of_reach';
-import { iconButtonTarget, themedStyles, useColors } from '@/app/theme';
+import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { chooseMaxOutput } from './output_length_flow';
 
 /**
@@ -36,7 +36,7 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
       <Dialog visible onDismiss={onClose} style={styles.dialog}>
         <View role="dialog" aria-modal accessibilityLabel="Max output length">
           <View style={styles.titleRow}>
-            <Text style={styles.title} role="heading">
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.title} role="heading">
               Max output length
             </Text>
             <IconButton
@@ -69,7 +69,9 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
                       uncheckedColor={colors.brandAccent}
                     />
                   </OutOfReach>
-                  <Text style={styles.label}>{label}</Text>
+                  <Text maxFontSizeMultiplier={maxFontScale} style={styles.label}>
+                    {label}
+                  </Text>
                 </Pressable>
               );
             })}
