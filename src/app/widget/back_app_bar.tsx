@@ -30,9 +30,10 @@ export function BackAppBar({ mode, children }: Props) {
 
 /**
  * A bar's title that wraps instead of being cut after one line (Paper's own does that):
- * a long prompt or large text makes the bar higher.
+ * a long prompt or large text makes the bar higher. An element, not a component, so the
+ * bar still places it as its own content (Paper looks for `Appbar.Content` among its children).
  */
-export function BackAppBarTitle({ title }: { title: string }) {
+export function backAppBarTitle(title: string) {
   return (
     <Appbar.Content
       title={

@@ -18,7 +18,6 @@ export function PrivacyAndPolicyWidget({ privacyPolicyUrl, termsAndConditionsUrl
   return (
     <Text maxFontSizeMultiplier={maxFontScale} style={styles.line}>
       <Text
-        maxFontSizeMultiplier={maxFontScale}
         style={styles.link}
         role="link"
         accessibilityLabel="Privacy Policy"
@@ -26,11 +25,8 @@ export function PrivacyAndPolicyWidget({ privacyPolicyUrl, termsAndConditionsUrl
       >
         Privacy Policy{' '}
       </Text>
-      <Text maxFontSizeMultiplier={maxFontScale} style={styles.and}>
-        &{' '}
-      </Text>
+      <Text style={styles.and}>& </Text>
       <Text
-        maxFontSizeMultiplier={maxFontScale}
         style={styles.link}
         role="link"
         accessibilityLabel="Terms and Conditions"

@@ -7,7 +7,7 @@ import { replaceAll } from '@/app/navigation';
 import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
-import { BackAppBar, BackAppBarTitle } from '@/app/widget/back_app_bar';
+import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
 import { deleteAccount } from './delete_account_flow';
 import { logout } from './logout_flow';
 
@@ -55,9 +55,7 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <BackAppBar mode="center-aligned">
-        <BackAppBarTitle title="Profile" />
-      </BackAppBar>
+      <BackAppBar mode="center-aligned">{backAppBarTitle('Profile')}</BackAppBar>
 
       <View style={[styles.nameBox, { minHeight: height * 0.07 }]}>
         {username !== null ? (

@@ -5,7 +5,7 @@ import {
   useProviderValue,
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
-import { BackAppBar, BackAppBarTitle } from '@/app/widget/back_app_bar';
+import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
 import { maxFontScale, themedStyles } from '@/app/theme';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
@@ -20,9 +20,7 @@ export function ShowFullScreenAnswer() {
 
   return (
     <View style={styles.screen}>
-      <BackAppBar>
-        <BackAppBarTitle title={title} />
-      </BackAppBar>
+      <BackAppBar>{backAppBarTitle(title)}</BackAppBar>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
         <Text
           maxFontSizeMultiplier={maxFontScale}
