@@ -21,7 +21,6 @@ const palette = {
   grey500: '#9E9E9E',
   grey600: '#757575',
   grey700: '#616161',
-  grey800: '#424242',
   // The dark set's surfaces, darkest first, and its light ink.
   night900: '#121212',
   night850: '#1E1E1E',
