@@ -30,7 +30,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   version,
   orientation: 'portrait',
   icon: './assets/logo.png',
-  userInterfaceStyle: 'light',
+  // Appearance reports the system's scheme only when the app says it follows it.
+  userInterfaceStyle: 'automatic',
   backgroundColor: brandColor,
   primaryColor: brandColor,
   scheme: 'scribora',

@@ -76,6 +76,7 @@ export async function startApp() {
     screenshot,
     checkAccessibility,
     checkTouchTargets,
+    checkReflow,
     content,
     async stop() {
       for (const stop of stops.reverse()) await stop().catch(() => undefined);
@@ -206,6 +207,87 @@ export async function checkTouchTargets(page, names, within = page) {
       small.push(`${name}: ${box.width.toFixed(1)} x ${box.height.toFixed(1)}`);
   }
   if (small.length > 0) throw new Error(`Touch targets under 44 x 44:\n${small.join('\n')}`);
+}
+
+/** WCAG's reflow width, in CSS pixels. */
+export const REFLOW_WIDTH = 320;
+
+/**
+ * At the reflow width, nothing needs sideways scrolling and no text is cut off: the page
+ * is no wider than the window, and every text that a person can see lies inside the
+ * window and inside each box that clips it, up to the nearest box that scrolls. A text
+ * clamped to a few lines inside a button is a preview: its whole text is the button's name.
+ * Resizes the page for the check and back afterwards; a picture of the narrow page is kept.
+ * @param {Page} page
+ * @param {string} name
+ */
+export async function checkReflow(page, name) {
+  const wide = page.viewportSize();
+  await page.setViewportSize({ width: REFLOW_WIDTH, height: wide?.height ?? 860 });
+  try {
+    await settled(page);
+    const problems = await page.evaluate(() => {
+      const found = [];
+      const doc = /** @type {Element} */ (document.scrollingElement);
+      if (doc.scrollWidth > doc.clientWidth)
+        found.push(`the page scrolls sideways: ${doc.scrollWidth} > ${doc.clientWidth}`);
+      const sideways = (/** @type {CSSStyleDeclaration} */ s) =>
+        s.overflowX === 'auto' || s.overflowX === 'scroll';
+      const scrolls = (/** @type {CSSStyleDeclaration} */ s) =>
+        sideways(s) || s.overflowY === 'auto' || s.overflowY === 'scroll';
+      for (const el of document.querySelectorAll('#root *')) {
+        const own = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0')
+          continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        const text = (el.textContent ?? '').trim().slice(0, 40);
+        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+        if (clamped && el.closest('[role="button"]')) continue;
+        if (style.display !== 'inline') {
+          if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+            found.push(`"${text}" is cut off by its own box`);
+        }
+        let clip = el.parentElement;
+        let inScroller = false;
+        for (; clip && clip.id !== 'root'; clip = clip.parentElement) {
+          const cs = getComputedStyle(clip);
+          if (sideways(cs)) {
+            found.push(`"${text}" needs sideways scrolling`);
+            inScroller = true;
+            break;
+          }
+          if (scrolls(cs)) {
+            inScroller = true;
+            break;
+          }
+          if (cs.overflowX !== 'hidden' && cs.overflowY !== 'hidden') continue;
+          const c = clip.getBoundingClientRect();
+          if (
+            box.left < c.left - 1 ||
+            box.right > c.right + 1 ||
+            box.top < c.top - 1 ||
+            box.bottom > c.bottom + 1
+          ) {
+            found.push(`"${text}" is cut off by a box around it`);
+            break;
+          }
+        }
+        if (!inScroller && (box.left < -1 || box.right > window.innerWidth + 1))
+          found.push(`"${text}" lies outside the window`);
+      }
+      return [...new Set(found)];
+    });
+    await screenshot(page, `${name}-${REFLOW_WIDTH}px`);
+    if (problems.length > 0)
+      throw new Error(`At ${REFLOW_WIDTH} px, on "${name}":\n${problems.join('\n')}`);
+  } finally {
+    if (wide) await page.setViewportSize(wide);
+  }
 }
 
 /**

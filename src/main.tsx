@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
@@ -14,7 +14,7 @@ import {
 import { LoginScreen } from './app/screens/login_screen/login';
 import { SplashScreen } from './app/screens/splash_screen/splash_screen';
 import { createServices } from './app/services';
-import { colors } from './app/theme';
+import { colors, useSchemeTheme } from './app/theme';
 import { AccountChooserHost } from './app/widget/account_chooser';
 import { NavigatorErrorBoundary } from './app/widget/navigator_error_boundary';
 import { dbHelper } from './database/database_helper';
@@ -64,11 +64,13 @@ export function MyApp() {
   // Made once with the root and kept for its life.
   const [provider] = useState(() => new TabScreenProvider());
   const [services] = useState(createServices);
+  // The navigator's own background shows only between screens; in dark it must not flash white.
+  const dark = useSchemeTheme().dark;
   return (
     <AppProviders provider={provider} services={services}>
       <NavigationContainer
         ref={newKey}
-        theme={undefined}
+        theme={dark ? DarkTheme : undefined}
         documentTitle={{ formatter: () => 'Scribora' }}
       >
         <NavigatorErrorBoundary initialRouteName="SplashScreen">

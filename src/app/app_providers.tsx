@@ -9,7 +9,7 @@ import { firstWindowMetrics } from '@/platform/window_metrics';
 import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { TabScreenProviderContext } from '@/provider/use_tab_screen_provider';
 import type { Services } from './services';
-import { appTheme } from './theme';
+import { useSchemeTheme } from './theme';
 import { ServicesContext } from './use_services';
 import { paperSettings } from './widget/decorative_icon';
 import { MessageHostProvider } from './widget/message_host';
@@ -30,13 +30,14 @@ export function AppProviders({
   services: Services;
   children: ReactNode;
 }) {
+  const theme = useSchemeTheme();
   return (
     <TabScreenProviderContext.Provider value={provider}>
       <ServicesContext.Provider value={services}>
         {/* The window's insets on the first frame: nothing waits for a measure. */}
         <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
           <SystemBarBands>
-            <PaperProvider theme={appTheme} settings={paperSettings}>
+            <PaperProvider theme={theme} settings={paperSettings}>
               <MessageHostProvider>{children}</MessageHostProvider>
             </PaperProvider>
           </SystemBarBands>

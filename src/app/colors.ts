@@ -15,6 +15,20 @@ const palette = {
   grey500: '#9E9E9E',
   grey600: '#757575',
   grey700: '#616161',
+  // The dark set's surfaces, darkest first, and its light ink.
+  night900: '#121212',
+  night850: '#1E1E1E',
+  night800: '#242424',
+  night750: '#262626',
+  night700: '#2A2A2A',
+  night600: '#3A3A3A',
+  moon: '#E8E8E8',
+  moonDim: '#C2C2C2',
+  moonFaint: '#B3B3B3',
+  /** The brand lightened until it reads on dark surfaces. */
+  brandLight: '#A9B2F2',
+  /** Paper's own text on its dark message (MD3's neutral95). */
+  paperInverseOnSurface: 'rgba(244, 239, 244, 1)',
   transparent: 'transparent',
 };
 
@@ -24,12 +38,14 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-/** Today's look. A dark set gives each of these tokens its own value. */
+/** The light set, and the look from before the app followed the system scheme. */
 const lightColors = {
   /** The brand colour: system bars, the app bar, headlines, buttons and marks. */
   brand: palette.brand,
   /** Text and icons on the brand colour. */
   onBrand: palette.white,
+  /** The brand where it marks text, icons and outlines on pages and cards. */
+  brandAccent: palette.brand,
   /** The user's own chat bubble. */
   brandTint: withAlpha(palette.brand, 0.2),
   /** The language choice's box (the brand at hex opacity 80). */
@@ -37,8 +53,6 @@ const lightColors = {
   /** The loader's tile, which keeps its white dots visible over white pages. */
   brandScrim: withAlpha(palette.brand, 0.85),
   link: palette.blue,
-  /** Paper's secondary colour. */
-  brandSecondary: palette.blue,
   /** Behind every screen. */
   page: palette.white,
   /** Dialogs, menus, the category sheet, input fields and plain chips. */
@@ -69,7 +83,11 @@ const lightColors = {
   messageLight: palette.white,
   onMessageLight: palette.black,
   messageDark: palette.black,
+  /** Text on `messageDark`: Paper's own message text. */
+  onMessageDark: palette.paperInverseOnSurface,
   transparent: palette.transparent,
+  /** Paper's secondary colour. */
+  brandSecondary: palette.blue,
   /** Formatted answers: code blocks and inline code, and the rules of quotes and tables. */
   codeFill: palette.grey100,
   answerRule: palette.grey500,
@@ -83,5 +101,43 @@ type SharedNames = Extract<keyof AppColors, keyof MD3Theme['colors'] | keyof MD2
 const noSharedNames: [SharedNames] extends [never] ? true : SharedNames = true;
 void noSharedNames;
 
-/** The tokens the screens draw with: the light set until the app follows the system scheme. */
+/** The dark set. The brand-coloured bars and pages keep the brand colour. */
+export const darkColors: AppColors = {
+  brand: palette.brand,
+  onBrand: palette.white,
+  brandAccent: palette.brandLight,
+  brandTint: withAlpha(palette.brand, 0.7),
+  brandHalf: `${palette.brand}80`,
+  brandScrim: withAlpha(palette.brand, 0.85),
+  link: palette.blue,
+  page: palette.night900,
+  card: palette.night850,
+  ink: palette.moon,
+  inkSecondary: palette.moonDim,
+  inkMuted: palette.moonFaint,
+  inkFaint: palette.grey500,
+  fieldFill: palette.night800,
+  fieldBorder: palette.grey600,
+  bubble: palette.night700,
+  panel: palette.night750,
+  panelBorder: palette.grey700,
+  divider: palette.night600,
+  buttonBorder: withAlpha(palette.white, 0.4),
+  mark: palette.grey700,
+  onMark: palette.white,
+  dropShadow: palette.black,
+  messageLight: palette.white,
+  onMessageLight: palette.black,
+  messageDark: palette.black,
+  onMessageDark: palette.white,
+  transparent: palette.transparent,
+  brandSecondary: palette.blue,
+  codeFill: palette.night800,
+  answerRule: palette.grey600,
+};
+
+/**
+ * The light set: for what is drawn before the theme is known (the root's first frame, the
+ * system bars), and for the brand tokens, which are the same in both sets.
+ */
 export const colors: AppColors = lightColors;

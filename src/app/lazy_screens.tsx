@@ -4,7 +4,7 @@
 // navigator and Firebase with that one, and the bundler would then move those libraries into
 // the first download. Giving a screen an import() again splits it off.
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { HomeScreen as Home } from '@/app/screens/home_screen/home_screen';
@@ -14,7 +14,7 @@ import { WriterHistoryScreen as History } from '@/app/screens/home_screen/widget
 import { ProfileScreen as Profile } from '@/app/screens/profile_screen/profile_screen';
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
-import { colors } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
 import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
 
 type Screen = ComponentType<any>;
@@ -38,6 +38,7 @@ export function lazyScreen(name: string, load: () => Promise<Screen>): LazyScree
     const [screen, setScreen] = useState<Screen | undefined>(() => ready);
     const [failure, setFailure] = useState<string | null>(null);
     const [attempt, setAttempt] = useState(0);
+    const styles = useStyles();
     useEffect(() => {
       if (screen) return;
       let live = true;
@@ -61,10 +62,11 @@ export function lazyScreen(name: string, load: () => Promise<Screen>): LazyScree
       <View style={styles.page}>
         {failure !== null ? (
           <>
-            <Text style={styles.failureText} role="alert">
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.failureText} role="alert">
               {failure}
             </Text>
             <Button
+              maxFontSizeMultiplier={maxFontScale}
               mode="contained"
               accessibilityLabel="Retry"
               onPress={() => {
@@ -111,7 +113,7 @@ export function prefetchScreens(): Promise<void> {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: {
     flex: 1,
     backgroundColor: colors.page,
@@ -121,4 +123,4 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   failureText: { fontSize: 15, textAlign: 'center', color: colors.ink },
-});
+}));

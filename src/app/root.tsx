@@ -7,6 +7,7 @@ import { claimAppInstance } from '@/platform/app_instance';
 import { firstWindowMetrics } from '@/platform/window_metrics';
 import { SplashLook } from './screens/splash_screen/splash_look';
 import { colors } from './colors';
+import { maxFontScale } from './max_font_scale';
 import { SystemBarBands } from './widget/system_bar_bands';
 
 export const alreadyOpenText =
@@ -64,6 +65,7 @@ export function Root() {
   return (
     <View style={{ flex: 1, backgroundColor: colors.brand, justifyContent: 'center', padding: 24 }}>
       <Text
+        maxFontSizeMultiplier={maxFontScale}
         accessibilityRole="alert"
         style={{ color: colors.onBrand, fontSize: 18, lineHeight: 26, textAlign: 'center' }}
       >

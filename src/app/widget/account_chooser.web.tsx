@@ -10,6 +10,7 @@ import {
   rememberedAccounts,
   type ChosenAccount,
 } from '@/platform/google_sign_in_chooser';
+import { maxFontScale } from '@/app/theme';
 
 type Pending = { resolve(account: ChosenAccount | null): void };
 
@@ -65,6 +66,8 @@ export function AccountChooserHost() {
           <Dialog.Content>
             {earlier.map((account) => (
               <List.Item
+                titleMaxFontSizeMultiplier={maxFontScale}
+                descriptionMaxFontSizeMultiplier={maxFontScale}
                 key={account.email}
                 title={account.name || account.email}
                 description={account.name ? account.email : undefined}
@@ -74,8 +77,13 @@ export function AccountChooserHost() {
                 accessibilityLabel={[account.name, account.email].filter(Boolean).join(', ')}
               />
             ))}
-            {earlier.length ? <Text style={styles.or}>or use another account</Text> : null}
+            {earlier.length ? (
+              <Text maxFontSizeMultiplier={maxFontScale} style={styles.or}>
+                or use another account
+              </Text>
+            ) : null}
             <TextInput
+              maxFontSizeMultiplier={maxFontScale}
               mode="outlined"
               label="Name"
               accessibilityLabel="Name"
@@ -84,6 +92,7 @@ export function AccountChooserHost() {
               autoComplete="name"
             />
             <TextInput
+              maxFontSizeMultiplier={maxFontScale}
               mode="outlined"
               label="E-mail"
               accessibilityLabel="E-mail"
@@ -98,15 +107,24 @@ export function AccountChooserHost() {
               autoComplete="email"
               style={styles.email}
             />
-            <HelperText type="error" visible={invalid}>
+            <HelperText maxFontSizeMultiplier={maxFontScale} type="error" visible={invalid}>
               Enter an e-mail address.
             </HelperText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button accessibilityLabel="Cancel" onPress={() => finish(null)}>
+            <Button
+              maxFontSizeMultiplier={maxFontScale}
+              accessibilityLabel="Cancel"
+              onPress={() => finish(null)}
+            >
               Cancel
             </Button>
-            <Button mode="contained" accessibilityLabel="Continue" onPress={submit}>
+            <Button
+              maxFontSizeMultiplier={maxFontScale}
+              mode="contained"
+              accessibilityLabel="Continue"
+              onPress={submit}
+            >
               Continue
             </Button>
           </Dialog.Actions>

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { pop } from '@/app/navigation';
-import { colors, iconButtonTarget } from '@/app/theme';
+import { colors, iconButtonTarget, maxFontScale } from '@/app/theme';
 
 type Props = {
   /** Left to Paper's platform default when not given. */
@@ -28,6 +28,30 @@ export function BackAppBar({ mode, children }: Props) {
   );
 }
 
+/**
+ * A bar's title that wraps instead of being cut after one line (Paper's own does that):
+ * a long prompt or large text makes the bar higher. An element, not a component, so the
+ * bar still places it as its own content (Paper looks for `Appbar.Content` among its children).
+ */
+export function backAppBarTitle(title: string) {
+  return (
+    <Appbar.Content
+      title={
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          maxFontSizeMultiplier={maxFontScale}
+          style={styles.title}
+        >
+          {title}
+        </Text>
+      }
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.brand },
+  // Paper's usual height at least; a title that wraps (a long prompt, large text) makes it higher.
+  bar: { backgroundColor: colors.brand, height: 'auto', minHeight: 64 },
+  title: { color: colors.onBrand },
 });

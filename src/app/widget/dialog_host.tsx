@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { logger } from '@/logger';
+import { maxFontScale } from '@/app/theme';
 
 export type RestoreDialogChoice = 'cancel' | 'restore';
 
@@ -61,7 +62,12 @@ export function useDialogHost(): [DialogHost, ReactNode] {
     mode: 'outlined' | 'contained',
     choice: RestoreDialogChoice,
   ) => (
-    <Button mode={mode} accessibilityLabel={label} onPress={() => open && run(open, choice)}>
+    <Button
+      maxFontSizeMultiplier={maxFontScale}
+      mode={mode}
+      accessibilityLabel={label}
+      onPress={() => open && run(open, choice)}
+    >
       {label}
     </Button>
   );
@@ -71,7 +77,9 @@ export function useDialogHost(): [DialogHost, ReactNode] {
       <Dialog visible={open !== null} dismissable={false} dismissableBackButton={false}>
         <View role="alertdialog" aria-modal accessibilityLabel={open?.text}>
           <Dialog.Content>
-            <Text style={styles.text}>{open?.text ?? ''}</Text>
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.text}>
+              {open?.text ?? ''}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
             {choiceButton('Cancel', 'outlined', 'cancel')}

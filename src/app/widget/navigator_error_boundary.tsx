@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
@@ -7,7 +7,7 @@ import { logger } from '@/logger';
 import type { ScreenName } from '@/app/navigation';
 import { backToStart } from '@/app/screens/splash_screen/start_up_flow';
 import type { Services } from '@/app/services';
-import { colors } from '@/app/theme';
+import { colors, maxFontScale, themedStyles } from '@/app/theme';
 import { ServicesContext } from '@/app/use_services';
 
 type Props = {
@@ -47,28 +47,37 @@ export class NavigatorErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.failed) return this.props.children(this.state.initialRouteName);
-    return (
-      <View style={styles.page}>
-        <Text style={styles.title} role="heading">
-          Something went wrong
-        </Text>
-        <Text style={styles.text}>This screen could not be shown.</Text>
-        <Button
-          mode="contained"
-          buttonColor={colors.brand}
-          textColor={colors.onBrand}
-          accessibilityLabel="Back to start"
-          disabled={this.state.leaving}
-          onPress={() => void this.goBack()}
-        >
-          Back to start
-        </Button>
-      </View>
-    );
+    return <FailurePage leaving={this.state.leaving} onBack={() => void this.goBack()} />;
   }
 }
 
-const styles = StyleSheet.create({
+/** The plain page with the way back; a function of its own, so it can take the theme. */
+function FailurePage({ leaving, onBack }: { leaving: boolean; onBack: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.page}>
+      <Text maxFontSizeMultiplier={maxFontScale} style={styles.title} role="heading">
+        Something went wrong
+      </Text>
+      <Text maxFontSizeMultiplier={maxFontScale} style={styles.text}>
+        This screen could not be shown.
+      </Text>
+      <Button
+        maxFontSizeMultiplier={maxFontScale}
+        mode="contained"
+        buttonColor={colors.brand}
+        textColor={colors.onBrand}
+        accessibilityLabel="Back to start"
+        disabled={leaving}
+        onPress={onBack}
+      >
+        Back to start
+      </Button>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -76,6 +85,6 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.page,
   },
-  title: { color: colors.brand, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
+  title: { color: colors.brandAccent, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
   text: { color: colors.ink, fontSize: 16, marginBottom: 24, textAlign: 'center' },
-});
+}));

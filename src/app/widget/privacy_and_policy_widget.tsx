@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { logger } from '@/logger';
 import type { UrlLauncherAdapter } from '@/platform/adapter_contracts';
 import { useServices } from '@/app/use_services';
-import { colors } from '@/app/theme';
+import { colors, maxFontScale } from '@/app/theme';
 
 type Props = { privacyPolicyUrl: string; termsAndConditionsUrl: string };
 
@@ -16,7 +16,7 @@ function open(links: UrlLauncherAdapter, address: string): void {
 export function PrivacyAndPolicyWidget({ privacyPolicyUrl, termsAndConditionsUrl }: Props) {
   const { links } = useServices();
   return (
-    <Text style={styles.line}>
+    <Text maxFontSizeMultiplier={maxFontScale} style={styles.line}>
       <Text
         style={styles.link}
         role="link"

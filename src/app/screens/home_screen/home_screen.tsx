@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { clipOverflow } from '@/platform/clip_overflow';
 import { useScreenContext } from '@/app/use_screen_context';
 import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
 import { OutOfReach } from '@/app/widget/out_of_reach';
-import { colors } from '@/app/theme';
+import { themedStyles } from '@/app/theme';
 import { runHomeOpening } from './home_opening_flow';
 import { ChatTabBarView } from './tabbar_views/chat';
 import { WriterTabBarView } from './tabbar_views/writer';
@@ -33,6 +33,7 @@ export function HomeScreen() {
   const context = useScreenContext();
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
+  const styles = useStyles();
   // The page not shown still lies beside the other: keep it out of reach.
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: (typeof routes)[number] }) => (
@@ -73,6 +74,6 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
-});
+}));

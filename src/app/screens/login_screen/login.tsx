@@ -11,7 +11,7 @@ import {
 
 import { capabilities } from '@/platform/capabilities';
 import { Authentication } from '@/app/account/authentication';
-import { colors } from '@/app/theme';
+import { colors, maxFontScale } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
@@ -48,7 +48,7 @@ export function LoginScreen() {
               style={[styles.logo, { width: logoSide, height: logoSide }]}
               accessibilityIgnoresInvertColors
             />
-            <Text style={styles.headline} role="heading">
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.headline} role="heading">
               Scribora - AI Content Writer
             </Text>
             <Pressable

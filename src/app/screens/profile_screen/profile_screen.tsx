@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { capabilities } from '@/platform/capabilities';
 import { useProviderValue } from '@/provider/use_tab_screen_provider';
 import { replaceAll } from '@/app/navigation';
-import { colors, iconButtonTarget } from '@/app/theme';
+import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
-import { BackAppBar } from '@/app/widget/back_app_bar';
+import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
 import { deleteAccount } from './delete_account_flow';
 import { logout } from './logout_flow';
 
@@ -18,6 +18,8 @@ type Loaded = { state: 'loading' } | { state: 'done'; value: string | null };
 export function ProfileScreen() {
   const ctx = useScreenContext();
   const { height } = useWindowDimensions();
+  const colors = useColors();
+  const styles = useStyles();
   // Fetched once per opening of the screen; a failure keeps the indicator.
   const [getUsername] = useState(() => ctx.services.account.getUsername());
   const [username, setUsername] = useState<string | null>(null);
@@ -56,13 +58,13 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <BackAppBar mode="center-aligned">
-        <Appbar.Content title="Profile" color={colors.onBrand} />
-      </BackAppBar>
+      <BackAppBar mode="center-aligned">{backAppBarTitle('Profile')}</BackAppBar>
 
-      <View style={[styles.nameBox, { height: height * 0.07 }]}>
+      <View style={[styles.nameBox, { minHeight: height * 0.07 }]}>
         {username !== null ? (
-          <Text style={styles.name}>{username}</Text>
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.name}>
+            {username}
+          </Text>
         ) : (
           <ActivityIndicator size="small" accessibilityLabel="Loading name" />
         )}
@@ -74,7 +76,7 @@ export function ProfileScreen() {
         {version.state === 'loading' ? (
           <ActivityIndicator accessibilityLabel="Loading version" />
         ) : (
-          <Text style={styles.version}>
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.version}>
             {version.value ? 'v ' + version.value : 'Failed to load'}
           </Text>
         )}
@@ -86,7 +88,9 @@ export function ProfileScreen() {
           style={[styles.logout, locked && styles.locked]}
           onPress={() => logout(ctx)}
         >
-          <Text style={styles.logoutText}>Logout</Text>
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.logoutText}>
+            Logout
+          </Text>
         </Pressable>
         {capabilities.accountDeletion() ? (
           <Pressable
@@ -97,7 +101,9 @@ export function ProfileScreen() {
             style={locked && styles.locked}
             onPress={guard(() => setConfirming(true))}
           >
-            <Text style={styles.deleteText}>Delete Account</Text>
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.deleteText}>
+              Delete Account
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -116,10 +122,13 @@ export function ProfileScreen() {
               />
             </View>
             <Dialog.Content>
-              <Text style={styles.confirmText}>Confirm to delete account?</Text>
+              <Text maxFontSizeMultiplier={maxFontScale} style={styles.confirmText}>
+                Confirm to delete account?
+              </Text>
             </Dialog.Content>
             <Dialog.Actions style={styles.confirmActions}>
               <Button
+                maxFontSizeMultiplier={maxFontScale}
                 mode="contained"
                 buttonColor={colors.brand}
                 textColor={colors.onBrand}
@@ -136,7 +145,7 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   locked: { opacity: 0.5 },
   page: { flex: 1, backgroundColor: colors.page },
   nameBox: {
@@ -146,7 +155,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingHorizontal: 16,
   },
-  name: { fontWeight: 'bold', fontSize: 12 },
+  name: { color: colors.ink, fontWeight: 'bold', fontSize: 12 },
   spacer: { flex: 1 },
   bottom: { alignItems: 'center', paddingBottom: 32, gap: 16 },
   version: { fontSize: 14, color: colors.ink },
@@ -160,6 +169,6 @@ const styles = StyleSheet.create({
   logoutText: { color: colors.ink, fontSize: 16 },
   deleteText: { color: colors.inkFaint, fontSize: 15, fontWeight: '500' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  confirmText: { fontSize: 16 },
+  confirmText: { color: colors.ink, fontSize: 16 },
   confirmActions: { justifyContent: 'center' },
-});
+}));

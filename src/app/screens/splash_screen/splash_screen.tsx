@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import { prefetchScreens } from '@/app/lazy_screens';
 import { replaceAll } from '@/app/navigation';
-import { colors } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { DeviceType } from './check_device';
 import { SplashLook } from './splash_look';
@@ -24,6 +24,7 @@ export function SplashScreen() {
   const context = useScreenContext();
   const [failure, setFailure] = useState<string | null>(null);
   const restored = useRef<Promise<void>>(Promise.resolve());
+  const styles = useStyles();
 
   // Settings, then the next screen; the saved state and the minimum time are awaited too.
   const finish = useCallback(
@@ -64,10 +65,15 @@ export function SplashScreen() {
     <SplashLook>
       {failure !== null ? (
         <View style={styles.failure}>
-          <Text style={styles.failureText} role="alert">
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.failureText} role="alert">
             {failure}
           </Text>
-          <Button mode="contained" accessibilityLabel="Retry" onPress={retry}>
+          <Button
+            maxFontSizeMultiplier={maxFontScale}
+            mode="contained"
+            accessibilityLabel="Retry"
+            onPress={retry}
+          >
             Retry
           </Button>
         </View>
@@ -76,7 +82,7 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  failure: { marginTop: 32, alignItems: 'center', gap: 16 },
-  failureText: { fontSize: 15, textAlign: 'center', color: colors.ink },
-});
+const useStyles = themedStyles((colors) => ({
+  failure: { marginTop: 32, alignItems: 'center' as const, gap: 16 },
+  failureText: { fontSize: 15, textAlign: 'center' as const, color: colors.ink },
+}));

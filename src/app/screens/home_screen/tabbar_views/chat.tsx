@@ -4,7 +4,6 @@ import {
   Image,
   KeyboardAvoidingView,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -32,7 +31,7 @@ import {
   useTabScreenProvider,
 } from '@/provider/use_tab_screen_provider';
 import type { ScreenContext } from '@/app/screen_context';
-import { colors, iconButtonTarget } from '@/app/theme';
+import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
@@ -49,6 +48,7 @@ export function ChatTabBarView() {
   const [chatQuestionController] = useState(() => new TextController(''));
   const [dialogShown, setDialogShown] = useState(false);
   const guard = usePressGuard();
+  const styles = useStyles();
   // Measured from the window's top edge: the status bar band, then the app bar.
   const { top } = useSystemBarBands();
   const streamOwner = useProviderValue((p) => p.answerStream.owner);
@@ -83,6 +83,8 @@ export function ChatTabBarView() {
 /** The only part that redraws on every change of the shared state. */
 function ChatMessageList({ context }: { context: ScreenContext }) {
   const provider = useTabScreenProvider();
+  const colors = useColors();
+  const styles = useStyles();
   const stored = provider.chatDataList;
   // The answer being written stands below the stored rows until it is stored itself.
   const writing = useAnswerStream((s) => liveText(s, 'chat') !== undefined);
@@ -109,7 +111,9 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
   if (count === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>Your List is Empty</Text>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.emptyText}>
+          Your List is Empty
+        </Text>
       </View>
     );
   }
@@ -133,6 +137,7 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
       />
       {showJump ? (
         <Button
+          maxFontSizeMultiplier={maxFontScale}
           mode="contained"
           icon="arrow-down"
           buttonColor={colors.brand}
@@ -190,6 +195,8 @@ function useFollowNewest(writing: boolean) {
 
 /** The answer bubble while it is written: an indicator until its first text. */
 function LiveBubble() {
+  const colors = useColors();
+  const styles = useStyles();
   const waiting = useAnswerStream((s) => (liveText(s, 'chat') ?? '').trim() === '');
   return (
     <View
@@ -199,7 +206,7 @@ function LiveBubble() {
       aria-busy
     >
       {waiting ? (
-        <ActivityIndicator size="small" color={colors.brand} />
+        <ActivityIndicator size="small" color={colors.brandAccent} />
       ) : (
         <LiveAnswerText owner="chat" shape={shownAnswer} style={styles.bubbleText} />
       )}
@@ -219,6 +226,7 @@ const ChatBubble = memo(function ChatBubble({
   type: string | undefined;
   onCopy: (text: string) => void;
 }) {
+  const styles = useStyles();
   const text = value.trimStart();
   const isQuestion = type === 'question';
   return (
@@ -229,7 +237,9 @@ const ChatBubble = memo(function ChatBubble({
       style={[styles.bubble, isQuestion ? styles.question : styles.answer]}
     >
       {isQuestion ? (
-        <Text style={styles.bubbleText}>{text}</Text>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.bubbleText}>
+          {text}
+        </Text>
       ) : (
         <FormattedAnswer text={text} textStyle={styles.bubbleText} />
       )}
@@ -254,6 +264,8 @@ function QuestionRow({
 }) {
   const locked = streamOwner !== undefined;
   const { width } = useWindowDimensions();
+  const colors = useColors();
+  const styles = useStyles();
   // The field's text lives in the tab's controller, which the send flow also clears.
   const question = useControllerText(controller);
   return (
@@ -270,6 +282,7 @@ function QuestionRow({
         <Image source={deleteChatImage} style={styles.deleteImage} resizeMode="contain" />
       </Pressable>
       <TextInput
+        maxFontSizeMultiplier={maxFontScale}
         mode="outlined"
         dense
         value={question}
@@ -285,7 +298,7 @@ function QuestionRow({
         <IconButton
           style={iconButtonTarget}
           icon="stop"
-          iconColor={colors.brand}
+          iconColor={colors.brandAccent}
           accessibilityLabel="Stop"
           onPress={onStop}
         />
@@ -293,7 +306,7 @@ function QuestionRow({
         <IconButton
           style={iconButtonTarget}
           icon="send"
-          iconColor={colors.brand}
+          iconColor={colors.brandAccent}
           accessibilityLabel="Send"
           disabled={locked}
           onPress={onSend}
@@ -313,6 +326,7 @@ function DeleteHistoryDialog({
   onConfirm: () => Promise<void>;
 }) {
   const [busy, setBusy] = useState(false);
+  const styles = useStyles();
   const title = 'Are you sure to delete the chat history?';
   const confirm = async () => {
     if (busy) return;
@@ -327,12 +341,24 @@ function DeleteHistoryDialog({
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} dismissable={!busy}>
         <View role="dialog" aria-label={title}>
-          <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+          <Dialog.Title maxFontSizeMultiplier={maxFontScale} style={styles.dialogTitle}>
+            {title}
+          </Dialog.Title>
           <Dialog.Actions>
-            <Button onPress={onClose} disabled={busy} accessibilityLabel="NO">
+            <Button
+              maxFontSizeMultiplier={maxFontScale}
+              onPress={onClose}
+              disabled={busy}
+              accessibilityLabel="NO"
+            >
               NO
             </Button>
-            <Button onPress={() => void confirm()} disabled={busy} accessibilityLabel="YES">
+            <Button
+              maxFontSizeMultiplier={maxFontScale}
+              onPress={() => void confirm()}
+              disabled={busy}
+              accessibilityLabel="YES"
+            >
               YES
             </Button>
           </Dialog.Actions>
@@ -342,7 +368,7 @@ function DeleteHistoryDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   tab: { flex: 1, backgroundColor: colors.page },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
@@ -367,8 +393,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  deleteImage: { width: 30, height: 30 },
+  // The picture is drawn in the brand colour; on dark pages it takes the lighter one.
+  deleteImage: {
+    width: 30,
+    height: 30,
+    ...(colors.brandAccent !== colors.brand && { tintColor: colors.brandAccent }),
+  },
   jump: { position: 'absolute', alignSelf: 'center', bottom: 12 },
   field: { backgroundColor: colors.card },
-  dialogTitle: { color: colors.brand, fontSize: 18 },
-});
+  dialogTitle: { color: colors.brandAccent, fontSize: 18 },
+}));

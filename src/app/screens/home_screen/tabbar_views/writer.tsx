@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { maxOutputLabel } from '@/models/max_output_length';
@@ -8,7 +8,7 @@ import {
   useProviderValue,
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
-import { colors } from '@/app/theme';
+import { maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { LanguageSelectionWidget } from './widget/language_selection_widget';
@@ -24,6 +24,8 @@ const PROMPT_LINES = 5;
 export function WriterTabBarView() {
   const provider = useTabScreenProviderInstance();
   const context = useScreenContext();
+  const colors = useColors();
+  const styles = useStyles();
   // Each opening makes a new sheet (no chip filled), also when one is already open.
   const [sheet, setSheet] = useState({ open: false, opening: 0 });
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -56,7 +58,7 @@ export function WriterTabBarView() {
         disabled={locked}
         onPress={openSheet}
       >
-        <Text style={styles.categoryText} numberOfLines={1}>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.categoryText}>
           {hint}
         </Text>
         <Icon source="menu-down" size={24} color={colors.inkSecondary} />
@@ -64,6 +66,7 @@ export function WriterTabBarView() {
 
       <View style={styles.promptBox}>
         <TextInput
+          maxFontSizeMultiplier={maxFontScale}
           style={styles.prompt}
           value={prompt}
           // Typing edits the controller alone: it does not notify the whole state.
@@ -99,11 +102,15 @@ export function WriterTabBarView() {
           accessibilityLabel={`Output = ${outputLabel}`}
           onPress={guard(() => setDialogOpen(true))}
         >
-          <Text style={styles.outputText}>{`Output = ${outputLabel}`}</Text>
+          <Text
+            maxFontSizeMultiplier={maxFontScale}
+            style={styles.outputText}
+          >{`Output = ${outputLabel}`}</Text>
         </Pressable>
         {streamOwner === 'writer' ? (
           // Not behind the press guard: the submit it would wait for is this answer.
           <Button
+            maxFontSizeMultiplier={maxFontScale}
             mode="contained"
             buttonColor={colors.brand}
             textColor={colors.onBrand}
@@ -114,6 +121,7 @@ export function WriterTabBarView() {
           </Button>
         ) : (
           <Button
+            maxFontSizeMultiplier={maxFontScale}
             mode="contained"
             buttonColor={colors.brand}
             textColor={colors.onBrand}
@@ -136,7 +144,7 @@ export function WriterTabBarView() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, padding: 16, backgroundColor: colors.page },
   categoryBox: {
     flexDirection: 'row',
@@ -147,7 +155,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 12,
-    height: 48,
+    minHeight: 48,
   },
   categoryText: { flex: 1, color: colors.inkSecondary, fontSize: 15 },
   promptBox: { marginTop: 12 },
@@ -181,20 +189,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // On a narrow window the row breaks rather than running off the edge.
   controls: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 12,
   },
   outputBox: {
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: 10,
     borderRadius: 8,
-    borderColor: colors.brand,
+    borderColor: colors.brandAccent,
     borderWidth: 1,
     justifyContent: 'center',
   },
-  outputText: { color: colors.brand, fontSize: 14 },
+  outputText: { color: colors.brandAccent, fontSize: 14 },
   answer: { flex: 1, marginTop: 12 },
-});
+}));

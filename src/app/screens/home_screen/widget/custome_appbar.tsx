@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '@/app/navigation';
-import { colors, iconButtonTarget } from '@/app/theme';
+import { colors, iconButtonTarget, maxFontScale } from '@/app/theme';
 
 export const homeTabLabels = ['Content Writer', 'AI Chat'] as const;
 
@@ -20,7 +20,7 @@ type Props = {
 export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.band, { paddingTop: top, height: top + customeAppBarHeight }]}>
+    <View style={[styles.band, { paddingTop: top, minHeight: top + customeAppBarHeight }]}>
       <View style={styles.row}>
         <BandButton icon="account" label="Profile" onPress={() => push('ProfileScreen')} />
         <View style={styles.tabs} role="tablist">
@@ -37,8 +37,9 @@ export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
               >
                 <View style={styles.labelBox}>
                   <Text
+                    maxFontSizeMultiplier={maxFontScale}
                     style={[styles.label, !selected && styles.labelIdle]}
-                    numberOfLines={1}
+                    numberOfLines={2}
                     adjustsFontSizeToFit
                     minimumFontScale={0.8}
                   >
@@ -70,12 +71,19 @@ function BandButton(props: { icon: string; label: string; onPress: () => void })
 
 const styles = StyleSheet.create({
   band: { backgroundColor: colors.brand, width: '100%' },
-  row: { height: customeAppBarHeight, flexDirection: 'row', alignItems: 'center' },
+  // At least this high: two lines of a large label make it higher.
+  row: { minHeight: customeAppBarHeight, flexDirection: 'row', alignItems: 'center' },
   tabs: { flex: 1, flexDirection: 'row', marginHorizontal: 32, alignSelf: 'stretch' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Wraps the text tightly, so the underline is as wide as the label.
   labelBox: { alignSelf: 'center', maxWidth: '100%' },
-  label: { color: colors.onBrand, fontSize: 14, fontWeight: '600', paddingVertical: 6 },
+  label: {
+    color: colors.onBrand,
+    fontSize: 14,
+    fontWeight: '600',
+    paddingVertical: 6,
+    textAlign: 'center',
+  },
   labelIdle: { opacity: 0.75 },
   underline: { height: 2, backgroundColor: colors.transparent },
   underlineShown: { backgroundColor: colors.onBrand },

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
-import { colors } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
 import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
 
 type Props = Pick<
@@ -18,12 +18,15 @@ type Props = Pick<
 export function ShowWriterHistoryFullScreen({ route }: Props) {
   const { historyItem } = route.params;
   const { bottom } = useSafeAreaInsets();
+  const styles = useStyles();
 
   return (
     <View style={styles.screen}>
       <BackAppBar />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
-        <Text style={styles.text}>{historyItem.question ?? ''}</Text>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.text}>
+          {historyItem.question ?? ''}
+        </Text>
         <Divider />
         <View style={styles.answer}>
           <FormattedAnswer text={historyItem.answer ?? ''} textStyle={styles.answerText} />
@@ -36,7 +39,7 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
   bodyContent: { paddingTop: 10 },
@@ -44,4 +47,4 @@ const styles = StyleSheet.create({
   answer: { margin: 16 },
   answerText: { fontSize: 16, lineHeight: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-});
+}));

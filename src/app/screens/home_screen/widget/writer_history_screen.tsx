@@ -2,7 +2,6 @@ import { memo, useCallback } from 'react';
 import {
   FlatList,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -16,7 +15,7 @@ import type { WriterHistoryModel } from '@/models/writer_history_model';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
 import { useScreenContext } from '@/app/use_screen_context';
-import { colors } from '@/app/theme';
+import { maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { loadWriterHistory } from '@/app/screens/home_screen/history_flows';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 
@@ -26,6 +25,7 @@ export function WriterHistoryScreen() {
   const provider = useTabScreenProvider();
   const list = provider.writerHistoryList;
   const { height } = useWindowDimensions();
+  const styles = useStyles();
 
   // Reads the stored pairs again; the list is emptied first, so none shows twice.
   const onReload = () => {
@@ -42,6 +42,7 @@ export function WriterHistoryScreen() {
     <View style={styles.screen}>
       <BackAppBar mode="center-aligned">
         <Appbar.Content
+          titleMaxFontSizeMultiplier={maxFontScale}
           title="History"
           titleStyle={styles.title}
           onPress={onReload}
@@ -50,7 +51,9 @@ export function WriterHistoryScreen() {
       </BackAppBar>
       {list.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>No Any History Found...</Text>
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.emptyText}>
+            No Any History Found...
+          </Text>
         </View>
       ) : (
         <FlatList
@@ -71,6 +74,8 @@ const HistoryCard = memo(function HistoryCard({
   item: WriterHistoryModel;
   screenHeight: number;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const gap = { height: screenHeight * 0.01 };
   const question = item.question ?? '';
   return (
@@ -78,25 +83,37 @@ const HistoryCard = memo(function HistoryCard({
       // Named by what it shows (question, answer, time), so the name holds the visible text.
       role="button"
       onPress={() => push('ShowWriterHistoryFullScreen', { historyItem: item })}
-      style={[styles.card, { height: screenHeight * 0.15 }]}
+      style={[styles.card, { minHeight: screenHeight * 0.15 }]}
     >
-      <Text style={styles.question} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        maxFontSizeMultiplier={maxFontScale}
+        style={styles.question}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {question}
       </Text>
       <View style={gap} />
-      <Text style={styles.answer} numberOfLines={2} ellipsizeMode="tail">
+      <Text
+        maxFontSizeMultiplier={maxFontScale}
+        style={styles.answer}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
         {item.answer ?? ''}
       </Text>
       <View style={gap} />
       <View style={styles.footer}>
-        <Text style={styles.dateTime}>{item.dateTime ?? ''}</Text>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.dateTime}>
+          {item.dateTime ?? ''}
+        </Text>
         <Icon source="arrow-right" size={20} color={colors.inkMuted} />
       </View>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   title: { color: colors.onBrand },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -115,4 +132,4 @@ const styles = StyleSheet.create({
   answer: { color: colors.inkMuted, fontSize: 14 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dateTime: { color: colors.inkMuted, fontSize: 12 },
-});
+}));

@@ -1,6 +1,6 @@
 import { IconButton } from 'react-native-paper';
 
-import { colors, iconButtonTarget } from '@/app/theme';
+import { iconButtonTarget, useColors } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { copyAnswer, shareAnswer } from './answer_action_flows';
 
@@ -37,11 +37,12 @@ function AnswerActionButton(props: {
   size?: number;
   onPress: () => void;
 }) {
+  const colors = useColors();
   return (
     <IconButton
       style={iconButtonTarget}
       icon={props.icon}
-      iconColor={colors.brand}
+      iconColor={colors.brandAccent}
       size={props.size}
       accessibilityLabel={props.label}
       onPress={props.onPress}

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { Utils } from '@/constant/utils';
 import type { LanguageModel } from '@/models/language_model';
 import { useProviderValue } from '@/provider/use_tab_screen_provider';
-import { colors } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { chooseLanguage } from '../answer_translation_flow';
@@ -15,6 +15,7 @@ export function LanguageSelectionWidget() {
   const context = useScreenContext();
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
+  const styles = useStyles();
   const selected = useProviderValue((p) => p.selectedLanguage);
 
   const choose = (language: LanguageModel) => {
@@ -38,7 +39,7 @@ export function LanguageSelectionWidget() {
             aria-haspopup="menu"
             onPress={guard(() => setOpen(true))}
           >
-            <Text style={styles.name} numberOfLines={1}>
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.name}>
               {selected.name}
             </Text>
           </Pressable>
@@ -47,6 +48,7 @@ export function LanguageSelectionWidget() {
         <View role="menu" accessibilityLabel="Languages">
           {Utils.languages.map((language) => (
             <Menu.Item
+              titleMaxFontSizeMultiplier={maxFontScale}
               key={language.code}
               title={language.name}
               accessibilityLabel={language.name}
@@ -62,17 +64,17 @@ export function LanguageSelectionWidget() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     minWidth: 96,
-    height: 40,
+    minHeight: 40,
     borderRadius: 8,
     backgroundColor: colors.brandHalf,
     justifyContent: 'center',
   },
-  anchor: { height: 40, paddingHorizontal: 12, justifyContent: 'center' },
+  anchor: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
   name: { color: colors.ink, textAlign: 'center', fontSize: 15 },
   menu: { backgroundColor: colors.card },
   itemContent: { alignItems: 'center' },
   itemTitle: { color: colors.ink, textAlign: 'center' },
-});
+}));

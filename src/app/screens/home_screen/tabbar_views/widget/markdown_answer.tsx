@@ -21,7 +21,7 @@ import { IconButton } from 'react-native-paper';
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import type { UrlLauncherAdapter } from '@/platform/adapter_contracts';
-import { answerColors, colors, iconButtonTarget } from '@/app/theme';
+import { iconButtonTarget, useColors, type AppColors } from '@/app/theme';
 import { useServices } from '@/app/use_services';
 import { useMessageHost } from '@/app/widget/message_host';
 import { copyAnswer } from './answer_action_flows';
@@ -43,20 +43,24 @@ export function MarkdownAnswer({ text, direction, textStyle }: MarkdownAnswerPro
   // renderer would parse every block again.
   const dir = direction?.style.writingDirection === 'rtl' ? 'rtl' : 'ltr';
   const lang = (direction?.props as { lang?: string } | undefined)?.lang;
+  const palette = useColors();
   const renderer = useMemo(
     () =>
-      new AnswerRenderer((code) => void copyAnswer({ messages, services }, code), services.links, {
-        dir,
-        lang,
-      } as Partial<TextProps>),
-    [messages, services, dir, lang],
+      new AnswerRenderer(
+        (code) => void copyAnswer({ messages, services }, code),
+        services.links,
+        { dir, lang } as Partial<TextProps>,
+        palette,
+      ),
+    [messages, services, dir, lang, palette],
   );
-  const styles = useMemo(() => answerStyles(textStyle, dir), [textStyle, dir]);
+  const styles = useMemo(() => answerStyles(textStyle, dir, palette), [textStyle, dir, palette]);
+  const theme = useMemo(() => markedTheme(palette), [palette]);
   const blocks = useRevealed(useAnswerBlocks(text));
   return (
     <View style={{ direction: dir }}>
       {blocks.map((raw, index) => (
-        <AnswerBlock key={index} raw={raw} renderer={renderer} styles={styles} />
+        <AnswerBlock key={index} raw={raw} renderer={renderer} styles={styles} theme={theme} />
       ))}
     </View>
   );
@@ -66,10 +70,12 @@ const AnswerBlock = memo(function AnswerBlock({
   raw,
   renderer,
   styles,
+  theme,
 }: {
   raw: string;
   renderer: AnswerRenderer;
   styles: MarkedStyles;
+  theme: ReturnType<typeof markedTheme>;
 }) {
   const elements = useMarkdown(raw, { renderer, styles, theme, colorScheme: 'light' });
   return <View>{elements}</View>;
@@ -161,6 +167,7 @@ class AnswerRenderer extends Renderer {
     private readonly copyCode: (code: string) => void,
     private readonly links: UrlLauncherAdapter,
     private readonly textProps: Partial<TextProps>,
+    private readonly palette: AppColors,
   ) {
     super({ selectable: true });
   }
@@ -190,7 +197,7 @@ class AnswerRenderer extends Renderer {
         <IconButton
           style={[iconButtonTarget, blockStyles.copy]}
           icon="content-copy"
-          iconColor={colors.brand}
+          iconColor={this.palette.brandAccent}
           size={18}
           accessibilityLabel="Copy code"
           onPress={() => this.copyCode(text)}
@@ -206,7 +213,7 @@ class AnswerRenderer extends Renderer {
         key={this.getKey()}
         role="link"
         accessibilityLabel={title || undefined}
-        style={[styles, blockStyles.link]}
+        style={[styles, blockStyles.link, { color: this.palette.brandAccent }]}
         onPress={() => this.open(href)}
       >
         {children}
@@ -222,7 +229,7 @@ class AnswerRenderer extends Renderer {
   image(uri: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
     const name = alt || title || 'image';
     return (
-      <Text key={this.getKey()} selectable style={blockStyles.image}>
+      <Text key={this.getKey()} selectable style={[blockStyles.image, { color: this.palette.ink }]}>
         {`[${name}] ${uri}`}
       </Text>
     );
@@ -232,32 +239,44 @@ class AnswerRenderer extends Renderer {
     const picture = this.image(imageUrl, alt, style, title ?? undefined);
     return (
       <View key={this.getKey()}>
-        {this.link([picture], href, blockStyles.image, title ?? undefined)}
+        {this.link(
+          [picture],
+          href,
+          { ...blockStyles.image, color: this.palette.ink },
+          title ?? undefined,
+        )}
       </View>
     );
   }
 }
 
-const theme = {
-  colors: {
-    text: answerColors.text,
-    link: answerColors.link,
-    code: answerColors.code,
-    border: answerColors.border,
-  },
-};
+/** The renderer's own colours, from the tokens of the scheme in force. */
+function markedTheme(palette: AppColors) {
+  return {
+    colors: {
+      text: palette.ink,
+      link: palette.brandAccent,
+      code: palette.codeFill,
+      border: palette.answerRule,
+    },
+  };
+}
 
-function answerStyles(body: TextStyle | undefined, dir: 'ltr' | 'rtl'): MarkedStyles {
+function answerStyles(
+  body: TextStyle | undefined,
+  dir: 'ltr' | 'rtl',
+  palette: AppColors,
+): MarkedStyles {
   const direction: TextStyle = {
     writingDirection: dir,
     textAlign: dir === 'rtl' ? 'right' : 'left',
   };
-  const text = { color: answerColors.text, ...body, ...direction };
+  const text = { color: palette.ink, ...body, ...direction };
   return {
     text,
     li: text,
     paragraph: { paddingVertical: 4 },
-    codeText: { color: answerColors.text, fontFamily: 'monospace', fontSize: 14, lineHeight: 20 },
+    codeText: { color: palette.ink, fontFamily: 'monospace', fontSize: 14, lineHeight: 20 },
     codespan: { fontFamily: 'monospace', fontStyle: 'normal', fontWeight: 'normal' },
     link: { fontStyle: 'normal' },
   };
@@ -267,6 +286,6 @@ const blockStyles = StyleSheet.create({
   code: { padding: 0, marginVertical: 6, borderRadius: 6 },
   codeScroll: { padding: 12, paddingRight: 48 },
   copy: { position: 'absolute', top: 0, right: 0, margin: 0 },
-  link: { color: answerColors.link, textDecorationLine: 'underline' },
-  image: { color: answerColors.text, fontStyle: 'italic' },
+  link: { textDecorationLine: 'underline' },
+  image: { fontStyle: 'italic' },
 });

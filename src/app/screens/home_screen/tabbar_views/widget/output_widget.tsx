@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { announce } from '@/platform/announce';
@@ -10,7 +10,7 @@ import {
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
-import { colors } from '@/app/theme';
+import { themedStyles, useColors } from '@/app/theme';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { useMessageHost } from '@/app/widget/message_host';
 import { AnswerActionButtons } from './answer_action_buttons';
@@ -30,6 +30,8 @@ export function OutPutWidget({
 }) {
   const provider = useTabScreenProviderInstance();
   const messages = useMessageHost();
+  const colors = useColors();
+  const styles = useStyles();
   const answer = useProviderValue((p) => p.translatedAnswer);
   const direction = panelTextDirection(useProviderValue((p) => p.selectedLanguage.code));
   // While an answer is written it fills the panel; the indicator waits for its first text.
@@ -60,7 +62,7 @@ export function OutPutWidget({
         </ScrollView>
       ) : answer === undefined || live === 'waiting' ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.brand} accessibilityLabel="Preparing the answer" />
+          <ActivityIndicator color={colors.brandAccent} accessibilityLabel="Preparing the answer" />
         </View>
       ) : (
         <ScrollView
@@ -76,7 +78,7 @@ export function OutPutWidget({
         <AnswerActionButtons answer={shown} size={24} />
         <IconButton
           icon="fullscreen"
-          iconColor={colors.brand}
+          iconColor={colors.brandAccent}
           size={30}
           accessibilityLabel="Full screen"
           onPress={() => {
@@ -89,7 +91,7 @@ export function OutPutWidget({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     flex: 1,
     backgroundColor: colors.panel,
@@ -118,4 +120,4 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-});
+}));

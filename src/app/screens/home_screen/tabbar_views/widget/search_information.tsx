@@ -2,17 +2,20 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchDataModel } from '@/models/search_data_model';
 import { useProviderValue, useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { colors } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
 
 /** The suggestions of the category sheet; picking one replaces the prompt. */
 export function SearchInformation({ onPicked }: { onPicked: () => void }) {
   const provider = useTabScreenProviderInstance();
   const list = useProviderValue((p) => p.filteredSearchDataList);
+  const styles = useStyles();
 
   if (list.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>No Data Found...</Text>
+        <Text maxFontSizeMultiplier={maxFontScale} style={styles.emptyText}>
+          No Data Found...
+        </Text>
       </View>
     );
   }
@@ -36,14 +39,16 @@ export function SearchInformation({ onPicked }: { onPicked: () => void }) {
           style={styles.row}
           onPress={() => pick(item)}
         >
-          <Text style={styles.keyword}>{item.keyword ?? ''}</Text>
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.keyword}>
+            {item.keyword ?? ''}
+          </Text>
         </Pressable>
       )}
     />
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.ink, fontSize: 15 },
@@ -55,4 +60,4 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   keyword: { color: colors.ink, textAlign: 'left', fontSize: 15 },
-});
+}));

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, View } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
 
 import { Utils } from '@/constant/utils';
 import { logger } from '@/logger';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { colors, iconButtonTarget } from '@/app/theme';
+import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { SearchInformation } from './search_information';
 
 const firstRow = Utils.searchKeyWordList.slice(0, 4);
@@ -19,6 +19,8 @@ const secondRow = Utils.searchKeyWordList.slice(4);
 export function SearchWidget({ onClose }: { onClose: () => void }) {
   const provider = useTabScreenProviderInstance();
   const [selectedKeywordType, setSelectedKeywordType] = useState<string | undefined>(undefined);
+  const colors = useColors();
+  const styles = useStyles();
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -35,11 +37,13 @@ export function SearchWidget({ onClose }: { onClose: () => void }) {
   };
 
   const chipRow = (words: readonly string[]) => (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow}>
+    // A row that does not fit breaks onto a second line: nothing scrolls sideways.
+    <View style={styles.chipRow}>
       {words.map((word) => {
         const selected = word === selectedKeywordType;
         return (
           <Chip
+            maxFontSizeMultiplier={maxFontScale}
             key={word}
             mode="outlined"
             compact
@@ -54,7 +58,7 @@ export function SearchWidget({ onClose }: { onClose: () => void }) {
           </Chip>
         );
       })}
-    </ScrollView>
+    </View>
   );
 
   return (
@@ -77,7 +81,7 @@ export function SearchWidget({ onClose }: { onClose: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: {
     position: 'absolute',
     left: 0,
@@ -96,10 +100,10 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 8 },
   chips: { flex: 1 },
-  chipRow: { flexGrow: 0, marginVertical: 4 },
-  chip: { marginRight: 8, borderColor: colors.brand, borderWidth: 1, borderRadius: 20 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, columnGap: 8, marginVertical: 4 },
+  chip: { borderColor: colors.brandAccent, borderWidth: 1, borderRadius: 20 },
   chipFilled: { backgroundColor: colors.brand },
   chipPlain: { backgroundColor: colors.card },
   chipTextFilled: { color: colors.onBrand },
-  chipTextPlain: { color: colors.brand },
-});
+  chipTextPlain: { color: colors.brandAccent },
+}));

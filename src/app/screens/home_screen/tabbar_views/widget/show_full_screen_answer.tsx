@@ -1,5 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
 
 import {
   liveText,
@@ -8,8 +7,8 @@ import {
   useProviderValue,
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
-import { BackAppBar } from '@/app/widget/back_app_bar';
-import { colors } from '@/app/theme';
+import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
+import { themedStyles } from '@/app/theme';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
@@ -20,6 +19,7 @@ const trimStart = (text: string) => text.trimStart();
 /** The answer over the whole screen; its title is whatever the prompt field holds now. */
 export function ShowFullScreenAnswer() {
   const provider = useTabScreenProviderInstance();
+  const styles = useStyles();
   const title = useControllerText(provider.userQuestionController);
   const answer = useProviderValue((p) => p.translatedAnswer);
   const direction = fullScreenTextDirection(useProviderValue((p) => p.selectedLanguage.code));
@@ -30,9 +30,7 @@ export function ShowFullScreenAnswer() {
 
   return (
     <View style={styles.screen}>
-      <BackAppBar>
-        <Appbar.Content title={title} titleStyle={styles.title} />
-      </BackAppBar>
+      <BackAppBar>{backAppBarTitle(title)}</BackAppBar>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
         {writing ? (
           <LiveAnswerText owner="writer" shape={trimStart} style={styles.answer} />
@@ -51,11 +49,10 @@ export function ShowFullScreenAnswer() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
-  title: { color: colors.onBrand },
   body: { flex: 1 },
   bodyContent: { margin: 16, paddingBottom: 72 },
   answer: { color: colors.ink, fontSize: 16, lineHeight: 24 },
   buttons: { position: 'absolute', right: 20, bottom: 20, flexDirection: 'row' },
-});
+}));

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Dialog, IconButton, Portal, RadioButton } from 'react-native-paper';
 
 import { maxOutputLabel, maxOutputLengths, type MaxOutputLength } from '@/models/max_output_length';
 import { useProviderValue } from '@/provider/use_tab_screen_provider';
 import { useScreenContext } from '@/app/use_screen_context';
 import { OutOfReach } from '@/app/widget/out_of_reach';
-import { colors, iconButtonTarget } from '@/app/theme';
+import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { chooseMaxOutput } from './output_length_flow';
 
 /**
@@ -17,6 +17,8 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
   const context = useScreenContext();
   const current = useProviderValue((p) => p.currentSelectedMaxOutput);
   const open = useRef(true);
+  const colors = useColors();
+  const styles = useStyles();
   useEffect(() => {
     open.current = true;
     return () => {
@@ -34,7 +36,7 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
       <Dialog visible onDismiss={onClose} style={styles.dialog}>
         <View role="dialog" aria-modal accessibilityLabel="Max output length">
           <View style={styles.titleRow}>
-            <Text style={styles.title} role="heading">
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.title} role="heading">
               Max output length
             </Text>
             <IconButton
@@ -63,11 +65,13 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
                     <RadioButton.Android
                       value={label}
                       status={checked ? 'checked' : 'unchecked'}
-                      color={colors.brand}
-                      uncheckedColor={colors.brand}
+                      color={colors.brandAccent}
+                      uncheckedColor={colors.brandAccent}
                     />
                   </OutOfReach>
-                  <Text style={styles.label}>{label}</Text>
+                  <Text maxFontSizeMultiplier={maxFontScale} style={styles.label}>
+                    {label}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -78,7 +82,7 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   dialog: { backgroundColor: colors.card, borderRadius: 12 },
   titleRow: {
     flexDirection: 'row',
@@ -97,4 +101,4 @@ const styles = StyleSheet.create({
   },
   label: { color: colors.ink, fontSize: 16, marginLeft: 8 },
   mark: { flex: 0 },
-});
+}));

@@ -1,0 +1,147 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
+
+import { fakeServices } from '@test/fakes/services';
+import { completion, newTestProvider, renderWithNavigator } from '@test/render_with_app';
+import { ChatDataModel } from '@/models/chat_data_model';
+import { WriterHistoryModel } from '@/models/writer_history_model';
+import type { TabScreenProvider } from '@/provider/tabscreen_provider';
+import { newKey, type ScreenName } from '@/app/navigation';
+import { HomeScreen } from '@/app/screens/home_screen/home_screen';
+import { ShowFullScreenAnswer } from '@/app/screens/home_screen/tabbar_views/widget/show_full_screen_answer';
+import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/show_writer_history_full_screen';
+import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
+import { LoginScreen } from '@/app/screens/login_screen/login';
+import { ProfileScreen } from '@/app/screens/profile_screen/profile_screen';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+// The system's font size at twice the normal size, as a phone reports it.
+beforeEach(() => {
+  jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
+  const window = Dimensions.get('window');
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale: 2 });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const long =
+  'A question long enough to need several lines when the text is twice the size. '.repeat(3);
+
+function filledProvider(): TabScreenProvider {
+  const provider = newTestProvider();
+  provider.setChatDataListValue(new ChatDataModel(long, 'question'));
+  provider.setChatDataListValue(new ChatDataModel(long, 'answer'));
+  provider.setWriterHistory(new WriterHistoryModel(long, long, '2024-03-05 09:07:01.042'));
+  provider.setUserQuestionText(long);
+  provider.setTranslatedAnswer(provider.setWriterAiAnswer(completion(long)), long);
+  return provider;
+}
+
+const hostText = (node: ReactTestInstance) => node.type === 'Text' || node.type === 'TextInput';
+
+function textOf(node: ReactTestInstance): string {
+  return node.children
+    .map((child: string | ReactTestInstance) => (typeof child === 'string' ? child : textOf(child)))
+    .join('')
+    .slice(0, 30);
+}
+
+/**
+ * What would cut text off at twice the size: a text that stops growing before twice
+ * the size, one cut after a number of lines (unless it shrinks to fit, or is a button's
+ * preview, whose whole text is the button's name), and a box of fixed height around text.
+ */
+function clipping(root: ReactTestInstance): string[] {
+  const found = new Set<string>();
+  const all = root.findAll(hostText);
+  for (const node of all) {
+    const props = node.props;
+    if (props['aria-hidden'] === true) continue; // icons, drawn in a fixed box on purpose
+    if (node.parent && hostText(node.parent)) continue; // nested: the outer text decides
+    const name = `"${textOf(node) || props.placeholder || props.accessibilityLabel}"`;
+    if (props.allowFontScaling === false) found.add(`${name} does not follow the font size`);
+    if (props.maxFontSizeMultiplier && props.maxFontSizeMultiplier < 2)
+      found.add(`${name} stops growing at ${props.maxFontSizeMultiplier}`);
+    if (node.type === 'TextInput') continue; // a field scrolls its own text
+    let inButton = false;
+    for (let at = node.parent; at; at = at.parent) {
+      if (typeof at.type !== 'string') continue;
+      if (at.props.accessibilityRole === 'button' || at.props.role === 'button') inButton = true;
+      const style = StyleSheet.flatten(at.props.style) ?? {};
+      if (typeof style.height === 'number' || typeof style.maxHeight === 'number')
+        found.add(`${name} sits in a box ${style.height ?? style.maxHeight} high`);
+    }
+    if (props.numberOfLines && !props.adjustsFontSizeToFit && !inButton)
+      found.add(`${name} is cut after ${props.numberOfLines} line(s)`);
+  }
+  return [...found];
+}
+
+const screens = {
+  LoginScreen,
+  HomeScreen,
+  ProfileScreen,
+  WriterHistoryScreen,
+  ShowWriterHistoryFullScreen,
+  ShowFullScreenAnswer,
+};
+
+async function open(name: ScreenName, params?: object) {
+  const services = fakeServices();
+  services.history = { ...services.history, query: async () => [], queryWriter: async () => [] };
+  renderWithNavigator(screens, 'LoginScreen', undefined, {
+    provider: filledProvider(),
+    services,
+  });
+  const navigate = newKey.navigate as (screen: ScreenName, params?: object) => void;
+  await act(async () => navigate(name, params));
+}
+
+describe('text twice the normal size', () => {
+  it.each<[ScreenName, object | undefined]>([
+    ['LoginScreen', undefined],
+    ['HomeScreen', undefined],
+    ['ProfileScreen', undefined],
+    ['WriterHistoryScreen', undefined],
+    ['ShowWriterHistoryFullScreen', { historyItem: new WriterHistoryModel(long, long, 'now') }],
+    ['ShowFullScreenAnswer', undefined],
+  ])('is cut off nowhere on %s', async (name, params) => {
+    await open(name, params);
+    expect(clipping(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it.each([
+    ['the output length dialog', 'Output = Short'],
+    ['the category sheet', 'Please enter a prompt'],
+    ['the chat delete dialog', 'Delete chat history'],
+  ])('is cut off nowhere in %s', async (_, opener) => {
+    await open('HomeScreen');
+    fireEvent.press(screen.getByLabelText(opener, { includeHiddenElements: true }));
+    await act(async () => undefined);
+    expect(clipping(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it('finds the faults it looks for', async () => {
+    // The home screen's tab labels, capped and cut as Paper and a fixed bar would have them.
+    await open('HomeScreen');
+    const label = screen.getByText('Content Writer', { includeHiddenElements: true });
+    const faulty = {
+      ...label,
+      type: 'Text',
+      props: {
+        ...label.props,
+        maxFontSizeMultiplier: 1.5,
+        numberOfLines: 1,
+        adjustsFontSizeToFit: false,
+      },
+      children: ['Content Writer'],
+      parent: { type: 'View', props: { style: { height: 60 } }, parent: null },
+    } as unknown as ReactTestInstance;
+    const root = { findAll: () => [faulty] } as unknown as ReactTestInstance;
+    expect(clipping(root)).toEqual([
+      '"Content Writer" stops growing at 1.5',
+      '"Content Writer" sits in a box 60 high',
+      '"Content Writer" is cut after 1 line(s)',
+    ]);
+  });
+});
