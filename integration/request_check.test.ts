@@ -16,6 +16,7 @@ import {
   today as day,
 } from './emulator_users';
 import { stackEnv } from './stack_env';
+import { control } from './stream_helpers';
 
 const { authUrl, noFirestore, projectId, requestCheckUrl, testUpstreamUrl } = stackEnv;
 const idp = `${authUrl}/identitytoolkit.googleapis.com/v1`;
@@ -32,21 +33,6 @@ async function updateAccount(fields: Record<string, unknown>): Promise<void> {
 
 const post = (body: string, token?: string, headers: Record<string, string> = {}) =>
   postJson(requestCheckUrl, body, token, headers);
-
-type SwitchState = {
-  received: number;
-  lastAuthorization: string | null;
-  lastBody: string | null;
-  hugeBytesSent: number;
-};
-
-async function control(change: Record<string, string> = {}): Promise<SwitchState> {
-  const res = await fetch(`${testUpstreamUrl}/__switch`, {
-    method: 'POST',
-    body: JSON.stringify(change),
-  });
-  return res.json();
-}
 
 const setUpstream = (mode: string) => control({ mode });
 

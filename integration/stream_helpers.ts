@@ -1,4 +1,4 @@
-// Shared by the streaming tests: the test switch, the daily counter as stored, and an
+// Shared by the endpoint tests: the test switch, the daily counter as stored, and an
 // event stream read as it was written on the wire.
 import { promptTokens, textTokens } from '../functions/src/token_budget';
 import { buildUpstreamBody, type UpstreamBody } from '../functions/src/upstream_body';
@@ -26,6 +26,7 @@ export const cost = (pieces: string[]) =>
 
 export type SwitchState = {
   received: number;
+  lastAuthorization: string | null;
   lastBody: string | null;
   hugeBytesSent: number;
   streamsOpen: number;
