@@ -2,15 +2,13 @@
 // endpoint, a real user of the Auth emulator, and once the real function of the stack.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { GoogleAuthProvider, type User } from 'firebase/auth';
 
+import { clientEndpoint } from './client_endpoint';
 import { stackEnv } from './stack_env';
 import { AppSettings } from '@/config/app_settings';
 import { CloudServices } from '@/firebase/cloud_services';
-import { initFirebaseApp } from '@/firebase/firebase_app';
-import { DefaultFirebaseOptions } from '@/firebase_options';
 import { CompletionError } from '@/repository/completion_error';
-import { Repository, type RepositoryOptions } from '@/repository/writer_ai_api';
+import { Repository } from '@/repository/writer_ai_api';
 
 type Received = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: Buffer };
 type Reply = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -30,9 +28,6 @@ const server = http.createServer((req, res) => {
     reply(req, res);
   });
 });
-let baseUrl: string;
-let user: User;
-
 const json =
   (status: number, body: string | Buffer): Reply =>
   (_req, res) =>
@@ -48,32 +43,15 @@ const ANSWER = JSON.stringify({
   usage: { prompt_tokens: 3, completion_tokens: 4, total_tokens: 7 },
 });
 
-const client = (options: RepositoryOptions = {}) => new Repository({ baseUrl, ...options });
+const endpoint = clientEndpoint(
+  server,
+  '{"sub":"completion-client","email":"writer@example.com","name":"Writer"}',
+  () => (received.length = 0),
+);
+const { client } = endpoint;
 /** A writer request with fixed sampling values. */
 const ask = (repository: Repository, question = 'Write about green tea', isChat = false) =>
   repository.fechCompletionsText('gpt-4o-mini', 0.5, isChat, 256, 0, 0.7, 1, question);
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  initFirebaseApp(DefaultFirebaseOptions.web!);
-  const credential = GoogleAuthProvider.credential(
-    '{"sub":"completion-client","email":"writer@example.com","name":"Writer"}',
-  );
-  ({ user } = await CloudServices.signInWithCredential(credential));
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  await CloudServices.signOut();
-});
-
-beforeEach(() => {
-  received.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 describe('the request', () => {
   it('is one POST with exactly these headers and body bytes', async () => {
@@ -85,7 +63,7 @@ describe('the request', () => {
     expect(request.url).toBe('/requestCheck-1');
     expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
     // The forced refresh just issued this token; reading it again gives the same one.
-    expect(request.headers.authorization).toBe(`Bearer ${await user.getIdToken(false)}`);
+    expect(request.headers.authorization).toBe(`Bearer ${await endpoint.user.getIdToken(false)}`);
     const expected =
       '{"model":"gpt-4o-mini","messages":[{"role":"user","content":"Grüße \\"quoted\\"\\nline 👋"}],' +
       '"temperature":0.7,"max_tokens":256,"top_p":1.0,"presence_penalty":0.0,' +
@@ -106,7 +84,7 @@ describe('the request', () => {
   it('logs the endpoint and whether it is a chat request', async () => {
     reply = json(200, ANSWER);
     await ask(client(), 'hi', true);
-    expect(console.log).toHaveBeenCalledWith(`${baseUrl}/requestCheck-1`, true);
+    expect(console.log).toHaveBeenCalledWith(`${endpoint.baseUrl}/requestCheck-1`, true);
   });
 });
 
@@ -187,7 +165,9 @@ describe('failures on the way', () => {
     const auth = { ...CloudServices, refreshIdToken: () => Promise.reject(new Error('offline')) };
     await expect(ask(client({ auth }))).resolves.toBeDefined();
     expect(console.log).toHaveBeenCalledWith('Error refreshing token: Error: offline');
-    expect(received[0].headers.authorization).toBe(`Bearer ${await user.getIdToken(false)}`);
+    expect(received[0].headers.authorization).toBe(
+      `Bearer ${await endpoint.user.getIdToken(false)}`,
+    );
   });
 
   it('with no token the header carries the bare scheme', async () => {

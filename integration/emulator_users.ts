@@ -57,13 +57,26 @@ export async function setCounter(id: string, fields: Record<string, number | str
   if (!res.ok) throw new Error(`setting the counter failed: ${await res.text()}`);
 }
 
-/** A counter document's number fields (empty when it does not exist). */
-export async function readCounter(id: string): Promise<Record<string, number>> {
+/** A field of a document as Firestore's REST API gives it. */
+export type StoredValue = {
+  integerValue?: string;
+  stringValue?: string;
+  timestampValue?: string;
+  mapValue?: { fields?: Record<string, StoredValue> };
+};
+
+/** A counter document's fields as stored (empty when it does not exist). */
+export async function counterFields(id: string): Promise<Record<string, StoredValue>> {
   const res = await fetch(`${docs()}/dailyUsage/${id}`, { headers: OWNER });
   if (res.status === 404) return {};
   const { fields } = await res.json();
+  return fields;
+}
+
+/** A counter document's number fields (empty when it does not exist). */
+export async function readCounter(id: string): Promise<Record<string, number>> {
   return Object.fromEntries(
-    Object.entries<{ integerValue?: string }>(fields)
+    Object.entries(await counterFields(id))
       .filter(([, v]) => v.integerValue !== undefined)
       .map(([k, v]) => [k, Number(v.integerValue)]),
   );

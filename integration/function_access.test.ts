@@ -32,6 +32,7 @@ import {
   getFirestore,
   type Firestore,
 } from '../functions/node_modules/firebase-admin/lib/firestore';
+import { GOOD_BODY as COMPLETION } from './app_request';
 import { freshUser, readCounter, setCounter, signIn, today } from './emulator_users';
 import { stackEnv } from './stack_env';
 
@@ -253,10 +254,6 @@ beforeEach(() => {
   forgetHeld();
 });
 
-const COMPLETION =
-  '{"model":"gpt-4o-mini","messages":[{"role":"user","content":"Write about green tea"}],' +
-  '"temperature":0.7,"max_tokens":256,"top_p":1.0,"presence_penalty":0.0,"frequency_penalty":0.5,' +
-  '"stop":[" Human:"," AI:"]}';
 const BODIES = {
   requestCheck: COMPLETION,
   translate: JSON.stringify({ q: 'Hello', target: 'fr' }),

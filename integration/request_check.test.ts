@@ -5,44 +5,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { good, GOOD_BODY, postJson } from './app_request';
+import {
+  counterFields,
+  freshUser,
+  idpCall,
+  secondsToMidnight,
+  setCounter as writeCounter,
+  signIn,
+  today as day,
+} from './emulator_users';
 import { stackEnv } from './stack_env';
+import { control } from './stream_helpers';
 
-const { authUrl, firestoreUrl, noFirestore, projectId, requestCheckUrl, testUpstreamUrl } =
-  stackEnv;
+const { authUrl, noFirestore, projectId, requestCheckUrl, testUpstreamUrl } = stackEnv;
 const idp = `${authUrl}/identitytoolkit.googleapis.com/v1`;
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-
-// Written as text so the forwarded bytes can be compared exactly (key order, 1.0).
-const GOOD_BODY =
-  '{"model":"gpt-4o-mini","messages":[{"role":"user","content":"Write about green tea"}],' +
-  '"temperature":0.7,"max_tokens":256,"top_p":1.0,"presence_penalty":0.0,"frequency_penalty":0.5,' +
-  '"stop":[" Human:"," AI:"]}';
-const good = (): Record<string, unknown> => JSON.parse(GOOD_BODY);
-
-type Session = { idToken: string; uid: string };
-
-async function idpCall(method: string, body: Record<string, unknown>): Promise<Session> {
-  const res = await fetch(`${idp}/${method}?key=fake-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...body, returnSecureToken: true }),
-  });
-  const json = await res.json();
-  if (!res.ok) throw new Error(`${method} failed: ${JSON.stringify(json)}`);
-  return { idToken: json.idToken, uid: json.localId };
-}
-
-function signIn(sub: string, providerId = 'google.com'): Promise<Session> {
-  const idToken = encodeURIComponent(JSON.stringify({ sub, email: `${sub}@example.com` }));
-  return idpCall('accounts:signInWithIdp', {
-    postBody: `id_token=${idToken}&providerId=${providerId}`,
-    requestUri: 'http://127.0.0.1',
-  });
-}
-
-let uniqueUser = 0;
-/** A Google user of its own, so counters of one test do not touch another's. */
-const freshUser = (name: string) => signIn(`${name}-${Date.now()}-${uniqueUser++}`);
 
 async function updateAccount(fields: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${idp}/projects/${projectId}/accounts:update`, {
@@ -53,32 +31,8 @@ async function updateAccount(fields: Record<string, unknown>): Promise<void> {
   if (!res.ok) throw new Error(`account update failed: ${await res.text()}`);
 }
 
-function post(body: string, token?: string, headers: Record<string, string> = {}) {
-  return fetch(requestCheckUrl, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json; charset=UTF-8',
-      ...(token !== undefined ? { Authorization: `Bearer ${token}` } : {}),
-      ...headers,
-    },
-    body,
-  });
-}
-
-type SwitchState = {
-  received: number;
-  lastAuthorization: string | null;
-  lastBody: string | null;
-  hugeBytesSent: number;
-};
-
-async function control(change: Record<string, string> = {}): Promise<SwitchState> {
-  const res = await fetch(`${testUpstreamUrl}/__switch`, {
-    method: 'POST',
-    body: JSON.stringify(change),
-  });
-  return res.json();
-}
+const post = (body: string, token?: string, headers: Record<string, string> = {}) =>
+  postJson(requestCheckUrl, body, token, headers);
 
 const setUpstream = (mode: string) => control({ mode });
 
@@ -395,21 +349,10 @@ const describeLimit = testUpstreamUrl && !noFirestore ? describe : describe.skip
 if (noFirestore) console.warn(`Daily limit cases skipped: ${noFirestore}`);
 
 describeLimit('daily limit', () => {
-  const docs = `${firestoreUrl}/v1/projects/${projectId}/databases/(default)/documents`;
-  const day = () => new Date().toISOString().slice(0, 10);
-  const counterUrl = (uid: string) => `${docs}/dailyUsage/${uid}_${day()}`;
-  const secondsToMidnight = () => {
-    const now = new Date();
-    const next = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1);
-    return Math.ceil((next - now.getTime()) / 1000);
-  };
-
   type Counter = { requests: number; tokens: number; expireAt?: string };
 
   async function readCounter(uid: string): Promise<Counter> {
-    const res = await fetch(counterUrl(uid), { headers: OWNER });
-    if (res.status === 404) return { requests: 0, tokens: 0 };
-    const { fields } = await res.json();
+    const fields = await counterFields(`${uid}_${day()}`);
     return {
       requests: Number(fields.requests?.integerValue ?? 0),
       tokens: Number(fields.tokens?.integerValue ?? 0),
@@ -418,20 +361,8 @@ describeLimit('daily limit', () => {
   }
 
   /** Sets a user's counter for today with admin rights, as if they had used that much. */
-  async function setCounter(uid: string, requests: number, tokens = 0): Promise<void> {
-    const res = await fetch(counterUrl(uid), {
-      method: 'PATCH',
-      headers: OWNER,
-      body: JSON.stringify({
-        fields: {
-          uid: { stringValue: uid },
-          requests: { integerValue: String(requests) },
-          tokens: { integerValue: String(tokens) },
-        },
-      }),
-    });
-    if (!res.ok) throw new Error(`setting the counter failed: ${await res.text()}`);
-  }
+  const setCounter = (uid: string, requests: number, tokens = 0) =>
+    writeCounter(`${uid}_${day()}`, { uid, requests, tokens });
 
   afterEach(() => control({ mode: 'pass', firestore: 'pass' }));
 

@@ -10,20 +10,18 @@ import { getAuth } from '../functions/node_modules/firebase-admin/lib/auth';
 import { getFirestore } from '../functions/node_modules/firebase-admin/lib/firestore';
 import { makeRequestCheck } from '../functions/src/request_check';
 import { readSettings, type Settings } from '../functions/src/settings';
+import { good, postJson, STREAM_BODY } from './app_request';
+import { freshUser } from './emulator_users';
 import { stackEnv } from './stack_env';
 import {
   chunks,
   control,
   cost,
-  freshUser,
   frames,
-  good,
   piecesOf,
-  postTo,
   readCounter,
   readUntilText,
   settled,
-  STREAM_BODY,
   until,
   wholeFrames,
 } from './stream_helpers';
@@ -92,7 +90,7 @@ describeHere('a stream whose reader leaves', () => {
       'a fetch reader aborts',
       async (token: string) => {
         const stop = new AbortController();
-        const res = await postTo(url, STREAM_BODY, token, stop.signal);
+        const res = await postJson(url, STREAM_BODY, token, {}, stop.signal);
         const received = await readUntilText(res);
         const at = Date.now();
         stop.abort();
@@ -148,7 +146,7 @@ describeHere('a quiet stream', () => {
     const user = await freshUser('heartbeat');
     await control({ mode: 'stall' });
     const started = Date.now();
-    const all = frames(await (await postTo(url, STREAM_BODY, user.idToken)).text());
+    const all = frames(await (await postJson(url, STREAM_BODY, user.idToken)).text());
     const took = Date.now() - started;
     expect(took).toBeGreaterThanOrEqual(1500);
     const comments = all.filter((f) => f.comment).length;
@@ -165,11 +163,11 @@ describeHere('answers in flight', () => {
     await control({ mode: 'stall' });
     const stops = [new AbortController(), new AbortController()];
     const open = await Promise.all(
-      stops.map((s) => postTo(url, STREAM_BODY, user.idToken, s.signal)),
+      stops.map((s) => postJson(url, STREAM_BODY, user.idToken, {}, s.signal)),
     );
     expect(open.map((r) => r.status)).toEqual([200, 200]);
 
-    const third = await postTo(url, STREAM_BODY, user.idToken);
+    const third = await postJson(url, STREAM_BODY, user.idToken);
     expect(third.status).toBe(429);
     const retryAfter = Number(third.headers.get('retry-after'));
     expect(retryAfter).toBeGreaterThanOrEqual(1);
@@ -182,7 +180,7 @@ describeHere('answers in flight', () => {
       (c) => c.inFlight === 1,
     );
     await control({ mode: 'pass' });
-    const fourth = await postTo(url, STREAM_BODY, user.idToken);
+    const fourth = await postJson(url, STREAM_BODY, user.idToken);
     expect(fourth.status).toBe(200);
     expect(frames(await fourth.text()).at(-1)?.data).toBe('[DONE]');
     stops[1].abort();
@@ -196,7 +194,7 @@ describeHere('a reader slower than the upstream', () => {
     const user = await freshUser('slow-reader');
     await control({ mode: 'huge' });
     const stop = new AbortController();
-    const res = await postTo(url, STREAM_BODY, user.idToken, stop.signal);
+    const res = await postJson(url, STREAM_BODY, user.idToken, {}, stop.signal);
     expect(res.status).toBe(200);
     // Nobody reads: the flood would go on to 64 MiB if the function kept taking it.
     await new Promise((r) => setTimeout(r, 1000));

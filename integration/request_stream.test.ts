@@ -3,36 +3,32 @@
 // token limit that reserves each request's worst case (Firestore emulator, test switch).
 import OpenAI from 'openai';
 import { textTokens } from '../functions/src/token_budget';
+import { good, GOOD_BODY, postJson, STREAM_BODY } from './app_request';
+import { freshUser, type Session } from './emulator_users';
 import { stackEnv } from './stack_env';
 import {
   chunks,
   control,
   cost,
-  freshUser,
   frames,
-  good,
-  GOOD_BODY,
   piecesOf,
-  postTo,
   PROMPT,
   readCounter,
   RESERVED,
   readUntilText,
   setCounter,
   settled,
-  STREAM_BODY,
   textOf,
   until,
-  type User,
 } from './stream_helpers';
 
 const { noFirestore, requestCheckUrl, testUpstreamUrl } = stackEnv;
 const post = (body: string, token: string, signal?: AbortSignal) =>
-  postTo(requestCheckUrl, body, token, signal);
+  postJson(requestCheckUrl, body, token, {}, signal);
 
 const describeSwitch = testUpstreamUrl ? describe : describe.skip;
 
-let user: User;
+let user: Session;
 let plain: { choices: { message: { content: string } }[]; usage: Record<string, number> };
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 // How the endpoint reads an upstream's Retry-After: seconds, or an HTTP date turned into
 // seconds; anything else counts as no Retry-After (and the endpoint answers 503).
-import { retryAfterSeconds } from '../functions/src/forward_completion';
+import { retryAfterSeconds } from '../functions/src/upstream_failure';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
 

@@ -10,6 +10,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 const ROOT = path.resolve(__dirname, '..');
+/** What an ES module snippet run in the repo prints (the dev scripts are modules). */
+const moduleOutput = (code: string) =>
+  execFileSync(process.execPath, ['--input-type=module', '-e', code], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
 const bundle = `console.log(${JSON.stringify('Scribora '.repeat(4000))});\n`;
 const page = '<!DOCTYPE html><html><body><div id="root"></div></body></html>\n';
 
@@ -168,14 +174,8 @@ describe('the local web server', () => {
       expect(local[name]).toEqual(cloud[name]);
     }
     // The local build calls only the local stack; the hosted one only Google's services.
-    const stack = execFileSync(
-      process.execPath,
-      [
-        '--input-type=module',
-        '-e',
-        "import { urls } from './dev/ports.mjs'; console.log(JSON.stringify(urls))",
-      ],
-      { cwd: ROOT, encoding: 'utf8' },
+    const stack = moduleOutput(
+      "import { urls } from './dev/ports.mjs'; console.log(JSON.stringify(urls))",
     );
     const u = JSON.parse(stack);
     expect(local['connect-src']).toEqual(["'self'", u.auth, u.firestore, u.functions, u.translate]);
@@ -184,14 +184,8 @@ describe('the local web server', () => {
     ).toBe(true);
     expect(hosting.public).toBe('dist');
     // firebase.json carries the demo project's set, as the deploy would write it for the demo.
-    const expected = execFileSync(
-      process.execPath,
-      [
-        '--input-type=module',
-        '-e',
-        "import { hostingHeaders } from './dev/web_headers.mjs'; console.log(JSON.stringify(hostingHeaders('demo-scribora')))",
-      ],
-      { cwd: ROOT, encoding: 'utf8' },
+    const expected = moduleOutput(
+      "import { hostingHeaders } from './dev/web_headers.mjs'; console.log(JSON.stringify(hostingHeaders('demo-scribora')))",
     );
     expect(hosting.headers).toEqual(JSON.parse(expected));
   });

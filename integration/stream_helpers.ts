@@ -1,19 +1,12 @@
-// Shared by the streaming tests: users in the Auth emulator, the test switch, the daily
-// counter as stored, and an event stream read as it was written on the wire.
+// Shared by the endpoint tests: the test switch, the daily counter as stored, and an
+// event stream read as it was written on the wire.
 import { promptTokens, textTokens } from '../functions/src/token_budget';
 import { buildUpstreamBody, type UpstreamBody } from '../functions/src/upstream_body';
+import { good } from './app_request';
+import { counterFields, setCounter as writeCounter, today } from './emulator_users';
 import { stackEnv } from './stack_env';
 
-const { authUrl, firestoreUrl, projectId, testUpstreamUrl } = stackEnv;
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-
-// The app's request, as its completion client writes it.
-export const GOOD_BODY =
-  '{"model":"gpt-4o-mini","messages":[{"role":"user","content":"Write about green tea"}],' +
-  '"temperature":0.7,"max_tokens":256,"top_p":1.0,"presence_penalty":0.0,"frequency_penalty":0.5,' +
-  '"stop":[" Human:"," AI:"]}';
-export const STREAM_BODY = GOOD_BODY.replace(/}$/, ',"stream":true}');
-export const good = (): Record<string, unknown> => JSON.parse(GOOD_BODY);
+const { testUpstreamUrl } = stackEnv;
 
 const upstreamBody = buildUpstreamBody(good(), {
   allowedModels: ['gpt-4o-mini'],
@@ -31,44 +24,9 @@ export const cost = (pieces: string[]) =>
     pieces.reduce((sum, p) => sum + textTokens(p), 0),
   );
 
-export type User = { idToken: string; uid: string };
-
-let uniqueUser = 0;
-/** A Google user of its own, so counters of one test do not touch another's. */
-export async function freshUser(name: string): Promise<User> {
-  const sub = `${name}-${Date.now()}-${uniqueUser++}`;
-  const idToken = encodeURIComponent(JSON.stringify({ sub, email: `${sub}@example.com` }));
-  const res = await fetch(
-    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=fake-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        postBody: `id_token=${idToken}&providerId=google.com`,
-        requestUri: 'http://127.0.0.1',
-        returnSecureToken: true,
-      }),
-    },
-  );
-  const json = await res.json();
-  if (!res.ok) throw new Error(`sign-in failed: ${JSON.stringify(json)}`);
-  return { idToken: json.idToken, uid: json.localId };
-}
-
-export function postTo(url: string, body: string, token: string, signal?: AbortSignal) {
-  return fetch(url, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json; charset=UTF-8',
-      Authorization: `Bearer ${token}`,
-    },
-    body,
-    signal,
-  });
-}
-
 export type SwitchState = {
   received: number;
+  lastAuthorization: string | null;
   lastBody: string | null;
   hugeBytesSent: number;
   streamsOpen: number;
@@ -138,15 +96,10 @@ export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms
   return value;
 }
 
-const docs = `${firestoreUrl}/v1/projects/${projectId}/databases/(default)/documents`;
-const counterUrl = (uid: string) =>
-  `${docs}/dailyUsage/${uid}_${new Date().toISOString().slice(0, 10)}`;
 export type Counter = { requests: number; tokens: number; inFlight: number };
 
 export async function readCounter(uid: string): Promise<Counter> {
-  const res = await fetch(counterUrl(uid), { headers: OWNER });
-  if (res.status === 404) return { requests: 0, tokens: 0, inFlight: 0 };
-  const { fields } = await res.json();
+  const fields = await counterFields(`${uid}_${today()}`);
   return {
     requests: Number(fields.requests?.integerValue ?? 0),
     tokens: Number(fields.tokens?.integerValue ?? 0),
@@ -155,20 +108,8 @@ export async function readCounter(uid: string): Promise<Counter> {
 }
 
 /** Sets a user's counter for today with admin rights, as if they had used that much. */
-export async function setCounter(uid: string, requests: number, tokens: number): Promise<void> {
-  const res = await fetch(counterUrl(uid), {
-    method: 'PATCH',
-    headers: OWNER,
-    body: JSON.stringify({
-      fields: {
-        uid: { stringValue: uid },
-        requests: { integerValue: String(requests) },
-        tokens: { integerValue: String(tokens) },
-      },
-    }),
-  });
-  if (!res.ok) throw new Error(`setting the counter failed: ${await res.text()}`);
-}
+export const setCounter = (uid: string, requests: number, tokens: number) =>
+  writeCounter(`${uid}_${today()}`, { uid, requests, tokens });
 
 /** The counter once no request of the user is in flight any more. */
 export const settled = (uid: string) =>

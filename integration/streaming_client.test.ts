@@ -1,18 +1,10 @@
 // The streamed completion call over real HTTP: a local server on 127.0.0.1 speaks the
 // server-sent events form of OpenAI's chat completions, with a real Auth emulator user.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { GoogleAuthProvider, type User } from 'firebase/auth';
 
-import { CloudServices } from '@/firebase/cloud_services';
-import { initFirebaseApp } from '@/firebase/firebase_app';
-import { DefaultFirebaseOptions } from '@/firebase_options';
+import { clientEndpoint } from './client_endpoint';
 import { CompletionError } from '@/repository/completion_error';
-import {
-  Repository,
-  type RepositoryOptions,
-  type StreamCompletionRequest,
-} from '@/repository/writer_ai_api';
+import type { RepositoryOptions, StreamCompletionRequest } from '@/repository/writer_ai_api';
 
 type Step = string | Buffer | { wait: number };
 type Answer = { status?: number; headers?: http.OutgoingHttpHeaders; steps: Step[] };
@@ -49,26 +41,20 @@ const server = http.createServer((req, res) => {
 });
 
 const sse = { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store' };
+/** One chunk event of the stream with this choice. */
+const event = (choice: object) =>
+  'data: ' +
+  JSON.stringify({
+    id: 'chatcmpl-1',
+    object: 'chat.completion.chunk',
+    created: 1700000000,
+    model: 'gpt-4o-mini',
+    choices: [{ index: 0, ...choice }],
+  }) +
+  '\n\n';
 const chunk = (piece: string, extra: object = {}) =>
-  'data: ' +
-  JSON.stringify({
-    id: 'chatcmpl-1',
-    object: 'chat.completion.chunk',
-    created: 1700000000,
-    model: 'gpt-4o-mini',
-    choices: [{ index: 0, delta: { content: piece }, finish_reason: null, ...extra }],
-  }) +
-  '\n\n';
-const last = (reason = 'stop') =>
-  'data: ' +
-  JSON.stringify({
-    id: 'chatcmpl-1',
-    object: 'chat.completion.chunk',
-    created: 1700000000,
-    model: 'gpt-4o-mini',
-    choices: [{ index: 0, delta: {}, finish_reason: reason }],
-  }) +
-  '\n\n';
+  event({ delta: { content: piece }, finish_reason: null, ...extra });
+const last = (reason = 'stop') => event({ delta: {}, finish_reason: reason });
 const usage =
   'data: {"id":"chatcmpl-1","object":"chat.completion.chunk","created":1700000000,' +
   '"model":"gpt-4o-mini","choices":[],"usage":{"prompt_tokens":5,"completion_tokens":4,"total_tokens":9}}\n\n';
@@ -76,9 +62,12 @@ const done = 'data: [DONE]\n\n';
 const pieces = ['Grüner', ' Tee', ' 🍵', ' tut gut.'];
 const wholeStream = [': ping\n\n', ...pieces.map((p) => chunk(p)), last(), usage, done].join('');
 
-let baseUrl: string;
-let user: User;
-const client = (options: RepositoryOptions = {}) => new Repository({ baseUrl, ...options });
+const endpoint = clientEndpoint(
+  server,
+  '{"sub":"streaming-client","email":"stream@example.com","name":"Streamer"}',
+  () => (received.length = 0),
+);
+const { client } = endpoint;
 const request = (overrides: Partial<StreamCompletionRequest> = {}): StreamCompletionRequest => ({
   apiModel: 'gpt-4o-mini',
   frequencyPenalty: 0.5,
@@ -113,28 +102,6 @@ const bytesOf = (text: string, size: number): Buffer[] => {
   return out;
 };
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  initFirebaseApp(DefaultFirebaseOptions.web!);
-  const credential = GoogleAuthProvider.credential(
-    '{"sub":"streaming-client","email":"stream@example.com","name":"Streamer"}',
-  );
-  ({ user } = await CloudServices.signInWithCredential(credential));
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  await CloudServices.signOut();
-});
-
-beforeEach(() => {
-  received.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
-
 describe('the streamed request', () => {
   it('is the plain request with "stream": true added, and the same headers', async () => {
     answer = { steps: [wholeStream] };
@@ -142,7 +109,7 @@ describe('the streamed request', () => {
     expect(received).toHaveLength(1);
     const [{ headers, body }] = received;
     expect(headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(headers.authorization).toBe(`Bearer ${await user.getIdToken(false)}`);
+    expect(headers.authorization).toBe(`Bearer ${await endpoint.user.getIdToken(false)}`);
     const expected =
       '{"model":"gpt-4o-mini","messages":[{"role":"user","content":"Grüße \\"quoted\\"\\nline 👋"}],' +
       '"temperature":0.7,"max_tokens":256,"top_p":1.0,"presence_penalty":0.0,' +

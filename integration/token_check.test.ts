@@ -6,6 +6,7 @@ import net from 'node:net';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { checkToken } from '../functions/src/token_check';
+import { signIn as googleUser } from './emulator_users';
 import { stackEnv } from './stack_env';
 
 const { authUrl, authEmulatorHost, projectId } = stackEnv;
@@ -14,21 +15,6 @@ const idp = `${authUrl}/identitytoolkit.googleapis.com/v1`;
 const admin = initializeApp({ projectId }, 'token-check');
 const auth = getAuth(admin);
 afterAll(() => deleteApp(admin));
-
-async function googleUser(sub: string): Promise<{ idToken: string; uid: string }> {
-  const idToken = encodeURIComponent(JSON.stringify({ sub, email: `${sub}@example.com` }));
-  const res = await fetch(`${idp}/accounts:signInWithIdp?key=fake-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      postBody: `id_token=${idToken}&providerId=google.com`,
-      requestUri: 'http://127.0.0.1',
-      returnSecureToken: true,
-    }),
-  });
-  const json = await res.json();
-  return { idToken: json.idToken, uid: json.localId };
-}
 
 const unique = (name: string) => `${name}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
 

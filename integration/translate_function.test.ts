@@ -1,6 +1,7 @@
 // The translation function and the day's use in the Functions emulator, against the real
 // Auth and Firestore emulators and the local translation service; with the completion
 // function where both must behave alike (sign-in, content type, origins).
+import { GOOD_BODY as COMPLETION, postJson as post } from './app_request';
 import {
   anonymousUser,
   freshUser,
@@ -17,28 +18,12 @@ const { noFirestore, requestCheckUrl, translateFunctionUrl, testUpstreamUrl } = 
 
 const WEB_ORIGIN = `http://127.0.0.1:${process.env.WEB_PORT || 8081}`;
 
-const COMPLETION =
-  '{"model":"gpt-4o-mini","messages":[{"role":"user","content":"Write about green tea"}],' +
-  '"temperature":0.7,"max_tokens":256,"top_p":1.0,"presence_penalty":0.0,"frequency_penalty":0.5,' +
-  '"stop":[" Human:"," AI:"]}';
 const translation = (q: string, target = 'fr') => JSON.stringify({ q, target });
 
 const FUNCTIONS = [
   ['requestCheck-1', requestCheckUrl, COMPLETION],
   ['translate-1', translateFunctionUrl, translation('Hello')],
 ] as const;
-
-function post(url: string, body: string, token?: string, headers: Record<string, string> = {}) {
-  return fetch(url, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json; charset=UTF-8',
-      ...(token !== undefined ? { Authorization: `Bearer ${token}` } : {}),
-      ...headers,
-    },
-    body,
-  });
-}
 
 const translate = (body: string, token?: string) => post(translateFunctionUrl, body, token);
 

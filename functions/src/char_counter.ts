@@ -8,12 +8,9 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase-admin/firestore';
-import { COUNTER_COLLECTION, counterId, utcDay } from './daily_counter';
+import { COUNTER_COLLECTION, counterId, isLostRace, utcDay } from './daily_counter';
 
 const MAX_ATTEMPTS = 50;
-const ALREADY_EXISTS = 6;
-const FAILED_PRECONDITION = 9;
-const NOT_FOUND = 5;
 
 // What this instance last wrote per counter document, as for the request counter: while
 // nobody else has written since, one conditional write takes the characters without a read.
@@ -23,11 +20,6 @@ const KNOWN_MAX = 10_000;
 function remember(ref: DocumentReference, updateTime: Timestamp, chars: number): void {
   if (known.size >= KNOWN_MAX && !known.has(ref.path)) known.clear();
   known.set(ref.path, { updateTime, chars });
-}
-
-function lostRace(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === ALREADY_EXISTS || code === FAILED_PRECONDITION || code === NOT_FOUND;
 }
 
 export type CharReservation =
@@ -64,7 +56,7 @@ export async function reserveChars(
       return { kind: 'reserved', ref, chars };
     } catch (err) {
       known.delete(ref.path);
-      if (!lostRace(err)) throw err;
+      if (!isLostRace(err)) throw err;
     }
   }
   for (let attempt = 1; ; attempt++) {
@@ -84,7 +76,7 @@ export async function reserveChars(
       remember(ref, writeTime, used + chars);
       return { kind: 'reserved', ref, chars };
     } catch (err) {
-      if (!lostRace(err) || attempt >= MAX_ATTEMPTS) throw err;
+      if (!isLostRace(err) || attempt >= MAX_ATTEMPTS) throw err;
       await new Promise((r) => setTimeout(r, Math.random() * 10 * Math.min(attempt, 5)));
     }
   }

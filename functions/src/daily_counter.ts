@@ -117,7 +117,8 @@ function remember(ref: DocumentReference, state: Known): void {
   known.set(ref.path, state);
 }
 
-function isLostRace(err: unknown): boolean {
+/** A conditional write that lost to another one: read again and retry. */
+export function isLostRace(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === ALREADY_EXISTS || code === FAILED_PRECONDITION || code === NOT_FOUND;
 }
@@ -184,6 +185,16 @@ export async function reserve(
   const ref = db.collection(COUNTER_COLLECTION).doc(counterId(uid, day));
   const slot = `r${randomBytes(8).toString('hex')}`;
   const reserved: Reserved = { kind: 'reserved', ref, slot, tokens: claim.tokens };
+  // What this instance now knows of the document it has just claimed the slot in.
+  const claimed = (updateTime: Timestamp, before: Omit<Known, 'updateTime'>): Reservation => {
+    remember(ref, {
+      updateTime,
+      requests: before.requests + 1,
+      tokens: before.tokens + claim.tokens,
+      inFlight: afterClaim(before, slot, nowMs),
+    });
+    return reserved;
+  };
   const refusal = (limit: 'requests' | 'tokens' | 'in-flight'): Reservation => {
     if (limit !== 'in-flight') {
       const retryAfter = Math.max(1, Math.ceil((next.getTime() - nowMs) / 1000));
@@ -201,13 +212,7 @@ export async function reserve(
       const { writeTime } = await ref.update(claimWrite(mine, slot, claim, nowMs), {
         lastUpdateTime: mine.updateTime,
       });
-      remember(ref, {
-        updateTime: writeTime,
-        requests: mine.requests + 1,
-        tokens: mine.tokens + claim.tokens,
-        inFlight: afterClaim(mine, slot, nowMs),
-      });
-      return reserved;
+      return claimed(writeTime, mine);
     } catch (err) {
       known.delete(ref.path);
       if (!isLostRace(err)) throw err;
@@ -237,13 +242,7 @@ export async function reserve(
             inFlight: { [slot]: nowMs + IN_FLIGHT_HOLD_MS },
             expireAt: Timestamp.fromDate(next),
           });
-      remember(ref, {
-        updateTime: writeTime,
-        requests: state.requests + 1,
-        tokens: state.tokens + claim.tokens,
-        inFlight: afterClaim(state, slot, nowMs),
-      });
-      return reserved;
+      return claimed(writeTime, state);
     } catch (err) {
       if (!isLostRace(err) || attempt >= MAX_ATTEMPTS) throw err;
       // Spread the losers out a little so the next round has one winner, not a crowd.

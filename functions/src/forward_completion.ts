@@ -1,25 +1,8 @@
 // One call to the AI upstream. The outcome is reduced to what the endpoint answers,
 // so nothing of the upstream's error text (which may echo the prompt) travels on.
+import { refusalOf, thrownFailure, type UpstreamFailure } from './upstream_failure';
 
-export type ForwardResult =
-  | { kind: 'ok'; body: Record<string, unknown> }
-  /** The upstream's own rate limit; retryAfter in seconds when it said when. */
-  | { kind: 'limited'; retryAfter?: number }
-  | { kind: 'bad-upstream'; detail: string }
-  | { kind: 'too-large' }
-  | { kind: 'timeout' };
-
-/** Retry-After as seconds from now: delta-seconds or an HTTP date; undefined otherwise. */
-export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
-  const text = header?.trim();
-  if (!text) return undefined;
-  if (/^\d+$/.test(text)) return Number(text);
-  // Only the HTTP date form: Date.parse takes "1.5" or "-5" for dates as well.
-  if (!/^[A-Za-z]{3}, \d{2} [A-Za-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/.test(text)) return undefined;
-  const at = Date.parse(text);
-  if (Number.isNaN(at)) return undefined;
-  return Math.max(0, Math.ceil((at - now) / 1000));
-}
+export type ForwardResult = { kind: 'ok'; body: Record<string, unknown> } | UpstreamFailure;
 
 class TooLarge extends Error {}
 
@@ -64,13 +47,10 @@ export async function forwardCompletion(
       body,
       signal: AbortSignal.timeout(timeoutMs),
     });
-    if (res.status === 429) {
+    const refused = refusalOf(res);
+    if (refused) {
       await res.body?.cancel().catch(() => {});
-      return { kind: 'limited', retryAfter: retryAfterSeconds(res.headers.get('retry-after')) };
-    }
-    if (!res.ok) {
-      await res.body?.cancel().catch(() => {});
-      return { kind: 'bad-upstream', detail: `status ${res.status}` };
+      return refused;
     }
     const parsed: unknown = JSON.parse(await readCapped(res, maxReplyBytes));
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
@@ -79,7 +59,6 @@ export async function forwardCompletion(
     return { kind: 'ok', body: parsed as Record<string, unknown> };
   } catch (err) {
     if (err instanceof TooLarge) return { kind: 'too-large' };
-    if (err instanceof Error && err.name === 'TimeoutError') return { kind: 'timeout' };
-    return { kind: 'bad-upstream', detail: err instanceof Error ? err.name : 'error' };
+    return thrownFailure(err);
   }
 }

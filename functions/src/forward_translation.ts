@@ -2,13 +2,10 @@
 // plain text from English, GET while the address stays short, else a form POST with the
 // same parameters. The credential is the function's own: an API key where one is set
 // (the local stack), else the service account's access token.
-import { retryAfterSeconds } from './forward_completion';
+import { refusalOf, thrownFailure, type UpstreamFailure } from './upstream_failure';
 
 export type TranslateResult =
-  | { kind: 'ok'; text: string }
-  | { kind: 'limited'; retryAfter?: number }
-  | { kind: 'bad-upstream'; detail: string }
-  | { kind: 'timeout' };
+  { kind: 'ok'; text: string } | Exclude<UpstreamFailure, { kind: 'too-large' }>;
 
 export interface Credential {
   apiKey?: string;
@@ -65,13 +62,10 @@ export async function forwardTranslation(
             body: params,
             signal,
           });
-    if (res.status === 429) {
+    const refused = refusalOf(res);
+    if (refused) {
       await res.body?.cancel().catch(() => {});
-      return { kind: 'limited', retryAfter: retryAfterSeconds(res.headers.get('retry-after')) };
-    }
-    if (!res.ok) {
-      await res.body?.cancel().catch(() => {});
-      return { kind: 'bad-upstream', detail: `status ${res.status}` };
+      return refused;
     }
     const declared = Number(res.headers.get('content-length'));
     if (Number.isFinite(declared) && declared > MAX_REPLY_BYTES) {
@@ -85,7 +79,6 @@ export async function forwardTranslation(
       return { kind: 'bad-upstream', detail: 'reply of the wrong shape' };
     return { kind: 'ok', text: translated };
   } catch (err) {
-    if (err instanceof Error && err.name === 'TimeoutError') return { kind: 'timeout' };
-    return { kind: 'bad-upstream', detail: err instanceof Error ? err.name : 'error' };
+    return thrownFailure(err);
   }
 }

@@ -1,20 +1,6 @@
 // What goes back to the app: only the fields its response records read, so whatever
 // else an upstream adds (fingerprints, tool calls, echoes of the request) stays here.
-
-type Json = Record<string, unknown>;
-
-const TOP_KEYS = ['id', 'object', 'created', 'model'] as const;
-const USAGE_KEYS = ['prompt_tokens', 'completion_tokens', 'total_tokens'] as const;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function pick(source: Json, keys: readonly string[]): Json {
-  const out: Json = {};
-  for (const key of keys) if (source[key] !== undefined) out[key] = source[key];
-  return out;
-}
+import { isObject, pick, TOP_KEYS, USAGE_KEYS, type Json } from './json_fields';
 
 function choice(c: Json): Json {
   const out: Json = {};

@@ -4,10 +4,9 @@
 // upstream is not read further while the app's connection is full.
 import type { ServerResponse } from 'node:http';
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
-import { retryAfterSeconds, type ForwardResult } from './forward_completion';
+import { isObject, pick, TOP_KEYS, USAGE_KEYS, type Json } from './json_fields';
 import { reportedTotal, textTokens } from './token_budget';
-
-type Json = Record<string, unknown>;
+import { refusalOf, type UpstreamFailure } from './upstream_failure';
 
 /** Proxies close a silent connection; a comment line every so often keeps it open. */
 export const HEARTBEAT_MS = 15_000;
@@ -27,7 +26,7 @@ export type StreamEnd = 'done' | 'client-gone' | 'idle' | 'timeout' | 'too-large
 
 export type StreamResult =
   /** The upstream failed before answering: nothing was written, the caller answers. */
-  | { kind: 'refused'; result: Exclude<ForwardResult, { kind: 'ok' }> }
+  | { kind: 'refused'; result: UpstreamFailure }
   | {
       kind: 'relayed';
       end: StreamEnd;
@@ -52,19 +51,6 @@ export const STREAM_ERRORS: Record<Exclude<StreamEnd, 'done' | 'client-gone'>, J
   timeout: { code: 504, type: 'timeout', message: 'The AI service did not answer in time' },
   broken: { code: 502, type: 'upstream_error', message: 'The AI service gave no usable answer' },
 };
-
-const TOP_KEYS = ['id', 'object', 'created', 'model'] as const;
-const USAGE_KEYS = ['prompt_tokens', 'completion_tokens', 'total_tokens'] as const;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function pick(source: Json, keys: readonly string[]): Json {
-  const out: Json = {};
-  for (const key of keys) if (source[key] !== undefined) out[key] = source[key];
-  return out;
-}
 
 interface Piece {
   text: string;
@@ -148,19 +134,14 @@ export async function relayStream(
     if (end === 'client-gone') return relayed('client-gone', false, 0, undefined, () => {});
     return { kind: 'refused', result: { kind: 'bad-upstream', detail: 'no connection' } };
   }
-  const refuse = async (result: Exclude<ForwardResult, { kind: 'ok' }>): Promise<StreamResult> => {
+  const refuse = async (result: UpstreamFailure): Promise<StreamResult> => {
     cleanUp();
     res.off('close', onClose);
     await upstream.body?.cancel().catch(() => {});
     return { kind: 'refused', result };
   };
-  if (upstream.status === 429) {
-    return refuse({
-      kind: 'limited',
-      retryAfter: retryAfterSeconds(upstream.headers.get('retry-after')),
-    });
-  }
-  if (!upstream.ok) return refuse({ kind: 'bad-upstream', detail: `status ${upstream.status}` });
+  const refused = refusalOf(upstream);
+  if (refused) return refuse(refused);
   if (
     !/^text\/event-stream\b/i.test(upstream.headers.get('content-type') ?? '') ||
     !upstream.body

@@ -4,15 +4,18 @@
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import type { Firestore } from 'firebase-admin/firestore';
-import { logger } from 'firebase-functions';
 import type { TranslateSettings } from './access_settings';
 import { releaseChars, reserveChars, type CharReservation } from './char_counter';
+import { counterInTime, giveBackInTime } from './counter_in_time';
 import { withDeadline, type DailyLimits } from './daily_counter';
-import { COUNTER_DEADLINE_MS, CREDENTIALS_DEADLINE_MS } from './deadlines';
+import { CREDENTIALS_DEADLINE_MS } from './deadlines';
 import { forwardTranslation, type Credential } from './forward_translation';
+import { loggedHandler } from './logged_handler';
 import { heldBack, holdBack, retryAfterFor } from './over_limit';
-import { refuseNonJson, sendError, signedInUser, type SignInDeps } from './sign_in';
+import { sendError, signedInUser, type SignInDeps, type SignInLog } from './sign_in';
+import { signedInRequest } from './signed_in_request';
 import { errorCode } from './token_check';
+import { sendUpstreamFailure, upstreamDetail } from './upstream_failure';
 import { readUsage } from './usage';
 
 /** The app's target languages (English is never sent). */
@@ -41,11 +44,9 @@ export interface TranslateDeps extends SignInDeps {
   limits: () => DailyLimits;
 }
 
-interface LogLine {
-  uid?: string;
+interface LogLine extends SignInLog {
   target?: string;
   chars?: number;
-  detail?: string;
 }
 
 /** Characters as Cloud Translation bills them: code points, not UTF-16 units. */
@@ -67,49 +68,28 @@ function readBody(parsed: unknown): Parsed {
 }
 
 export function makeTranslate(deps: TranslateDeps) {
-  return async (req: Request, res: Response): Promise<void> => {
-    const started = Date.now();
-    let ms: number | undefined;
-    res.on('finish', () => (ms = Date.now() - started));
-    // Never the text, the translation, a token or a key.
-    const line: LogLine = {};
-    res.set('Cache-Control', 'no-store');
-    res.set('Access-Control-Expose-Headers', 'Retry-After');
-    try {
-      if (req.method === 'GET') await serveUsage(deps, req, res, line);
-      else if (req.method === 'POST') await serveTranslation(deps, req, res, line);
-      else {
-        res.set('Allow', 'GET, POST');
-        sendError(res, 405, 'Only GET and POST are accepted');
-      }
-    } catch (err) {
-      line.detail = `unexpected failure: ${errorCode(err)}`;
-      if (!res.headersSent) sendError(res, 500, 'Something went wrong; try again later');
-    } finally {
-      (res.statusCode >= 500 ? logger.warn : logger.info)('translate', {
-        ...line,
-        status: res.statusCode,
-        ms: ms ?? Date.now() - started,
-      });
+  // Never the text or the translation on the line.
+  return loggedHandler('translate', async (req, res, line: LogLine) => {
+    if (req.method === 'GET') await serveUsage(deps, req, res, line);
+    else if (req.method === 'POST') await serveTranslation(deps, req, res, line);
+    else {
+      res.set('Allow', 'GET, POST');
+      sendError(res, 405, 'Only GET and POST are accepted');
     }
-  };
+  });
 }
 
 async function serveUsage(deps: TranslateDeps, req: Request, res: Response, line: LogLine) {
   const uid = await signedInUser(req, res, deps, line);
   if (!uid) return;
   const limits = { ...deps.limits(), dailyChars: deps.settings().dailyChars };
-  try {
-    const usage = await withDeadline(
-      readUsage(deps.firestore(), uid, limits),
-      COUNTER_DEADLINE_MS,
-      'reading the day’s use',
-    );
-    res.status(200).json(usage);
-  } catch (err) {
-    line.detail = `counter unavailable: ${errorCode(err)}`;
-    sendError(res, 503, 'The usage counter is not available; try again later');
-  }
+  const usage = await counterInTime(
+    readUsage(deps.firestore(), uid, limits),
+    'reading the day’s use',
+    res,
+    line,
+  );
+  if (usage) res.status(200).json(usage);
 }
 
 function refuseOverLimit(res: Response, dailyChars: number, left: number, resetsAt: Date) {
@@ -124,21 +104,10 @@ function refuseOverLimit(res: Response, dailyChars: number, left: number, resets
 }
 
 async function serveTranslation(deps: TranslateDeps, req: Request, res: Response, line: LogLine) {
-  if (refuseNonJson(req, res)) return;
-  const uid = await signedInUser(req, res, deps, line);
-  if (!uid) return;
-
-  const settings = deps.settings();
-  const raw = req.rawBody;
-  if (raw && raw.length > settings.maxBodyBytes)
-    return sendError(res, 413, `Request body is larger than ${settings.maxBodyBytes} bytes`);
-  let parsed: unknown;
-  try {
-    parsed = raw ? JSON.parse(raw.toString('utf8')) : undefined;
-  } catch {
-    return sendError(res, 400, 'body must be JSON', { field: 'body' });
-  }
-  const body = readBody(parsed);
+  const request = await signedInRequest(req, res, deps, line);
+  if (!request) return;
+  const { uid, settings } = request;
+  const body = readBody(request.parsed);
   if ('field' in body) return sendError(res, 400, body.message, { field: body.field });
   line.target = body.target;
   const chars = billedChars(body.q);
@@ -157,16 +126,15 @@ async function serveTranslation(deps: TranslateDeps, req: Request, res: Response
       line.detail = 'daily characters limit (remembered)';
       return refuseOverLimit(res, settings.dailyChars, known.left, known.resetsAt);
     }
-    const reserving = reserveChars(deps.firestore(), uid, chars, settings.dailyChars);
-    try {
-      slot = await withDeadline(reserving, COUNTER_DEADLINE_MS, 'reserving characters');
-    } catch (err) {
-      reserving
-        .then((late) => (late.kind === 'reserved' ? releaseChars(late.ref, late.chars) : undefined))
-        .catch(() => {});
-      line.detail = `counter unavailable: ${errorCode(err)}`;
-      return sendError(res, 503, 'The usage counter is not available; try again later');
-    }
+    const got = await counterInTime(
+      reserveChars(deps.firestore(), uid, chars, settings.dailyChars),
+      'reserving characters',
+      res,
+      line,
+      (late) => (late.kind === 'reserved' ? releaseChars(late.ref, late.chars) : undefined),
+    );
+    if (!got) return;
+    slot = got;
     if (slot.kind === 'limited') {
       holdBack('translate', uid, {
         limit: 'translatedChars',
@@ -179,12 +147,12 @@ async function serveTranslation(deps: TranslateDeps, req: Request, res: Response
   }
   const reserved = slot?.kind === 'reserved' ? slot : undefined;
   const giveBack = async () => {
-    if (!reserved) return;
-    await withDeadline(
-      releaseChars(reserved.ref, reserved.chars),
-      COUNTER_DEADLINE_MS,
-      'giving back characters',
-    ).catch((err) => (line.detail += `; release failed: ${errorCode(err)}`));
+    if (reserved)
+      await giveBackInTime(
+        releaseChars(reserved.ref, reserved.chars),
+        'giving back characters',
+        line,
+      );
   };
 
   let credential: Credential;
@@ -212,19 +180,9 @@ async function serveTranslation(deps: TranslateDeps, req: Request, res: Response
     settings.timeoutMs,
   );
   if (result.kind !== 'ok') {
-    line.detail = `upstream ${result.kind}${result.kind === 'bad-upstream' ? `: ${result.detail}` : ''}`;
+    line.detail = upstreamDetail(result);
     await giveBack();
-    if (result.kind === 'timeout')
-      return sendError(res, 504, 'The translation service did not answer in time');
-    if (result.kind === 'limited') {
-      if (result.retryAfter === undefined)
-        return sendError(res, 503, 'The translation service is busy; try again later');
-      res.set('Retry-After', String(result.retryAfter));
-      return sendError(res, 429, 'The translation service is busy; try again later', {
-        retryAfter: result.retryAfter,
-      });
-    }
-    return sendError(res, 502, 'The translation service gave no usable answer');
+    return sendUpstreamFailure(res, result, 'The translation service');
   }
   // The same form as Cloud Translation's own answer.
   res.status(200).json({ data: { translations: [{ translatedText: result.text }] } });

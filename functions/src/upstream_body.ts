@@ -1,8 +1,7 @@
 // The upstream request is written anew from the parsed values the endpoint allows,
 // never passed on as received: unknown keys (n, tools, extra roles...) are dropped, and a
 // repeated key cannot carry a second value past the check.
-
-type Json = Record<string, unknown>;
+import { isObject } from './json_fields';
 
 export interface UpstreamBody {
   model: string;
@@ -34,10 +33,6 @@ const RANGES = [
   ['presence_penalty', -2, 2],
   ['frequency_penalty', -2, 2],
 ] as const;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The body to send upstream, or the first field that makes the request unusable. */
 export function buildUpstreamBody(body: unknown, limits: BodyLimits): UpstreamBody | BodyProblem {
