@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
+import { emulatorReleaseText, refusesEmulatorRelease } from '@/config/emulator_release';
 import { main, MyApp } from '@/main';
 import { claimAppInstance } from '@/platform/app_instance';
 import { colors } from './theme';
@@ -9,13 +10,18 @@ import { colors } from './theme';
 export const alreadyOpenText =
   'Scribora is already open in another tab. Close that tab and Scribora opens here.';
 
+// Decided before anything starts: such a build never reaches Firebase.
+const refused = refusesEmulatorRelease(buildSettings, __DEV__);
+
 let waiting = false;
 let onWaiting: (() => void) | undefined;
-const started = claimAppInstance(() => {
-  waiting = true;
-  onWaiting?.();
-}).then(main);
-if (buildSettings.benchHooks) {
+const started = refused
+  ? new Promise<void>(() => undefined)
+  : claimAppInstance(() => {
+      waiting = true;
+      onWaiting?.();
+    }).then(main);
+if (buildSettings.benchHooks && !refused) {
   void import('@/database/bench_hooks').then((hooks) => hooks.installBenchHooks(started));
 }
 
@@ -39,6 +45,20 @@ export function Root() {
       onWaiting = undefined;
     };
   }, []);
+  if (refused) {
+    return (
+      <View
+        style={{ flex: 1, backgroundColor: colors.brand, justifyContent: 'center', padding: 24 }}
+      >
+        <Text
+          accessibilityRole="alert"
+          style={{ color: colors.onBrand, fontSize: 18, lineHeight: 26, textAlign: 'center' }}
+        >
+          {emulatorReleaseText}
+        </Text>
+      </View>
+    );
+  }
   if (state.error) throw state.error;
   if (state.ready) return <MyApp />;
   return (

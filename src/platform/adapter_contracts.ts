@@ -91,3 +91,15 @@ export type SystemChromeAdapter = {
 };
 
 export type UrlLauncherAdapter = { launchUrl(address: string): Promise<void> };
+
+export type AppCheckSetup = {
+  /** The default Firebase app, which the web SDK attests for. */
+  defaultApp(): FirebaseApp;
+  /** reCAPTCHA Enterprise's site key of the web app; phones attest without one. */
+  webSiteKey: string;
+};
+
+export type AppCheckAdapter = {
+  /** A current App Check token, or null when this platform or build can give none. */
+  appCheckToken(setup: AppCheckSetup): Promise<string | null>;
+};

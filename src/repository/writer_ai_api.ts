@@ -1,22 +1,17 @@
 // The one client of the AI service: one chat-completion request per call, no state kept.
-import type { User } from 'firebase/auth';
-
 import { AppSettings } from '@/config/app_settings';
 import { buildSettings } from '@/config/build_settings';
 import { CloudServices } from '@/firebase/cloud_services';
 import { logger } from '@/logger';
 import { WriterAiModel } from '@/models/writer_ai_model';
+import { appCheckToken, type AppCheckTokenSource } from '@/firebase/app_check';
 import { completionBody } from './completion_body';
 import { CompletionError } from './completion_error';
 import { decodeUtf8 } from './decode_utf8';
+import { signedInIdToken, type CompletionAuth } from './id_token';
 import { retryAfterSeconds } from './retry_after_seconds';
 
-/** The Authentication calls the client makes; tests can replace them. */
-export type CompletionAuth = {
-  currentUser(): User | null;
-  refreshIdToken(user: User): Promise<unknown>;
-  idTokenResult(user: User): Promise<string | undefined>;
-};
+export type { CompletionAuth } from './id_token';
 
 export type RepositoryOptions = {
   auth?: CompletionAuth;
@@ -24,6 +19,8 @@ export type RepositoryOptions = {
   baseUrl?: string;
   /** How long one request may take; the build setting when not given. */
   timeoutMs?: number;
+  /** The App Check token to send; the app's own when not given. */
+  appCheck?: AppCheckTokenSource;
 };
 
 /** How much of a long chat conversation is sent: its last units. */
@@ -42,9 +39,11 @@ export class Repository {
   private readonly auth: CompletionAuth;
   private readonly baseUrl?: string;
   private readonly timeoutMs?: number;
+  private readonly appCheck: AppCheckTokenSource;
 
   constructor(options: RepositoryOptions = {}) {
     this.auth = options.auth ?? CloudServices;
+    this.appCheck = options.appCheck ?? appCheckToken;
     this.baseUrl = options.baseUrl;
     this.timeoutMs = options.timeoutMs;
   }
@@ -73,15 +72,9 @@ export class Repository {
     logger.log(endpoint, isChat);
     let reply: Reply;
     try {
-      const user = this.auth.currentUser();
-      if (!user) throw CompletionError.notSignedIn();
-      try {
-        await this.auth.refreshIdToken(user);
-      } catch (err) {
-        logger.log('Error refreshing token: ' + String(err));
-      }
-      const token = (await this.auth.idTokenResult(user)) ?? '';
-      reply = await this.post(endpoint, body, token);
+      const token = await signedInIdToken(this.auth);
+      if (token === undefined) throw CompletionError.notSignedIn();
+      reply = await this.post(endpoint, body, token, await this.appCheck());
     } catch (err) {
       if (err instanceof CompletionError) throw err;
       throw CompletionError.transport(err);
@@ -121,7 +114,12 @@ export class Repository {
     return text;
   }
 
-  private async post(endpoint: string, body: string, token: string): Promise<Reply> {
+  private async post(
+    endpoint: string,
+    body: string,
+    token: string,
+    appCheck: string | null,
+  ): Promise<Reply> {
     const controller = new AbortController();
     const timer = setTimeout(
       () => controller.abort(),
@@ -133,6 +131,7 @@ export class Repository {
         headers: {
           'Content-Type': 'application/json; charset=UTF-8',
           Authorization: 'Bearer ' + token,
+          ...(appCheck ? { 'X-Firebase-AppCheck': appCheck } : {}),
         },
         body,
         signal: controller.signal,
