@@ -23,6 +23,8 @@ export type AppleIdCredential = {
   identityToken: string | null;
   givenName: string | null;
   familyName: string | null;
+  /** The one-time value whose SHA-256 Apple put into the identity token; Firebase checks the pair. */
+  rawNonce: string;
 };
 
 export type AppleSignInAdapter = { signInWithAppleId(): Promise<AppleIdCredential> };
