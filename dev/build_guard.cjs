@@ -281,6 +281,10 @@ function webProblems(env) {
     );
   if (env[LOCAL_OPT_IN] === '1')
     problems.push(`${LOCAL_OPT_IN}=1 is for debug phone builds only, never a web release`);
+  if (env.EXPO_PUBLIC_LOCAL_STACK_BUILD === '1')
+    problems.push(
+      "EXPO_PUBLIC_LOCAL_STACK_BUILD=1 marks the local stack's own exports, never a web release",
+    );
   const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || DEFAULT_PROJECT;
   if (projectId.startsWith('demo-'))
     problems.push(
