@@ -2,7 +2,8 @@
 // a debug build, or the local stack's own exports (which say so), may run against them.
 
 export const emulatorReleaseText =
-  'This build of Scribora points at the local emulators (127.0.0.1) instead of the cloud, ' +
+  // No address in it: the bundle scan of a release fails on any local address.
+  'This build of Scribora points at the local emulators on this computer instead of the cloud, ' +
   'so it cannot sign in. Rebuild it with EXPO_PUBLIC_USE_EMULATORS=0 and the project’s settings.';
 
 type Build = { useEmulators: boolean; localStackBuild: boolean };

@@ -37,7 +37,7 @@ describe('a release bundle against the emulators', () => {
     const { Root, render } = rootOf(env, false);
     const screen = render(<Root />);
     expect(screen.getByRole('alert').props.children).toBe(emulatorReleaseText);
-    expect(emulatorReleaseText).toContain('127.0.0.1');
+    expect(emulatorReleaseText).toContain('points at the local emulators');
     // Nothing was started: no claim of the app instance, so no Firebase, no sign-in.
     const { claimAppInstance } = jest.requireMock('@/platform/app_instance');
     expect(claimAppInstance).not.toHaveBeenCalled();
