@@ -62,6 +62,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // The app paints the bar areas itself; no system scrim over them, light buttons.
     ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
     '@react-native-firebase/app',
+    // Registers App Check's native provider factory in the iOS app delegate.
+    '@react-native-firebase/app-check',
     googleSignIn,
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],

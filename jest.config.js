@@ -13,9 +13,12 @@ const nativeModulesToTransform = [
   '@jsamr',
 ];
 
-// Every test runs SQLite on real files through the Node stand-in. It goes first: the
-// first pattern that matches wins.
-const standIns = { '^@/platform/sqlite$': '<rootDir>/test/node_sqlite.ts' };
+// Every test runs SQLite on real files through the Node stand-in, and App Check through
+// its fake (the native SDK cannot load here). They go first: the first pattern that matches wins.
+const standIns = {
+  '^@/platform/sqlite$': '<rootDir>/test/node_sqlite.ts',
+  '^@/platform/app_check$': '<rootDir>/test/fakes/app_check.ts',
+};
 
 // The import aliases are tsconfig.json's paths, read from there: `@/x` is `<rootDir>/src/x`.
 const aliases = Object.fromEntries(

@@ -195,7 +195,7 @@ function buildProblems(argv = process.argv, environment = process.env, cwd = pro
       );
     }
     need('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', 'the project number');
-    for (const name of ['EXPO_PUBLIC_FUNCTIONS_BASE_URL', 'EXPO_PUBLIC_TRANSLATE_BASE_URL']) {
+    for (const name of ['EXPO_PUBLIC_FUNCTIONS_BASE_URL']) {
       if (given(name) && !(/** @type {string} */ (env[name]).startsWith('https://')))
         problems.push(`${name} is "${env[name]}": a phone build calls https:// addresses only`);
     }
@@ -281,6 +281,10 @@ function webProblems(env) {
     );
   if (env[LOCAL_OPT_IN] === '1')
     problems.push(`${LOCAL_OPT_IN}=1 is for debug phone builds only, never a web release`);
+  if (env.EXPO_PUBLIC_LOCAL_STACK_BUILD === '1')
+    problems.push(
+      "EXPO_PUBLIC_LOCAL_STACK_BUILD=1 marks the local stack's own exports, never a web release",
+    );
   const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || DEFAULT_PROJECT;
   if (projectId.startsWith('demo-'))
     problems.push(
@@ -295,7 +299,7 @@ function webProblems(env) {
   }
   if (env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY === LOCAL_API_KEY)
     problems.push('EXPO_PUBLIC_FIREBASE_WEB_API_KEY is the local demo key');
-  for (const name of ['EXPO_PUBLIC_FUNCTIONS_BASE_URL', 'EXPO_PUBLIC_TRANSLATE_BASE_URL']) {
+  for (const name of ['EXPO_PUBLIC_FUNCTIONS_BASE_URL']) {
     if (given(name) && !env[name].startsWith('https://'))
       problems.push(`${name} is "${env[name]}": a web release calls https:// addresses only`);
   }

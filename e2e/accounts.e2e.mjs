@@ -65,6 +65,12 @@ test('sign in, survive back and reload, log out, sign in again as the same perso
   await page.getByText('Profile', { exact: true }).waitFor();
   await page.getByText(person.name, { exact: true }).waitFor({ timeout: 20000 });
   await page.getByText(/^v \d/).waitFor();
+  // Today's use, read by the page from translate-1 (a signed-in GET through CORS): a new
+  // account has the whole day.
+  await page.getByRole('heading', { name: 'Today’s use' }).waitFor();
+  await page.getByText('Requests left today: 200 of 200').waitFor({ timeout: 20000 });
+  await page.getByText('Translated characters left today: 100,000 of 100,000').waitFor();
+  await page.getByText('Resets at 00:00 UTC').waitFor();
   assert.equal(
     await page.getByRole('button', { name: 'Delete Account' }).count(),
     0,

@@ -20,7 +20,7 @@ import { CloudServices, type UserRecord } from '@/firebase/cloud_services';
 import { initFirebaseApp } from '@/firebase/firebase_app';
 import { FirestoreHelper } from '@/firebase/firestore_helper';
 import { setPlatformName } from '@/platform/platform_info';
-import { fakeApple, type AppleAccount } from '@test/fakes/apple_sign_in';
+import { fakeApple, sha256Hex, type AppleAccount } from '@test/fakes/apple_sign_in';
 import { fakeGoogle } from '@test/fakes/google_sign_in';
 import { stackEnv } from './stack_env';
 
@@ -254,6 +254,26 @@ describeFirestore('Apple sign-in', () => {
       email: 'apple.ann@example.com',
       photoUrl: null,
     });
+  });
+});
+
+describeFirestore("Apple sign-in's nonce", () => {
+  it('hands Firebase the raw nonce whose SHA-256 is in the identity token, fresh each time', async () => {
+    setPlatformName('ios');
+    const handed = jest.spyOn(CloudServices, 'signInWithCredential');
+    for (const _ of [1, 2]) {
+      fakeApple.choose({ email: 'apple.nonce@example.com', givenName: 'Ann', familyName: null });
+      expect(await Authentication.signInWithApple(screen().ctx)).not.toBeNull();
+    }
+    const credentials = handed.mock.calls.map(([c]) => c.toJSON() as Record<string, string>);
+    handed.mockRestore();
+    expect(credentials.map((c) => c.providerId)).toEqual(['apple.com', 'apple.com']);
+    for (const { idToken, nonce } of credentials) {
+      expect(nonce).toMatch(/^[0-9a-f]{64}$/);
+      expect(JSON.parse(idToken).nonce).toBe(sha256Hex(nonce));
+      expect(credentials.map((c) => c.accessToken)).toEqual([undefined, undefined]);
+    }
+    expect(credentials[0].nonce).not.toBe(credentials[1].nonce);
   });
 });
 

@@ -342,6 +342,11 @@ describe('the web export for a deployment', () => {
       ['never a web release'],
     ],
     [
+      "the local stack's own mark",
+      () => ({ ...webRelease(), EXPO_PUBLIC_LOCAL_STACK_BUILD: '1' }),
+      ['EXPO_PUBLIC_LOCAL_STACK_BUILD=1 marks the local stack'],
+    ],
+    [
       'a function address of this machine',
       () => ({
         ...webRelease(),

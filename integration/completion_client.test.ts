@@ -71,6 +71,16 @@ describe('the request', () => {
     expect(request.body.equals(Buffer.from(expected, 'utf8'))).toBe(true);
   });
 
+  it('carries an App Check token when the app has one, and no such header otherwise', async () => {
+    reply = json(200, ANSWER);
+    await ask(client({ appCheck: async () => 'app-check-token' }));
+    await ask(client({ appCheck: async () => null }));
+    expect(received.map((r) => r.headers['x-firebase-appcheck'])).toEqual([
+      'app-check-token',
+      undefined,
+    ]);
+  });
+
   it('sends only the end of a long chat transcript, and a writer prompt whole', async () => {
     reply = json(200, ANSWER);
     AppSettings.max_history_length = 500;

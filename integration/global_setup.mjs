@@ -52,7 +52,6 @@ export default async function globalSetup() {
     EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
     EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     EXPO_PUBLIC_FUNCTIONS_BASE_URL: urls.functionsBase,
-    EXPO_PUBLIC_TRANSLATE_BASE_URL: urls.translate,
   };
   for (const [name, value] of Object.entries(appSettings)) process.env[name] ??= value;
   // The tests talk to the emulators, whatever an .env for a real project says.

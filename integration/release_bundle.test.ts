@@ -43,6 +43,8 @@ function run(args: string[], settings: Record<string, string>) {
   });
 }
 
+const SITE_KEY = '6LdScriboraReleaseSiteKey000000000000000';
+
 const cloud = {
   EXPO_PUBLIC_USE_EMULATORS: '0',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: project.projectId,
@@ -55,6 +57,7 @@ it('the web export for a deployment builds clean with the real settings', async 
     ...cloud,
     EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'AIzaSyWebKeyOfTheRealProject00000000000',
     EXPO_PUBLIC_FIREBASE_WEB_APP_ID: `1:${project.projectNumber}:web:0123456789abcdef`,
+    EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY: SITE_KEY,
   });
   if (code !== 0) throw new Error(`export:web failed:\n${output}`);
   expect(output).not.toContain('points at the local stack');
@@ -66,6 +69,19 @@ it('the web export for a deployment builds clean with the real settings', async 
   // The settings made it in; the local stack's defaults did not.
   expect(bundle.includes(project.projectId)).toBe(true);
   expect(bundle.includes('AIzaSyLocalDemoKeyForScriboraEmulators0')).toBe(false);
+  // Translation goes through the function: no Cloud Translation address, no key headers.
+  for (const gone of ['translation.googleapis.com', 'X-Android-Package', 'X-Ios-Bundle-Identifier'])
+    expect(bundle.includes(gone)).toBe(false);
+  // App Check's SDK is a chunk of its own, loaded by the first request that needs a token.
+  expect(bundle.includes(SITE_KEY)).toBe(true);
+  const firstLoad = [
+    ...fs.readFileSync(path.join(out, 'index.html'), 'utf8').matchAll(/src="([^"]+)"/g),
+  ]
+    .map(([, src]) => fs.readFileSync(path.join(out, src), 'utf8'))
+    .join('\n');
+  // The SDK's own token exchange marks it (the adapter's call site names only the provider).
+  expect(firstLoad.includes('exchangeRecaptchaEnterpriseToken')).toBe(false);
+  expect(bundle.includes('exchangeRecaptchaEnterpriseToken')).toBe(true);
 }, 300_000);
 
 it('a phone release export that names this machine fails after bundling', async () => {

@@ -19,11 +19,9 @@ import { AccountChooserHost } from './app/widget/account_chooser';
 import { NavigatorErrorBoundary } from './app/widget/navigator_error_boundary';
 import { dbHelper } from './database/database_helper';
 import { initFirebaseApp } from './firebase/firebase_app';
-import { DefaultFirebaseOptions } from './firebase_options';
 import { errorText } from './error_text';
 import { logger } from './logger';
 import { lockPortrait, setSystemBarColors } from './platform/system_chrome';
-import { TranslationClient } from './repository/translation_client';
 import { TabScreenProvider } from './provider/tabscreen_provider';
 
 export { dbHelper, newKey };
@@ -35,7 +33,6 @@ export const startUpSteps = {
   lockPortrait: () => lockPortrait(),
   openHistory: () => dbHelper.init(),
   initFirebase: () => void initFirebaseApp(),
-  setUpTranslation: (apiKey: string) => TranslationClient.setup(apiKey),
   setSystemBarColors: (color: string) => setSystemBarColors(color),
 };
 
@@ -50,7 +47,6 @@ export async function main(): Promise<void> {
     );
   await steps.openHistory();
   steps.initFirebase();
-  steps.setUpTranslation(DefaultFirebaseOptions.currentPlatform.apiKey);
   await steps
     .setSystemBarColors(colors.brand)
     .catch((error: unknown) =>

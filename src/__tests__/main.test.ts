@@ -1,6 +1,5 @@
-// The start-up order: database, then Firebase, then the translation client keyed
-// with the running platform's API key; the root only after all of it.
-import { DefaultFirebaseOptions } from '@/firebase_options';
+// The start-up order: database, then Firebase, then the bars; the root only after all
+// of it. Translation needs no key of the app's: it goes through the function.
 import { logger } from '@/logger';
 import { main, startUpSteps } from '@/main';
 
@@ -19,9 +18,6 @@ function watchSteps() {
     initFirebase: jest
       .spyOn(startUpSteps, 'initFirebase')
       .mockImplementation(() => void calls.push('firebase')),
-    setUpTranslation: jest
-      .spyOn(startUpSteps, 'setUpTranslation')
-      .mockImplementation((key: string) => void calls.push(`translate:${key}`)),
     setSystemBarColors: jest
       .spyOn(startUpSteps, 'setSystemBarColors')
       .mockImplementation(async (color: string) => void calls.push(`bars:${color}`)),
@@ -31,16 +27,10 @@ function watchSteps() {
 afterEach(() => jest.restoreAllMocks());
 
 describe('main', () => {
-  it('runs the start-up steps in order with the platform API key', async () => {
+  it('runs the start-up steps in order', async () => {
     watchSteps();
     await main();
-    expect(calls).toEqual([
-      'portrait',
-      'db',
-      'firebase',
-      `translate:${DefaultFirebaseOptions.currentPlatform.apiKey}`,
-      'bars:#373F70',
-    ]);
+    expect(calls).toEqual(['portrait', 'db', 'firebase', 'bars:#373F70']);
   });
 
   it('stops before Firebase when the database does not open', async () => {
@@ -58,7 +48,7 @@ describe('main', () => {
     const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
     steps[step].mockRejectedValueOnce(new Error('no window'));
     await expect(main()).resolves.toBeUndefined();
-    expect(calls).toContain(`translate:${DefaultFirebaseOptions.currentPlatform.apiKey}`);
+    expect(calls).toContain('firebase');
     expect(error).toHaveBeenCalledWith(line, 'no window');
   });
 });

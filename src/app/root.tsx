@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from '@/config/build_settings';
+import { emulatorReleaseText, refusesEmulatorRelease } from '@/config/emulator_release';
 import { claimAppInstance } from '@/platform/app_instance';
 import { firstWindowMetrics } from '@/platform/window_metrics';
 import { SplashLook } from './screens/splash_screen/splash_look';
@@ -13,22 +14,27 @@ import { SystemBarBands } from './widget/system_bar_bands';
 export const alreadyOpenText =
   'Scribora is already open in another tab. Close that tab and Scribora opens here.';
 
+// Decided before anything starts: such a build never reaches Firebase.
+const refused = refusesEmulatorRelease(buildSettings, __DEV__);
+
 let waiting = false;
 let onWaiting: (() => void) | undefined;
 // Everything after the splash's look (the navigator, Paper, Firebase, the screens) comes in
 // a chunk of its own, fetched while the splash shows: the first download draws the splash.
-const app = import('@/main');
+const app = refused ? undefined : import('@/main');
 let MyApp: ComponentType | undefined;
-const started = claimAppInstance(() => {
-  waiting = true;
-  onWaiting?.();
-})
-  .then(() => app)
-  .then(async (loaded) => {
-    await loaded.main();
-    MyApp = loaded.MyApp;
-  });
-if (buildSettings.benchHooks) void app.then((loaded) => loaded.installBenchHooks(started));
+const started = !app
+  ? new Promise<void>(() => undefined)
+  : claimAppInstance(() => {
+      waiting = true;
+      onWaiting?.();
+    })
+      .then(() => app)
+      .then(async (loaded) => {
+        await loaded.main();
+        MyApp = loaded.MyApp;
+      });
+if (buildSettings.benchHooks && app) void app.then((loaded) => loaded.installBenchHooks(started));
 
 /**
  * The platform shows this at once: the splash's look, which the web page has already
@@ -51,6 +57,20 @@ export function Root() {
       onWaiting = undefined;
     };
   }, []);
+  if (refused) {
+    return (
+      <View
+        style={{ flex: 1, backgroundColor: colors.brand, justifyContent: 'center', padding: 24 }}
+      >
+        <Text
+          accessibilityRole="alert"
+          style={{ color: colors.onBrand, fontSize: 18, lineHeight: 26, textAlign: 'center' }}
+        >
+          {emulatorReleaseText}
+        </Text>
+      </View>
+    );
+  }
   if (state.error) throw state.error;
   if (state.ready && MyApp) return <MyApp />;
   if (!state.waiting) {

@@ -19,6 +19,7 @@ import { firebaseAccount, type AccountService } from '@/firebase/account';
 import { CloudServices } from '@/firebase/cloud_services';
 import { firebaseAuth } from '@/firebase/firebase_app';
 import type { ChatDataModel } from '@/models/chat_data_model';
+import type { DailyUse } from '@/models/daily_use';
 import type { MaxOutputLength } from '@/models/max_output_length';
 import { SearchDataModel } from '@/models/search_data_model';
 import type { WriterHistoryModel } from '@/models/writer_history_model';
@@ -32,6 +33,7 @@ import { appVersion } from '@/platform/app_version';
 import { isAppActive, onAppActiveChange } from '@/platform/app_state';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
+import { DailyUseClient } from '@/repository/daily_use_client';
 import { TranslationClient } from '@/repository/translation_client';
 import { launchUrl } from '@/platform/url_launcher';
 import { Repository } from '@/repository/writer_ai_api';
@@ -50,6 +52,7 @@ export type {
 // What the screens and flows need of the layers below, so that this module stays
 // their one way down.
 export type { ChatSettings, WriterSettings } from '@/config/app_settings';
+export type { DailyAllowance, DailyUse } from '@/models/daily_use';
 export { CompletionError } from '@/repository/completion_error';
 export {
   chatTailUnits,
@@ -98,6 +101,8 @@ export type Services = {
   /** Never fails: on any problem it gives the text back unchanged. */
   translation: { translate(text: string, targetCode: string): Promise<string> };
   search: { readAllSearch(): Promise<readonly SearchDataModel[]> };
+  /** The signed-in user's use of the day against the daily limits; fails when it cannot be read. */
+  dailyUse: { read(): Promise<DailyUse> };
   clipboard: ClipboardAdapter;
   share: ShareAdapter;
   links: UrlLauncherAdapter;
@@ -138,6 +143,7 @@ export function createServices(): Services {
     preferences: { ...sharedePreferenceOperations },
     translation: { translate: (text, code) => TranslationClient.translate(text, code) },
     search: { readAllSearch: () => CloudServices.readAllSearch(SearchDataModel.fromJson) },
+    dailyUse: new DailyUseClient(),
     clipboard: { copyText: (text) => copyText(text) },
     share: { shareText: (text) => shareText(text) },
     links: { launchUrl: (address) => launchUrl(address) },

@@ -59,10 +59,10 @@ export const buildSettings = {
   ),
   /** A hung connection must not hold the busy overlay forever. */
   requestTimeoutMs: int(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 120000),
-  translateBaseUrl: text(
-    process.env.EXPO_PUBLIC_TRANSLATE_BASE_URL,
-    useEmulators ? `http://${emulatorHost}:8791` : 'https://translation.googleapis.com',
-  ),
+  /** reCAPTCHA Enterprise's site key of the web app, for its App Check tokens. */
+  recaptchaEnterpriseSiteKey: text(process.env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY, ''),
+  /** Set by the local stack's own exports, which are release bundles made for the emulators. */
+  localStackBuild: text(process.env.EXPO_PUBLIC_LOCAL_STACK_BUILD, '0') === '1',
   privacyPolicyUrl: text(
     process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
     'https://scribora.app/privacy-policy',
@@ -72,12 +72,6 @@ export const buildSettings = {
     'https://scribora.app/terms-and-conditions',
   ),
   appVersion: text(process.env.EXPO_PUBLIC_APP_VERSION, '1.0.0'),
-  /** The Android application id; app.config.ts builds the package with the same setting. */
-  androidPackage: text(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, 'app.scribora.writer'),
-  /** SHA-1 of the Android signing certificate, 40 hex digits (colons dropped). */
-  androidCertSha1: text(process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1, '')
-    .replace(/:/g, '')
-    .toUpperCase(),
   /** Benchmark builds only: the history database layer reachable from the page. */
   benchHooks: text(process.env.EXPO_PUBLIC_BENCH_HOOKS, '0') === '1',
   /** Google Sign-In's web client id: Android needs it to issue an ID token for Firebase. */

@@ -34,7 +34,8 @@ export type AccountService = {
   /** Apple's sheet, with the e-mail and full-name scopes. */
   signInWithAppleId(): Promise<AppleIdCredential>;
   signInWithGoogle(tokens: GoogleTokens): Promise<AccountUser>;
-  signInWithApple(identityToken: string | null): Promise<AccountUser>;
+  /** Apple's token with the raw nonce whose SHA-256 it carries. */
+  signInWithApple(identityToken: string | null, rawNonce: string): Promise<AccountUser>;
   signOut(): Promise<void>;
   /** The sign-in status name of a Firebase Authentication refusal; null for any other error. */
   refusalStatus(error: unknown): string | null;
@@ -65,7 +66,8 @@ export function firebaseAccount(): AccountService {
     signInWithAppleId: () => signInWithAppleId(),
     signInWithGoogle: ({ idToken, accessToken }) =>
       CloudServices.signInWithGoogle(idToken, accessToken),
-    signInWithApple: (identityToken) => CloudServices.signInWithApple(identityToken),
+    signInWithApple: (identityToken, rawNonce) =>
+      CloudServices.signInWithApple(identityToken, rawNonce),
     signOut: () => CloudServices.signOut(),
     refusalStatus: (error) => (isAuthError(error) ? determineError(error) : null),
     userRecord: (uid) => CloudServices.getUser(uid),

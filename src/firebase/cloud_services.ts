@@ -70,10 +70,11 @@ export const CloudServices = {
     return (await CloudServices.signInWithCredential(credential)).user;
   },
 
-  /** Signs in with Apple's identity token only: no access token, no raw nonce. */
-  async signInWithApple(identityToken: string | null): Promise<User> {
+  /** Signs in with Apple's identity token and the raw nonce of its hashed one; no access token. */
+  async signInWithApple(identityToken: string | null, rawNonce: string): Promise<User> {
     const credential = new OAuthProvider('apple.com').credential({
       idToken: identityToken ?? undefined,
+      rawNonce,
     });
     return (await CloudServices.signInWithCredential(credential)).user;
   },

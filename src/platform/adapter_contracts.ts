@@ -24,6 +24,8 @@ export type AppleIdCredential = {
   identityToken: string | null;
   givenName: string | null;
   familyName: string | null;
+  /** The one-time value whose SHA-256 Apple put into the identity token; Firebase checks the pair. */
+  rawNonce: string;
 };
 
 export type AppleSignInAdapter = { signInWithAppleId(): Promise<AppleIdCredential> };
@@ -123,3 +125,15 @@ export type AppStateAdapter = {
 };
 
 export type WindowMetricsAdapter = { firstWindowMetrics(): Metrics | null };
+
+export type AppCheckSetup = {
+  /** The default Firebase app, which the web SDK attests for. */
+  defaultApp(): FirebaseApp;
+  /** reCAPTCHA Enterprise's site key of the web app; phones attest without one. */
+  webSiteKey: string;
+};
+
+export type AppCheckAdapter = {
+  /** A current App Check token, or null when this platform or build can give none. */
+  appCheckToken(setup: AppCheckSetup): Promise<string | null>;
+};

@@ -1,114 +1,83 @@
 import { buildSettings } from '@/config/build_settings';
+import { appCheckToken, type AppCheckTokenSource } from '@/firebase/app_check';
+import { CloudServices } from '@/firebase/cloud_services';
 import { logger } from '@/logger';
-import { platformName } from '@/platform/platform_info';
+import { signedInIdToken, type CompletionAuth } from './id_token';
 
-const path = '/language/translate/v2';
-// The service refuses GET addresses of 2,000 characters or more; longer requests
-// go as a form POST, which carries the same parameters in the body.
-const maxGetUrlLength = 1999;
+// The function's own timeout; past it no answer can come.
+const translationTimeoutMs = 60_000;
 
-type Fetch = typeof fetch;
-
-/**
- * Who is calling, in the form Google checks for an API key restricted to an Android or
- * an iOS app; without it such a key refuses every request. The web sends none: a browser
- * key is restricted by the page's address instead.
- */
-export function appIdentityHeaders(): Record<string, string> {
-  switch (platformName()) {
-    case 'android':
-      return {
-        'X-Android-Package': buildSettings.androidPackage,
-        ...(buildSettings.androidCertSha1
-          ? { 'X-Android-Cert': buildSettings.androidCertSha1 }
-          : {}),
-      };
-    case 'ios':
-      return { 'X-Ios-Bundle-Identifier': buildSettings.firebase.ios.iosBundleId ?? '' };
-    default:
-      return {};
-  }
-}
+export type TranslationClientOptions = {
+  auth?: CompletionAuth;
+  /** The cloud-function base address; the build setting when not given. */
+  baseUrl?: string;
+  /** The App Check token to send; the app's own when not given. */
+  appCheck?: AppCheckTokenSource;
+  timeoutMs?: number;
+};
 
 /**
- * Google Cloud Translation (basic, v2) for plain text from English. Never fails:
+ * Translations from English through the translate-1 function, which holds the only
+ * credentials for Cloud Translation and counts each user's characters. Never fails:
  * on any problem the caller gets the given text back and the reason goes to the
- * developer log only, without the API key.
+ * developer log only, without the text or any token.
  */
-export class GoogleTranslationClient {
-  private apiKey = '';
-  private markReady: () => void = () => undefined;
-  private readonly ready = new Promise<void>((resolve) => {
-    this.markReady = resolve;
-  });
-
-  constructor(private readonly options: { baseUrl: string; fetch?: Fetch }) {}
-
-  /** Keys the client; translations asked for earlier wait for this. */
-  setup(apiKey: string): void {
-    this.apiKey = apiKey;
-    this.markReady();
-  }
+export class FunctionTranslationClient {
+  constructor(private readonly options: TranslationClientOptions = {}) {}
 
   async translate(text: string, targetCode: string): Promise<string> {
-    await this.ready;
     try {
       const translated = await this.request(text, targetCode);
       if (translated !== undefined) return translated;
     } catch (error) {
-      logger.error('Translation failed: ' + this.redact(describe(error)));
+      logger.error('Translation failed: ' + describe(error));
     }
     return text;
   }
 
   private async request(text: string, targetCode: string): Promise<string | undefined> {
-    const fetchFn = this.options.fetch ?? fetch;
-    const params = formEncode({
-      key: this.apiKey,
-      q: text,
-      source: 'en',
-      target: targetCode,
-      format: 'text',
-    });
-    const endpoint = this.options.baseUrl.replace(/\/+$/, '') + path;
-    const getUrl = `${endpoint}?${params}`;
-    const identity = appIdentityHeaders();
-    const response =
-      getUrl.length <= maxGetUrlLength
-        ? await fetchFn(getUrl, { method: 'GET', headers: identity })
-        : await fetchFn(endpoint, {
-            method: 'POST',
-            headers: { ...identity, 'Content-Type': 'application/x-www-form-urlencoded' },
-            body: params,
-          });
-    const body = await response.text();
-    if (response.status !== 200 && response.status !== 304) {
-      logger.error(
-        `Translation failed: status ${response.status} ${this.redact(errorMessage(body))}`,
-      );
+    const token = await signedInIdToken(this.options.auth ?? CloudServices);
+    if (token === undefined) {
+      logger.error('Translation failed: nobody is signed in');
       return undefined;
     }
-    const translated = firstTranslation(JSON.parse(body));
-    if (translated === undefined) logger.error('Translation failed: unexpected response shape');
-    return translated;
-  }
-
-  private redact(line: string): string {
-    return this.apiKey ? line.split(this.apiKey).join('<key>') : line;
+    const appCheck = await (this.options.appCheck ?? appCheckToken)();
+    const endpoint = (this.options.baseUrl ?? buildSettings.functionsBaseUrl) + '/translate-1';
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(),
+      this.options.timeoutMs ?? translationTimeoutMs,
+    );
+    try {
+      const response = await fetch(endpoint, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          Authorization: 'Bearer ' + token,
+          ...(appCheck ? { 'X-Firebase-AppCheck': appCheck } : {}),
+        },
+        body: JSON.stringify({ q: text, target: targetCode }),
+        signal: controller.signal,
+      });
+      const body = await response.text();
+      if (response.status !== 200) {
+        logger.error(`Translation failed: status ${response.status} ${errorMessage(body)}`);
+        return undefined;
+      }
+      const translated = firstTranslation(JSON.parse(body));
+      if (translated === undefined) logger.error('Translation failed: unexpected response shape');
+      return translated;
+    } catch (error) {
+      if (controller.signal.aborted) throw new Error('no answer in time');
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 
-/** The process-wide client, set up by `main` with the platform's API key. */
-export const TranslationClient = new GoogleTranslationClient({
-  baseUrl: buildSettings.translateBaseUrl,
-});
-
-function formEncode(params: Record<string, string>): string {
-  // By hand: React Native's URLSearchParams cannot serialise.
-  return Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&');
-}
+/** The process-wide client. */
+export const TranslationClient = new FunctionTranslationClient();
 
 function firstTranslation(json: unknown): string | undefined {
   const translations = member(member(json, 'data'), 'translations');
@@ -123,10 +92,14 @@ function member(value: unknown, key: string): unknown {
     : undefined;
 }
 
+/** The function's own reason: its JSON error's code and message, never the text sent. */
 function errorMessage(body: string): string {
   try {
-    const message = member(member(JSON.parse(body), 'error'), 'message');
-    if (typeof message === 'string') return message;
+    const error = member(JSON.parse(body), 'error');
+    const message = member(error, 'message');
+    const reason = member(error, 'reason') ?? member(error, 'limit');
+    if (typeof message === 'string')
+      return typeof reason === 'string' ? `${message} (${reason})` : message;
   } catch {
     // not JSON: fall through
   }

@@ -1,6 +1,4 @@
 // The one client of the AI service: one chat-completion request per call, no state kept.
-import type { User } from 'firebase/auth';
-
 import { AppSettings } from '@/config/app_settings';
 import { buildSettings } from '@/config/build_settings';
 import { CloudServices } from '@/firebase/cloud_services';
@@ -9,17 +7,14 @@ import { WriterAiModel } from '@/models/writer_ai_model';
 import type { StreamingResponse } from '@/platform/adapter_contracts';
 import { streamingFetch } from '@/platform/streaming_fetch';
 import { AnswerStreamReader } from './answer_stream';
+import { appCheckToken, type AppCheckTokenSource } from '@/firebase/app_check';
 import { completionBody } from './completion_body';
 import { CompletionError } from './completion_error';
 import { decodeUtf8 } from './decode_utf8';
+import { signedInIdToken, type CompletionAuth } from './id_token';
 import { retryAfterSeconds } from './retry_after_seconds';
 
-/** The Authentication calls the client makes; tests can replace them. */
-export type CompletionAuth = {
-  currentUser(): User | null;
-  refreshIdToken(user: User): Promise<unknown>;
-  idTokenResult(user: User): Promise<string | undefined>;
-};
+export type { CompletionAuth } from './id_token';
 
 export type RepositoryOptions = {
   auth?: CompletionAuth;
@@ -29,6 +24,8 @@ export type RepositoryOptions = {
   timeoutMs?: number;
   /** How long a streamed answer may stay silent (heartbeats count). */
   idleTimeoutMs?: number;
+  /** The App Check token to send; the app's own when not given. */
+  appCheck?: AppCheckTokenSource;
 };
 
 /** One streamed request: the values of fechCompletionsText, and what stops it. */
@@ -65,9 +62,11 @@ export class Repository {
   private readonly baseUrl?: string;
   private readonly timeoutMs?: number;
   private readonly idleTimeoutMs: number;
+  private readonly appCheck: AppCheckTokenSource;
 
   constructor(options: RepositoryOptions = {}) {
     this.auth = options.auth ?? CloudServices;
+    this.appCheck = options.appCheck ?? appCheckToken;
     this.baseUrl = options.baseUrl;
     this.timeoutMs = options.timeoutMs;
     this.idleTimeoutMs = options.idleTimeoutMs ?? streamIdleTimeoutMs;
@@ -97,15 +96,9 @@ export class Repository {
     logger.log(endpoint, isChat);
     let reply: Reply;
     try {
-      const user = this.auth.currentUser();
-      if (!user) throw CompletionError.notSignedIn();
-      try {
-        await this.auth.refreshIdToken(user);
-      } catch (err) {
-        logger.log('Error refreshing token: ' + String(err));
-      }
-      const token = (await this.auth.idTokenResult(user)) ?? '';
-      reply = await this.post(endpoint, body, token);
+      const token = await signedInIdToken(this.auth);
+      if (token === undefined) throw CompletionError.notSignedIn();
+      reply = await this.post(endpoint, body, token, await this.appCheck());
     } catch (err) {
       if (err instanceof CompletionError) throw err;
       throw CompletionError.transport(err);
@@ -244,7 +237,12 @@ export class Repository {
     return text;
   }
 
-  private async post(endpoint: string, body: string, token: string): Promise<Reply> {
+  private async post(
+    endpoint: string,
+    body: string,
+    token: string,
+    appCheck: string | null,
+  ): Promise<Reply> {
     const controller = new AbortController();
     const timer = setTimeout(
       () => controller.abort(),
@@ -256,6 +254,7 @@ export class Repository {
         headers: {
           'Content-Type': 'application/json; charset=UTF-8',
           Authorization: 'Bearer ' + token,
+          ...(appCheck ? { 'X-Firebase-AppCheck': appCheck } : {}),
         },
         body,
         signal: controller.signal,

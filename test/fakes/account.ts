@@ -4,7 +4,7 @@
 // the app's own table.
 import type { AccountService, AccountUser, StoredRecord, UserRecord } from '@/app/services';
 import { determineError, isAuthError } from '@/firebase/auth_exception';
-import { signInWithAppleId } from './apple_sign_in';
+import { sha256Hex, signInWithAppleId } from './apple_sign_in';
 import { googleSignIn } from './google_sign_in';
 
 export type FakeAccountState = {
@@ -64,7 +64,15 @@ export function fakeAccount(seed: Seed = {}, overrides: Partial<AccountService> 
     googleSignIn: () => googleSignIn(),
     signInWithAppleId: () => signInWithAppleId(),
     signInWithGoogle: async ({ idToken }) => signIn(userOfToken(idToken)),
-    signInWithApple: async (identityToken) => signIn(userOfToken(identityToken)),
+    signInWithApple: async (identityToken, rawNonce) => {
+      // As Firebase does: the raw nonce must hash to the one Apple signed into the token.
+      const { nonce } = JSON.parse(identityToken ?? '{}') as { nonce?: string };
+      if (!nonce || sha256Hex(rawNonce) !== nonce)
+        throw Object.assign(new Error('missing or invalid nonce'), {
+          code: 'auth/missing-or-invalid-nonce',
+        });
+      return signIn(userOfToken(identityToken));
+    },
     signOut: async () => {
       state.user = null;
     },

@@ -4,7 +4,7 @@
 // of the test's own, and services that never leave the process. A test replaces
 // the member it watches or breaks. The account is kept in memory.
 import type { ScreenContext } from '@/app/screen_context';
-import type { Services } from '@/app/services';
+import type { DailyUse, Services } from '@/app/services';
 import { sharedePreferenceOperations } from '@/app/shared_preference/shared_preference';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { buildSettings } from '@/config/build_settings';
@@ -22,6 +22,18 @@ const streamingOff = () => ({
   appState: fakeAppState().adapter,
 });
 
+/** A day with nothing used yet, at the function's default limits. */
+export function wholeDay(over: Partial<DailyUse> = {}): DailyUse {
+  return {
+    day: '2026-12-20',
+    resetsAt: '2026-12-21T00:00:00.000Z',
+    requests: { limit: 200, used: 0, left: 200 },
+    tokens: { limit: 200_000, used: 0, left: 200_000 },
+    translatedChars: { limit: 100_000, used: 0, left: 100_000 },
+    ...over,
+  };
+}
+
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   return {
     completions: new FakeRepository(),
@@ -38,6 +50,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     // Gives the text back, as the real client does when the service cannot be reached.
     translation: { translate: async (text) => text },
     search: { readAllSearch: async () => [] },
+    dailyUse: { read: async () => wholeDay() },
     clipboard: { copyText: async () => undefined },
     share: { shareText: async () => undefined },
     links: { launchUrl: async () => undefined },

@@ -177,7 +177,7 @@ export const Authentication = {
   async signInWithApple(ctx: AccountScreenContext): Promise<AccountUser | null> {
     const { account } = ctx.services;
     const apple = await account.signInWithAppleId();
-    return completeSignIn(ctx, () => account.signInWithApple(apple.identityToken), {
+    return completeSignIn(ctx, () => account.signInWithApple(apple.identityToken, apple.rawNonce), {
       label: 'Apple',
       restoreText: 'This Accout Was deleted. Would You like to restore it?',
       failurePrefix: 'Error occurred using Apple Sign-In. Try again. ',

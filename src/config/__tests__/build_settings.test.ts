@@ -29,7 +29,6 @@ describe('build settings', () => {
       { EXPO_PUBLIC_USE_EMULATORS: '1' },
       {
         functionsBaseUrl: 'http://127.0.0.1:5001/demo-scribora/us-central1',
-        translateBaseUrl: 'http://127.0.0.1:8791',
       },
     ],
     [
@@ -37,7 +36,6 @@ describe('build settings', () => {
       { EXPO_PUBLIC_USE_EMULATORS: '0', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'scribora-prod' },
       {
         functionsBaseUrl: 'https://us-central1-scribora-prod.cloudfunctions.net',
-        translateBaseUrl: 'https://translation.googleapis.com',
       },
     ],
     [
@@ -50,16 +48,5 @@ describe('build settings', () => {
     ],
   ])('point %s at its services', (_, env, expected) => {
     expect(settingsWith(env)).toMatchObject(expected);
-  });
-
-  it.each([
-    [
-      '5e:8f:16:06:2e:a3:cd:2c:4a:0d:54:78:76:ba:a6:f3:8c:ab:f6:25',
-      '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625',
-    ],
-    ['5E8F16062EA3CD2C4A0D547876BAA6F38CABF625', '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625'],
-    ['', ''],
-  ])('writes the certificate SHA-1 %j as Google expects it', (given, expected) => {
-    expect(settingsWith({ EXPO_PUBLIC_ANDROID_CERT_SHA1: given }).androidCertSha1).toBe(expected);
   });
 });

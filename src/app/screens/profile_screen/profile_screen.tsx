@@ -9,6 +9,7 @@ import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/t
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
+import { dailyUseFailedText, dailyUseLines, dailyUseTitle } from './daily_use_text';
 import { deleteAccount } from './delete_account_flow';
 import { logout } from './logout_flow';
 
@@ -25,6 +26,10 @@ export function ProfileScreen() {
   const [username, setUsername] = useState<string | null>(null);
   const [version, setVersion] = useState<Loaded>({ state: 'loading' });
   const [confirming, setConfirming] = useState(false);
+  // Read once per opening, like the name: the limits before the user runs into them.
+  const [use, setUse] = useState<{ state: 'loading' } | { state: 'done'; lines: string[] | null }>({
+    state: 'loading',
+  });
 
   useEffect(() => {
     let shown = true;
@@ -49,6 +54,17 @@ export function ProfileScreen() {
     };
   }, [services]);
 
+  useEffect(() => {
+    let shown = true;
+    services.dailyUse.read().then(
+      (value) => shown && setUse({ state: 'done', lines: dailyUseLines(value) }),
+      () => shown && setUse({ state: 'done', lines: null }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [services]);
+
   const guard = usePressGuard();
   // An answer being written must end before the account changes under it.
   const locked = useProviderValue((p) => p.isAnswerStreaming);
@@ -67,6 +83,21 @@ export function ProfileScreen() {
           </Text>
         ) : (
           <ActivityIndicator size="small" accessibilityLabel="Loading name" />
+        )}
+      </View>
+
+      <View style={styles.use}>
+        <Text role="heading" style={styles.useTitle}>
+          {dailyUseTitle}
+        </Text>
+        {use.state === 'loading' ? (
+          <ActivityIndicator size="small" accessibilityLabel="Loading today’s use" />
+        ) : (
+          (use.lines ?? [dailyUseFailedText]).map((line) => (
+            <Text key={line} style={styles.useLine}>
+              {line}
+            </Text>
+          ))
         )}
       </View>
 
@@ -156,6 +187,9 @@ const useStyles = themedStyles((colors) => ({
     paddingHorizontal: 16,
   },
   name: { color: colors.ink, fontWeight: 'bold', fontSize: 12 },
+  use: { paddingHorizontal: 16, paddingTop: 16, gap: 4, alignItems: 'flex-start' },
+  useTitle: { fontWeight: 'bold', fontSize: 14, color: colors.ink },
+  useLine: { fontSize: 14, color: colors.ink },
   spacer: { flex: 1 },
   bottom: { alignItems: 'center', paddingBottom: 32, gap: 16 },
   version: { fontSize: 14, color: colors.ink },

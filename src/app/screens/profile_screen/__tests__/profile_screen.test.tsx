@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { accountUser, fakeAccount, recordOf, type FakeAccount } from '@test/fakes/account';
-import { fakeServices } from '@test/fakes/services';
+import { fakeServices, wholeDay } from '@test/fakes/services';
+import type { DailyUse } from '@/app/services';
 import { renderWithNavigator } from '@test/render_with_app';
 import { Authentication, SignInStatusError } from '@/app/account/authentication';
 import { setPlatformName } from '@/platform/platform_info';
@@ -16,13 +17,14 @@ const routes = () => newKey.getRootState()!.routes.map((r) => r.name);
 const ann = accountUser('ann', { displayName: 'Ann Example', email: 'ann@example.com' });
 let account: FakeAccount;
 let appVersion: jest.Mock<Promise<string | null>, []>;
+let readUse: jest.Mock<Promise<DailyUse>, []>;
 
 async function openProfile() {
   const app = renderWithNavigator(
     { HomeScreen: Home, ProfileScreen, LoginScreen: Login },
     'HomeScreen',
     undefined,
-    { services: fakeServices({ account, appVersion }) },
+    { services: fakeServices({ account, appVersion, dailyUse: { read: readUse } }) },
   );
   act(() => newKey.navigate('ProfileScreen'));
   await screen.findByText('Profile');
@@ -33,6 +35,7 @@ beforeEach(() => {
   setPlatformName('ios');
   account = fakeAccount({ user: ann, users: { ann: recordOf(ann) } });
   appVersion = jest.fn(async () => '1.4.2');
+  readUse = jest.fn(async () => wholeDay());
   jest.spyOn(account, 'getUsername').mockResolvedValue('Ann Example');
 });
 
@@ -54,6 +57,45 @@ describe('ProfileScreen', () => {
     await openProfile();
     expect(await screen.findByText('Failed to load')).toBeTruthy();
     expect(screen.getByLabelText('Loading name')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<DailyUse>, string[]]>([
+    [
+      'what is left of each limit and when the day resets',
+      {
+        requests: { limit: 200, used: 3, left: 197 },
+        translatedChars: { limit: 100_000, used: 5, left: 99_995 },
+      },
+      [
+        'Requests left today: 197 of 200',
+        'Translated characters left today: 99,995 of 100,000',
+        'Resets at 00:00 UTC',
+      ],
+    ],
+    [
+      'a used-up day and a limit that is off',
+      {
+        requests: { limit: 200, used: 200, left: 0 },
+        translatedChars: { limit: 0, used: 12, left: null },
+      },
+      ['Requests left today: 0 of 200', 'Translated characters: no daily limit'],
+    ],
+  ])('shows today’s use: %s', async (_case, use, lines) => {
+    readUse.mockResolvedValue(wholeDay(use));
+    await openProfile();
+    expect(screen.getByRole('heading', { name: 'Today’s use' })).toBeTruthy();
+    for (const line of lines) expect(await screen.findByText(line)).toBeTruthy();
+    expect(readUse).toHaveBeenCalledTimes(1);
+  });
+
+  it('today’s use shows an indicator while it loads and says so when it cannot be read', async () => {
+    let fail!: (error: Error) => void;
+    readUse.mockReturnValue(new Promise((_ok, no) => (fail = no)));
+    await openProfile();
+    expect(screen.getByLabelText('Loading today’s use')).toBeTruthy();
+    await act(async () => fail(new Error('Exception: Error code 503')));
+    expect(await screen.findByText('Today’s use could not be loaded')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading today’s use')).toBeNull();
   });
 
   it('the back arrow returns to home', async () => {
