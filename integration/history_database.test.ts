@@ -225,7 +225,7 @@ describe('the history flows over DatabaseMethods', () => {
     await storeConversation();
     const ctx = context();
     const read = jest
-      .spyOn(dbHelper, 'queryAllRowsWriter')
+      .spyOn(dbHelper, 'queryRowsWriterBefore')
       .mockRejectedValueOnce(new Error('busy'));
     const failed = History.queryWriter(ctx);
     const next = History.queryWriter(ctx);

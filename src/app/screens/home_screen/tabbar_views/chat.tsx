@@ -12,15 +12,19 @@ import {
 } from 'react-native';
 import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
 
+import { errorText } from '@/error_text';
+import { logger } from '@/logger';
 import type { ChatDataModel } from '@/models/chat_data_model';
 import { capabilities } from '@/platform/capabilities';
 import { TextController } from '@/provider/text_controller';
 import { useControllerText, useTabScreenProvider } from '@/provider/use_tab_screen_provider';
+import { rowKey } from '@/app/row_keys';
 import type { ScreenContext } from '@/app/screen_context';
 import { colors, iconButtonTarget } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { useSystemBarBands } from '@/app/widget/system_bar_bands';
+import { loadOlderChatHistory } from '@/app/screens/home_screen/history_flows';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
 import { copyChatMessage, deleteChatHistory, sendChatQuestion } from './chat_flows';
 
@@ -69,13 +73,13 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
     ({ item }) => <ChatBubble value={item.value ?? ''} type={item.type} onCopy={onCopy} />,
     [onCopy],
   );
-  // Rows are only ever added at the newest end, so the distance from the oldest
-  // row names a row for its whole life.
   const count = list.length;
-  const keyExtractor = useCallback(
-    (_: ChatDataModel, index: number) => String(count - 1 - index),
-    [count],
-  );
+  // Older pages join at the top as the user scrolls up to the oldest shown.
+  const onEndReached = useCallback(() => {
+    loadOlderChatHistory(context).catch((error: unknown) => {
+      logger.error('older chat not loaded', errorText(error));
+    });
+  }, [context]);
 
   if (count === 0) {
     return (
@@ -91,7 +95,9 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
       inverted
       data={list}
       renderItem={renderItem}
-      keyExtractor={keyExtractor}
+      keyExtractor={rowKey}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={2}
       initialNumToRender={15}
       maxToRenderPerBatch={15}
       windowSize={9}

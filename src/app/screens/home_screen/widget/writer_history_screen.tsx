@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import {
   FlatList,
   Pressable,
@@ -17,26 +17,68 @@ import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
 import { useScreenContext } from '@/app/use_screen_context';
 import { colors } from '@/app/theme';
-import { loadWriterHistory } from '@/app/screens/home_screen/history_flows';
+import { loadOlderWriterHistory, loadWriterHistory } from '@/app/screens/home_screen/history_flows';
+import { rowKey } from '@/app/row_keys';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 
-/** The Content Writer's saved pairs, oldest first. */
+// Cards have a fixed height, so the list knows every row's place without measuring it.
+const cardMargin = 10;
+const listPadding = 6;
+const cardLength = (screenHeight: number) => screenHeight * 0.15 + 2 * cardMargin;
+
+/**
+ * The Content Writer's saved pairs, oldest first. It opens at the newest pair, at
+ * the bottom; older pages join above as the user scrolls up, and the rows on
+ * screen stay where they are when they do.
+ */
 export function WriterHistoryScreen() {
   const context = useScreenContext();
   const provider = useTabScreenProvider();
   const list = provider.writerHistoryList;
   const { height } = useWindowDimensions();
+  const length = cardLength(height);
 
-  // Reads the stored pairs again; the list is emptied first, so none shows twice.
+  // Reads the newest page again; the list is emptied first, so none shows twice.
   const onReload = () => {
     loadWriterHistory(context).catch((error: unknown) => {
       logger.error('history reload failed', errorText(error));
     });
   };
+  const onStartReached = useCallback(() => {
+    loadOlderWriterHistory(context).catch((error: unknown) => {
+      logger.error('older history not loaded', errorText(error));
+    });
+  }, [context]);
   const renderItem: ListRenderItem<WriterHistoryModel> = useCallback(
     ({ item }) => <HistoryCard item={item} screenHeight={height} />,
     [height],
   );
+  const getItemLayout = useCallback(
+    (_: ArrayLike<WriterHistoryModel> | null | undefined, index: number) => ({
+      length,
+      offset: listPadding + length * index,
+      index,
+    }),
+    [length],
+  );
+
+  // A page added above moves what is on screen down by its height: scroll by as
+  // much before the frame is drawn, so the user sees no jump.
+  const listRef = useRef<FlatList<WriterHistoryModel>>(null);
+  const offset = useRef(0);
+  const previous = useRef<{ first?: WriterHistoryModel; count: number }>({ count: 0 });
+  useLayoutEffect(() => {
+    const added = list.length - previous.current.count;
+    if (
+      added > 0 &&
+      previous.current.first !== undefined &&
+      list[added] === previous.current.first
+    ) {
+      offset.current += added * length;
+      listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
+    }
+    previous.current = { first: list[0], count: list.length };
+  }, [list, length]);
 
   return (
     <View style={styles.screen}>
@@ -54,9 +96,22 @@ export function WriterHistoryScreen() {
         </View>
       ) : (
         <FlatList
+          ref={listRef}
           data={list}
           renderItem={renderItem}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={rowKey}
+          getItemLayout={getItemLayout}
+          // A list that fits on one screen is already at its end.
+          initialScrollIndex={list.length * length > height ? list.length - 1 : undefined}
+          onStartReached={onStartReached}
+          onStartReachedThreshold={2}
+          onScroll={(e) => {
+            offset.current = e.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={16}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={21}
           contentContainerStyle={styles.listContent}
         />
       )}
@@ -101,9 +156,9 @@ const styles = StyleSheet.create({
   title: { color: colors.onBrand },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.ink, fontSize: 16 },
-  listContent: { paddingVertical: 6 },
+  listContent: { paddingVertical: listPadding },
   card: {
-    margin: 10,
+    margin: cardMargin,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 8,
