@@ -31,12 +31,14 @@ import { median, report } from './_report.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.argv[2] ?? '1000,10000,100000').split(',').map(Number);
+// The app's page of history rows (historyPageSize in history_flows.ts).
+const PAGE_ROWS = 100;
 const CHAT_GOAL_MS = 100;
 const HISTORY_GOAL_MS = 200;
 const FRAME_GOAL_MS = 50;
 const HEAP_SPREAD_GOAL_MB = 2;
 // A full scroll that has not reached the oldest row by then is reported as cut short.
-const SCROLL_CAP_MS = Number(process.env.BIG_HISTORY_SCROLL_CAP_MS ?? 240_000);
+const SCROLL_CAP_MS = Number(process.env.BIG_HISTORY_SCROLL_CAP_MS ?? 120_000);
 
 /**
  * The full loads, measured by this script's earlier form (home screen's first frame to
@@ -303,7 +305,7 @@ async function main() {
         const rowsSeen = n - (Number.isFinite(scroll.oldest) ? scroll.oldest : n);
         const before = name === 'chat' && BEFORE[n] ? `(${BEFORE[n].frame})` : '';
         console.log(
-          `  ${pad(n, 6)} | ${name.padEnd(7)} ${pad((scroll.ms / 1000).toFixed(1), 7)} ${pad(Math.ceil(rowsSeen / 50), 6)}` +
+          `  ${pad(n, 6)} | ${name.padEnd(7)} ${pad((scroll.ms / 1000).toFixed(1), 7)} ${pad(Math.ceil(rowsSeen / PAGE_ROWS), 6)}` +
             `  ${scroll.reached ? '   all' : pad(`${((rowsSeen / n) * 100).toFixed(0)} %!`, 6)} |` +
             ` ${pad(f.max.toFixed(1), 16)}${met ? ' ' : '!'} ${pad(f.p95.toFixed(1), 4)} ${pad(before, 8)}`,
         );

@@ -40,7 +40,7 @@ export async function storeWriterPair(
  * Rows read at a time: a few screens of either list, so opening a history costs
  * the same at a thousand rows as at a hundred thousand.
  */
-export const historyPageSize = 50;
+export const historyPageSize = 100;
 
 /**
  * Runs one load of a list at a time: a call made while another runs starts when

@@ -7,6 +7,8 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
@@ -38,17 +40,29 @@ export function WriterHistoryScreen() {
   const { height } = useWindowDimensions();
   const length = cardLength(height);
 
+  const listRef = useRef<FlatList<WriterHistoryModel>>(null);
+  const offset = useRef(0);
+
   // Reads the newest page again; the list is emptied first, so none shows twice.
   const onReload = () => {
     loadWriterHistory(context).catch((error: unknown) => {
       logger.error('history reload failed', errorText(error));
     });
   };
-  const onStartReached = useCallback(() => {
-    loadOlderWriterHistory(context).catch((error: unknown) => {
-      logger.error('older history not loaded', errorText(error));
-    });
-  }, [context]);
+  // Asked on every scroll that ends near the top, not through the list's own start
+  // callback: that one waits for a second scroll event, which a list already at
+  // its top never sends.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      offset.current = contentOffset.y;
+      if (contentOffset.y > 2 * layoutMeasurement.height) return;
+      loadOlderWriterHistory(context).catch((error: unknown) => {
+        logger.error('older history not loaded', errorText(error));
+      });
+    },
+    [context],
+  );
   const renderItem: ListRenderItem<WriterHistoryModel> = useCallback(
     ({ item }) => <HistoryCard item={item} screenHeight={height} />,
     [height],
@@ -64,8 +78,6 @@ export function WriterHistoryScreen() {
 
   // A page added above moves what is on screen down by its height: scroll by as
   // much before the frame is drawn, so the user sees no jump.
-  const listRef = useRef<FlatList<WriterHistoryModel>>(null);
-  const offset = useRef(0);
   const previous = useRef<{ first?: WriterHistoryModel; count: number }>({ count: 0 });
   useLayoutEffect(() => {
     const added = list.length - previous.current.count;
@@ -103,11 +115,7 @@ export function WriterHistoryScreen() {
           getItemLayout={getItemLayout}
           // A list that fits on one screen is already at its end.
           initialScrollIndex={list.length * length > height ? list.length - 1 : undefined}
-          onStartReached={onStartReached}
-          onStartReachedThreshold={2}
-          onScroll={(e) => {
-            offset.current = e.nativeEvent.contentOffset.y;
-          }}
+          onScroll={onScroll}
           scrollEventThrottle={16}
           initialNumToRender={10}
           maxToRenderPerBatch={10}

@@ -128,10 +128,17 @@ describe('WriterHistoryScreen', () => {
     expect(screen.getByText(`Prompt ${stored - 1}`)).toBeTruthy();
     expect(app.provider.writerHistoryList).toHaveLength(historyPageSize);
 
-    // The list itself asks, as it does when scrolled near its top.
+    // Scrolled to the top, again and again: each time the next older page joins.
     const list = screen.UNSAFE_getByType(FlatList);
+    const top = {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        layoutMeasurement: { width: 400, height: 800 },
+        contentSize: { width: 400, height: 20000 },
+      },
+    };
     for (let page = 0; page < 3; page++) {
-      fireEvent(list, 'startReached', { distanceFromStart: 0 });
+      fireEvent.scroll(list, top);
       await settle();
     }
     expect(app.provider.writerHistoryList.map((p) => p.question)).toEqual(
