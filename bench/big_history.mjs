@@ -58,11 +58,11 @@ function watchFrames() {
   const marks = {};
   window.__benchMarks = marks;
   window.__benchWatch = [];
-  // The moment of a tap, before the app's own handler runs.
+  // The moment of a tap: when the input arrived, on the clock of the frames' times.
   document.addEventListener(
     'click',
-    () => {
-      marks.tap = performance.now();
+    (event) => {
+      marks.tap = event.timeStamp;
     },
     true,
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -42,6 +42,7 @@ export function WriterHistoryScreen() {
 
   const listRef = useRef<FlatList<WriterHistoryModel>>(null);
   const offset = useRef(0);
+  const [scrolled, setScrolled] = useState(false);
 
   // Reads the newest page again; the list is emptied first, so none shows twice.
   const onReload = () => {
@@ -56,6 +57,7 @@ export function WriterHistoryScreen() {
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement } = e.nativeEvent;
       offset.current = contentOffset.y;
+      setScrolled(true);
       if (contentOffset.y > 2 * layoutMeasurement.height) return;
       loadOlderWriterHistory(context).catch((error: unknown) => {
         logger.error('older history not loaded', errorText(error));
@@ -113,8 +115,13 @@ export function WriterHistoryScreen() {
           renderItem={renderItem}
           keyExtractor={rowKey}
           getItemLayout={getItemLayout}
-          // A list that fits on one screen is already at its end.
-          initialScrollIndex={list.length * length > height ? list.length - 1 : undefined}
+          // Opens at the newest pair; a list that fits on one screen is already at its
+          // end. Dropped once the list has scrolled: while it is set, the list keeps
+          // its first window whenever the offset is 0, so the oldest rows would never
+          // be drawn at the top.
+          initialScrollIndex={
+            !scrolled && list.length * length > height ? list.length - 1 : undefined
+          }
           onScroll={onScroll}
           scrollEventThrottle={16}
           initialNumToRender={10}
