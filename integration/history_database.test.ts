@@ -5,11 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DatabaseHelper, dbHelper } from '@/database/database_helper';
-import { dateTimeText } from '@/database/database_methods';
+import { DatabaseMethods, dateTimeText } from '@/database/database_methods';
 import { logger } from '@/logger';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
 import {
+  historyPageSize,
   loadChatHistory,
+  loadOlderChatHistory,
+  loadOlderWriterHistory,
   loadWriterHistory,
   storeChatMessage,
   storeWriterPair,
@@ -225,7 +228,7 @@ describe('the history flows over DatabaseMethods', () => {
     await storeConversation();
     const ctx = context();
     const read = jest
-      .spyOn(dbHelper, 'queryAllRowsWriter')
+      .spyOn(dbHelper, 'queryRowsWriterBefore')
       .mockRejectedValueOnce(new Error('busy'));
     const failed = History.queryWriter(ctx);
     const next = History.queryWriter(ctx);
@@ -327,4 +330,156 @@ describe('the history flows over DatabaseMethods', () => {
       /^allRow {2}\[\{"_id":1,"question":"P"/,
     );
   });
+});
+
+describe('the history in pages, newest first', () => {
+  const stored = 2 * historyPageSize + 20;
+
+  async function storeMany() {
+    // One transaction on the app's own connection, so the file is written once.
+    const db = await openDatabase('OpenAi.db', { version: 1, onCreate: async () => undefined });
+    await db.execute('BEGIN');
+    for (let i = 0; i < stored; i++) {
+      await dbHelper.insert({ value: `C${i}`, type: i % 2 ? 'answer' : 'question' });
+      await dbHelper.insertwriter({ question: `P${i}`, answer: `A${i}`, date_time: 'now' });
+    }
+    await db.execute('COMMIT');
+  }
+  const numbers = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => from + i);
+  const chatValues = (p: TabScreenProvider) => p.chatDataList.map((m) => m.value);
+  const questions = (p: TabScreenProvider) => p.writerHistoryList.map((w) => w.question);
+  const olderPages = async (ctx: Ctx) => {
+    await loadOlderChatHistory(ctx);
+    await loadOlderWriterHistory(ctx);
+  };
+
+  it('opens on the newest page and adds older pages in order until the oldest row', async () => {
+    await storeMany();
+    const ctx = context();
+    const pages = jest.spyOn(dbHelper, 'queryRowsBefore');
+    await History.query(ctx);
+    await History.queryWriter(ctx);
+    const newest = numbers(stored - historyPageSize, stored);
+    expect(chatValues(ctx.provider)).toEqual(newest.reverse().map((i) => `C${i}`));
+    expect(questions(ctx.provider)).toEqual(newest.reverse().map((i) => `P${i}`));
+
+    await olderPages(ctx);
+    await olderPages(ctx);
+    // The whole history, in the order the full read gives, each row once.
+    const all = await DatabaseMethods.query();
+    expect(chatValues(ctx.provider)).toEqual(all.map((m) => m.value).reverse());
+    expect(ctx.provider.chatDataList.map((m) => m.type)).toEqual(all.map((m) => m.type).reverse());
+    expect(questions(ctx.provider)).toEqual(numbers(0, stored).map((i) => `P${i}`));
+    expect([ctx.provider.chatOlderThan, ctx.provider.writerOlderThan]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    // The last page was known to be the last: no read of an empty page, and more
+    // scrolling reads nothing.
+    expect(pages).toHaveBeenCalledTimes(3);
+    await olderPages(ctx);
+    expect(pages).toHaveBeenCalledTimes(3);
+    expect(ctx.provider.chatDataList).toHaveLength(stored);
+    pages.mockRestore();
+  });
+
+  it('reads one page for any number of scroll events while it is on its way', async () => {
+    await storeMany();
+    const ctx = context();
+    await History.query(ctx);
+    const pages = jest.spyOn(dbHelper, 'queryRowsBefore');
+    await Promise.all([1, 2, 3, 4].map(() => loadOlderChatHistory(ctx)));
+    expect(pages).toHaveBeenCalledTimes(1);
+    expect(ctx.provider.chatDataList).toHaveLength(2 * historyPageSize);
+    expect(new Set(chatValues(ctx.provider)).size).toBe(2 * historyPageSize);
+    pages.mockRestore();
+  });
+
+  it('keeps a new row at the newest end while older pages are read', async () => {
+    await storeMany();
+    const ctx = context();
+    await History.query(ctx);
+    await History.queryWriter(ctx);
+    const older = olderPages(ctx);
+    await History.insert(ctx, 'question', 'new question');
+    await History.insertWriter('new answer', ctx, 'new prompt');
+    await older;
+    await olderPages(ctx);
+    expect(chatValues(ctx.provider)).toEqual([
+      'new question',
+      ...numbers(0, stored)
+        .reverse()
+        .map((i) => `C${i}`),
+    ]);
+    expect(questions(ctx.provider)).toEqual([
+      ...numbers(0, stored).map((i) => `P${i}`),
+      'new prompt',
+    ]);
+    // A restart lists the same, from the file.
+    const next = context();
+    await History.query(next);
+    await History.queryWriter(next);
+    for (let i = 0; i < 2; i++) await olderPages(next);
+    expect(chatValues(next.provider)).toEqual(chatValues(ctx.provider));
+    expect(questions(next.provider)).toEqual(questions(ctx.provider));
+  });
+
+  it('drops an older page that arrives after the chat was deleted, and pages no further', async () => {
+    await storeMany();
+    const ctx = context();
+    await History.query(ctx);
+    await History.queryWriter(ctx);
+    const older = loadOlderChatHistory(ctx);
+    // The delete flow's order: the shown list, then the stored rows.
+    ctx.provider.cleareChate();
+    await dbHelper.deleteTable();
+    await older;
+    expect(ctx.provider.chatDataList).toEqual([]);
+    await loadOlderChatHistory(ctx);
+    expect(ctx.provider.chatDataList).toEqual([]);
+    // A message after the delete is the whole chat, now and after a restart; the
+    // writer history keeps every page.
+    await History.insert(ctx, 'question', 'after');
+    await loadOlderWriterHistory(ctx);
+    await loadOlderWriterHistory(ctx);
+    await closeAllDatabases();
+    await dbHelper.init();
+    const next = context();
+    await History.query(next);
+    await History.queryWriter(next);
+    await loadOlderWriterHistory(next);
+    await loadOlderWriterHistory(next);
+    expect(chatValues(ctx.provider)).toEqual(['after']);
+    expect(chatValues(next.provider)).toEqual(['after']);
+    expect(questions(next.provider)).toEqual(questions(ctx.provider));
+    expect(questions(next.provider)).toHaveLength(stored);
+  });
+
+  it('drops a newest page read before the chat was deleted', async () => {
+    await storeMany();
+    const ctx = context();
+    const opening = History.query(ctx);
+    ctx.provider.cleareChate();
+    await dbHelper.deleteTable();
+    await opening;
+    expect(ctx.provider.chatDataList).toEqual([]);
+    expect(ctx.provider.chatOlderThan).toBeUndefined();
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [historyPageSize, historyPageSize],
+    [historyPageSize + 1, historyPageSize],
+  ])(
+    'with %i rows stored, the newest page holds %i and says whether more are older',
+    async (n, shown) => {
+      for (let i = 0; i < n; i++) await dbHelper.insert({ value: `C${i}`, type: 'question' });
+      const page = await DatabaseMethods.queryPage(historyPageSize);
+      expect(page.rows).toHaveLength(shown);
+      expect(page.rows[0]?.value).toBe(n ? `C${n - 1}` : undefined);
+      expect(page.olderThan).toBe(n > historyPageSize ? n - historyPageSize + 1 : undefined);
+    },
+  );
 });

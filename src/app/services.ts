@@ -14,7 +14,7 @@ import {
 } from '@/config/app_settings';
 import { buildSettings } from '@/config/build_settings';
 import { setupRemoteConfig } from '@/config/setup_remote_config';
-import { historyOnDevice } from '@/database/database_methods';
+import { historyOnDevice, type HistoryPage } from '@/database/database_methods';
 import { firebaseAccount, type AccountService } from '@/firebase/account';
 import { CloudServices } from '@/firebase/cloud_services';
 import { firebaseAuth } from '@/firebase/firebase_app';
@@ -53,6 +53,7 @@ export type {
 // their one way down.
 export type { ChatSettings, WriterSettings } from '@/config/app_settings';
 export type { DailyAllowance, DailyUse } from '@/models/daily_use';
+export type { HistoryPage } from '@/database/database_methods';
 export { CompletionError } from '@/repository/completion_error';
 export {
   chatTailUnits,
@@ -66,6 +67,9 @@ export type HistoryService = {
   /** Oldest first, as stored. */
   query(): Promise<ChatDataModel[]>;
   queryWriter(): Promise<WriterHistoryModel[]>;
+  /** Up to `limit` messages stored before the mark (the newest when absent), newest first. */
+  queryPage(limit: number, olderThan?: number): Promise<HistoryPage<ChatDataModel>>;
+  queryWriterPage(limit: number, olderThan?: number): Promise<HistoryPage<WriterHistoryModel>>;
   deleteTable(): Promise<void>;
   init(): Promise<void>;
 };

@@ -53,9 +53,33 @@ export class DatabaseHelper {
     return this.db().getAll(`SELECT * FROM ${writerTable} ORDER BY _id`);
   }
 
+  /**
+   * Up to `limit` chat rows stored before row `before` (before every row when
+   * absent), newest first. Keyset on the row id, so a page costs the same at the
+   * first row and at the hundred-thousandth, and no index is needed.
+   */
+  async queryRowsBefore(before: number | undefined, limit: number): Promise<SqlRow[]> {
+    return this.pageOf(chatTable, before, limit);
+  }
+
+  /** The same for `writer_history`. */
+  async queryRowsWriterBefore(before: number | undefined, limit: number): Promise<SqlRow[]> {
+    return this.pageOf(writerTable, before, limit);
+  }
+
   /** Empties the chat table; the writer history stays. */
   async deleteTable(): Promise<void> {
     await this.db().run(`DELETE FROM ${chatTable}`);
+  }
+
+  private pageOf(table: string, before: number | undefined, limit: number): Promise<SqlRow[]> {
+    if (!Number.isInteger(limit) || limit < 1) throw new RangeError(`bad page size ${limit}`);
+    return before === undefined
+      ? this.db().getAll(`SELECT * FROM ${table} ORDER BY _id DESC LIMIT ?`, [limit])
+      : this.db().getAll(`SELECT * FROM ${table} WHERE _id < ? ORDER BY _id DESC LIMIT ?`, [
+          before,
+          limit,
+        ]);
   }
 
   private async insertInto(table: string, row: RowMap): Promise<number> {

@@ -1,9 +1,35 @@
 import { logger } from '@/logger';
 import { ChatDataModel } from '@/models/chat_data_model';
 import { WriterHistoryModel } from '@/models/writer_history_model';
-import { dbHelper } from './database_helper';
+import { dbHelper, type RowMap } from './database_helper';
 
 export { dateTimeText } from '@/models/writer_history_model';
+
+/**
+ * One page of a history, newest first, and where the next older page starts:
+ * `olderThan` is the row id to read before, absent once the oldest row is in.
+ */
+export type HistoryPage<T> = { rows: T[]; olderThan: number | undefined };
+
+/** Reads one row past the page, so the last page is known without an empty read. */
+async function readPage<T>(
+  read: (before: number | undefined, limit: number) => Promise<RowMap[]>,
+  toModel: (row: RowMap) => T,
+  limit: number,
+  olderThan: number | undefined,
+): Promise<{ page: HistoryPage<T>; rows: RowMap[] }> {
+  const rows = await read(olderThan, limit + 1);
+  const more = rows.length > limit;
+  if (more) rows.length = limit;
+  const oldest = rows.at(-1)?._id;
+  return {
+    page: {
+      rows: rows.map(toModel),
+      olderThan: more && typeof oldest === 'number' ? oldest : undefined,
+    },
+    rows,
+  };
+}
 
 /**
  * The history as the screens use it, in models: writes take them, loads give them
@@ -36,6 +62,29 @@ export class DatabaseMethods {
     if (logger.enabled) logger.log('allRow  ' + JSON.stringify(rows));
     return rows.map((row) => WriterHistoryModel.fromJson(row));
   }
+
+  /** Up to `limit` chat messages stored before `olderThan` (the newest when absent). */
+  static async queryPage(limit: number, olderThan?: number): Promise<HistoryPage<ChatDataModel>> {
+    const read = (before: number | undefined, n: number) => dbHelper.queryRowsBefore(before, n);
+    return (await readPage(read, (row) => ChatDataModel.fromJson(row), limit, olderThan)).page;
+  }
+
+  /** Up to `limit` writer pairs stored before `olderThan` (the newest when absent). */
+  static async queryWriterPage(
+    limit: number,
+    olderThan?: number,
+  ): Promise<HistoryPage<WriterHistoryModel>> {
+    const read = (before: number | undefined, n: number) =>
+      dbHelper.queryRowsWriterBefore(before, n);
+    const { page, rows } = await readPage(
+      read,
+      (row) => WriterHistoryModel.fromJson(row),
+      limit,
+      olderThan,
+    );
+    if (logger.enabled) logger.log('allRow  ' + JSON.stringify(rows));
+    return page;
+  }
 }
 
 /** The history as the app's services offer it: these methods and the chat table's reset. */
@@ -44,6 +93,9 @@ export const historyOnDevice = {
   insertWriter: (pair: WriterHistoryModel) => DatabaseMethods.insertWriter(pair),
   query: () => DatabaseMethods.query(),
   queryWriter: () => DatabaseMethods.queryWriter(),
+  queryPage: (limit: number, olderThan?: number) => DatabaseMethods.queryPage(limit, olderThan),
+  queryWriterPage: (limit: number, olderThan?: number) =>
+    DatabaseMethods.queryWriterPage(limit, olderThan),
   deleteTable: () => dbHelper.deleteTable(),
   init: () => dbHelper.init(),
 };

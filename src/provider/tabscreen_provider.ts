@@ -31,12 +31,17 @@ export class TabScreenProvider {
 
   private _writerAiModel: WriterAiModel | undefined = undefined;
   private _isLoading = false;
-  /** Oldest first underneath, so a new message is an append. */
+  // Newest first underneath: older pages are appends, and a new row (one per
+  // send or submit) is the one insert at the front.
   private chatItems: ChatDataModel[] = [];
   private chatNewestView: readonly ChatDataModel[] | undefined;
   private chatOldestView: readonly ChatDataModel[] | undefined;
   private writerItems: WriterHistoryModel[] = [];
   private writerView: readonly WriterHistoryModel[] | undefined;
+  private _chatOlderThan: number | undefined = undefined;
+  private _writerOlderThan: number | undefined = undefined;
+  private _chatEmptied = 0;
+  private _writerEmptied = 0;
   private _selectedLanguage: LanguageModel = Utils.languages[0];
   private _currentSelectedMaxOutput: MaxOutputLength = MaxOutputLength.short;
   private _searchDataList: readonly SearchDataModel[] = [];
@@ -60,17 +65,38 @@ export class TabScreenProvider {
 
   /** Newest first: index 0 is the newest message. */
   get chatDataList(): readonly ChatDataModel[] {
-    return (this.chatNewestView ??= this.chatItems.slice().reverse());
+    return (this.chatNewestView ??= this.chatItems.slice());
   }
 
   /** Oldest first, the order a bottom-anchored list draws in. */
   get chatOldestFirstList(): readonly ChatDataModel[] {
-    return (this.chatOldestView ??= this.chatItems.slice());
+    return (this.chatOldestView ??= this.chatItems.slice().reverse());
   }
 
   /** Oldest first; new pairs join at the end. */
   get writerHistoryList(): readonly WriterHistoryModel[] {
-    return (this.writerView ??= this.writerItems.slice());
+    return (this.writerView ??= this.writerItems.slice().reverse());
+  }
+
+  /**
+   * Where the next older page of stored messages starts (a row id); absent when
+   * the oldest stored message is listed, or nothing has been loaded yet.
+   */
+  get chatOlderThan(): number | undefined {
+    return this._chatOlderThan;
+  }
+
+  get writerOlderThan(): number | undefined {
+    return this._writerOlderThan;
+  }
+
+  /** Counts the times the chat list was emptied, so a page read before that is dropped. */
+  get chatEmptied(): number {
+    return this._chatEmptied;
+  }
+
+  get writerEmptied(): number {
+    return this._writerEmptied;
   }
 
   get selectedLanguage(): LanguageModel {
@@ -109,15 +135,41 @@ export class TabScreenProvider {
   }
 
   setWriterHistory(row: WriterHistoryModel): void {
-    this.writerItems.push(row);
+    this.writerItems.unshift(row);
     this.writerView = undefined;
     this.notifyListeners();
   }
 
   setChatDataListValue(row: ChatDataModel): void {
-    this.chatItems.push(row);
+    this.chatItems.unshift(row);
     this.chatNewestView = undefined;
     this.chatOldestView = undefined;
+    this.notifyListeners();
+  }
+
+  /** Where the listed chat pages end; read by the next page load, never drawn, so no notification. */
+  setChatOlderThan(olderThan: number | undefined): void {
+    this._chatOlderThan = olderThan;
+  }
+
+  setWriterOlderThan(olderThan: number | undefined): void {
+    this._writerOlderThan = olderThan;
+  }
+
+  /** Adds a page of older messages (newest first) behind the oldest listed; one notification. */
+  addOlderChat(rows: readonly ChatDataModel[], olderThan: number | undefined): void {
+    for (const row of rows) this.chatItems.push(row);
+    this._chatOlderThan = olderThan;
+    this.chatNewestView = undefined;
+    this.chatOldestView = undefined;
+    this.notifyListeners();
+  }
+
+  /** Adds a page of older pairs (newest first) before the oldest listed; one notification. */
+  addOlderWriterHistory(rows: readonly WriterHistoryModel[], olderThan: number | undefined): void {
+    for (const row of rows) this.writerItems.push(row);
+    this._writerOlderThan = olderThan;
+    this.writerView = undefined;
     this.notifyListeners();
   }
 
@@ -143,6 +195,8 @@ export class TabScreenProvider {
 
   cleareChate(): void {
     this.chatItems = [];
+    this._chatOlderThan = undefined;
+    this._chatEmptied++;
     this.chatNewestView = undefined;
     this.chatOldestView = undefined;
     this.notifyListeners();
@@ -150,7 +204,7 @@ export class TabScreenProvider {
 
   /** Takes back a pair whose write failed, so the list shows only what is stored. */
   removeWriterHistory(row: WriterHistoryModel): void {
-    const at = this.writerItems.lastIndexOf(row);
+    const at = this.writerItems.indexOf(row);
     if (at < 0) return;
     this.writerItems.splice(at, 1);
     this.writerView = undefined;
@@ -160,6 +214,8 @@ export class TabScreenProvider {
   /** Empties the writer list before a repeat load, so no entry is listed twice. */
   clearWriterHistory(): void {
     this.writerItems = [];
+    this._writerOlderThan = undefined;
+    this._writerEmptied++;
     this.writerView = undefined;
     this.notifyListeners();
   }

@@ -69,7 +69,14 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
 /** Services whose home-screen opening finds nothing and reads no history. */
 export function quietServices(overrides: Partial<Services> = {}): Services {
   const services = fakeServices(overrides);
-  services.history = { ...services.history, query: async () => [], queryWriter: async () => [] };
+  const nothing = async () => ({ rows: [], olderThan: undefined });
+  services.history = {
+    ...services.history,
+    query: async () => [],
+    queryWriter: async () => [],
+    queryPage: nothing,
+    queryWriterPage: nothing,
+  };
   return services;
 }
 

@@ -1,9 +1,10 @@
 // The two histories on screen: every write shows in the shared lists first, then
-// goes to the file; every load refills the list from the file.
+// goes to the file; a load refills the list with the newest page from the file,
+// and older pages join it as the user scrolls back.
 import { ChatDataModel } from '@/models/chat_data_model';
 import { WriterHistoryModel } from '@/models/writer_history_model';
 import type { TabScreenProvider } from '@/provider/tabscreen_provider';
-import type { Services } from '@/app/services';
+import type { HistoryPage, Services } from '@/app/services';
 
 type Context = { provider: TabScreenProvider; services: Pick<Services, 'history'> };
 
@@ -36,13 +37,20 @@ export async function storeWriterPair(
 }
 
 /**
- * Runs one load at a time: a call made while another runs starts when it ends.
- * Two loads at once would each take the other's fresh rows for "written meanwhile".
+ * Rows read at a time: a few screens of either list, so opening a history costs
+ * the same at a thousand rows as at a hundred thousand.
  */
-function oneAtATime(load: (context: Context) => Promise<void>) {
+export const historyPageSize = 100;
+
+/**
+ * Runs one load of a list at a time: a call made while another runs starts when
+ * it ends. Two loads at once would each take the other's fresh rows for "written
+ * meanwhile", or add a page twice.
+ */
+function oneAtATime() {
   let tail: Promise<void> | undefined;
-  return (context: Context): Promise<void> => {
-    const run = tail ? tail.then(() => load(context)) : load(context);
+  return (load: () => Promise<void>): Promise<void> => {
+    const run = tail ? tail.then(load) : load();
     const settled = run.then(
       () => undefined,
       () => undefined,
@@ -59,39 +67,95 @@ function oneAtATime(load: (context: Context) => Promise<void>) {
 type ShownList<T> = {
   /** Oldest first. */
   shown(provider: TabScreenProvider): readonly T[];
-  read(history: Services['history']): Promise<T[]>;
+  read(history: Services['history'], olderThan?: number): Promise<HistoryPage<T>>;
   empty(provider: TabScreenProvider): void;
+  /** At the newest end. */
   add(provider: TabScreenProvider, item: T): void;
+  /** A page, newest first, behind the oldest listed. */
+  addOlder(provider: TabScreenProvider, rows: readonly T[], olderThan: number | undefined): void;
+  olderThan(provider: TabScreenProvider): number | undefined;
+  setOlderThan(provider: TabScreenProvider, olderThan: number | undefined): void;
+  emptied(provider: TabScreenProvider): number;
 };
 
 /**
- * Refills the list from the file. It is emptied first, so a repeat load (home
- * screen opened again) lists each entry once; an entry written while the rows
- * were read is written after them, so it is kept, last.
+ * The loads of one list: `first` refills it with the newest page, `older` adds
+ * the next older page as the user scrolls. Both go through one queue, and a read
+ * that finds the list emptied meanwhile (the chat deleted) is dropped: its rows
+ * are gone from the file too.
  */
-function historyLoad<T>(list: ShownList<T>) {
-  return oneAtATime(async ({ provider, services }) => {
-    const before = new Set(list.shown(provider));
-    const rows = await list.read(services.history);
-    const writtenMeanwhile = list.shown(provider).filter((item) => !before.has(item));
-    list.empty(provider);
-    for (const row of rows) list.add(provider, row);
-    for (const item of writtenMeanwhile) list.add(provider, item);
-  });
+function historyLoads<T>(list: ShownList<T>) {
+  const queue = oneAtATime();
+  const olderRunning = new WeakMap<TabScreenProvider, Promise<void>>();
+
+  /**
+   * Refills the list with the newest page. It is emptied first, so a repeat load
+   * (home screen opened again) lists each entry once; an entry written while the
+   * page was read is written after it, so it is kept, newest.
+   */
+  const first = ({ provider, services }: Context): Promise<void> =>
+    queue(async () => {
+      const before = new Set(list.shown(provider));
+      const emptied = list.emptied(provider);
+      const page = await list.read(services.history);
+      if (list.emptied(provider) !== emptied) return;
+      const writtenMeanwhile = list.shown(provider).filter((item) => !before.has(item));
+      list.empty(provider);
+      list.setOlderThan(provider, page.olderThan);
+      for (let i = page.rows.length - 1; i >= 0; i--) list.add(provider, page.rows[i]);
+      for (const item of writtenMeanwhile) list.add(provider, item);
+    });
+
+  /** Adds the next older page; while one is on its way, a second call joins it. */
+  const older = ({ provider, services }: Context): Promise<void> => {
+    if (list.olderThan(provider) === undefined) return Promise.resolve();
+    const running = olderRunning.get(provider);
+    if (running) return running;
+    const run = queue(async () => {
+      const olderThan = list.olderThan(provider);
+      if (olderThan === undefined) return;
+      const emptied = list.emptied(provider);
+      const page = await list.read(services.history, olderThan);
+      if (list.emptied(provider) !== emptied || list.olderThan(provider) !== olderThan) return;
+      list.addOlder(provider, page.rows, page.olderThan);
+    }).finally(() => olderRunning.delete(provider));
+    olderRunning.set(provider, run);
+    return run;
+  };
+
+  return { first, older };
 }
 
-/** Loads the stored chat; the list shows it newest first. */
-export const loadChatHistory = historyLoad<ChatDataModel>({
+const chatLoads = historyLoads<ChatDataModel>({
   shown: (provider) => provider.chatOldestFirstList,
-  read: (history) => history.query(),
+  read: (history, olderThan) => history.queryPage(historyPageSize, olderThan),
   empty: (provider) => provider.cleareChate(),
   add: (provider, message) => provider.setChatDataListValue(message),
+  addOlder: (provider, rows, olderThan) => provider.addOlderChat(rows, olderThan),
+  olderThan: (provider) => provider.chatOlderThan,
+  setOlderThan: (provider, olderThan) => provider.setChatOlderThan(olderThan),
+  emptied: (provider) => provider.chatEmptied,
 });
 
-/** Loads the stored writer pairs, oldest first. */
-export const loadWriterHistory = historyLoad<WriterHistoryModel>({
+const writerLoads = historyLoads<WriterHistoryModel>({
   shown: (provider) => provider.writerHistoryList,
-  read: (history) => history.queryWriter(),
+  read: (history, olderThan) => history.queryWriterPage(historyPageSize, olderThan),
   empty: (provider) => provider.clearWriterHistory(),
   add: (provider, pair) => provider.setWriterHistory(pair),
+  addOlder: (provider, rows, olderThan) => provider.addOlderWriterHistory(rows, olderThan),
+  olderThan: (provider) => provider.writerOlderThan,
+  setOlderThan: (provider, olderThan) => provider.setWriterOlderThan(olderThan),
+  emptied: (provider) => provider.writerEmptied,
 });
+
+/** Loads the newest page of the stored chat; the list shows it newest first. */
+export const loadChatHistory = chatLoads.first;
+
+/** Adds the next older page of the chat, as the user scrolls up to the oldest shown. */
+export const loadOlderChatHistory = chatLoads.older;
+
+/** Loads the newest page of the stored writer pairs; the list keeps them oldest first. */
+export const loadWriterHistory = writerLoads.first;
+
+/** Adds the next older page of writer pairs, above the oldest shown. */
+export const loadOlderWriterHistory = writerLoads.older;

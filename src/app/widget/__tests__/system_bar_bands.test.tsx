@@ -49,6 +49,8 @@ const quietHome = (overrides: Partial<Services> = {}) =>
       ...fakeServices().history,
       query: async () => [],
       queryWriter: async () => [],
+      queryPage: async () => ({ rows: [], olderThan: undefined }),
+      queryWriterPage: async () => ({ rows: [], olderThan: undefined }),
     },
     appVersion: async () => '1.4.2',
     ...overrides,

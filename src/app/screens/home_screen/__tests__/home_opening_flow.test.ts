@@ -29,8 +29,8 @@ async function storeHistory() {
 
 type OpeningSteps = {
   readAllSearch: Services['search']['readAllSearch'];
-  query: Services['history']['query'];
-  queryWriter: Services['history']['queryWriter'];
+  queryPage: Services['history']['queryPage'];
+  queryWriterPage: Services['history']['queryWriterPage'];
 };
 
 /** Services whose category read gives `categories`, with any step replaced. */
@@ -38,12 +38,16 @@ function opening(overrides: Partial<OpeningSteps> = {}): Services {
   const services = fakeServices();
   const steps: OpeningSteps = {
     readAllSearch: async () => categories,
-    query: services.history.query,
-    queryWriter: services.history.queryWriter,
+    queryPage: services.history.queryPage,
+    queryWriterPage: services.history.queryWriterPage,
     ...overrides,
   };
   services.search = { readAllSearch: steps.readAllSearch };
-  services.history = { ...services.history, query: steps.query, queryWriter: steps.queryWriter };
+  services.history = {
+    ...services.history,
+    queryPage: steps.queryPage,
+    queryWriterPage: steps.queryWriterPage,
+  };
   return services;
 }
 
@@ -88,13 +92,13 @@ describe('runHomeOpening', () => {
         ran.push('categories');
         return failing === 0 ? fail() : categories;
       },
-      query: async () => {
+      queryPage: async (limit, olderThan) => {
         ran.push('chat');
-        return failing === 1 ? fail() : DatabaseMethods.query();
+        return failing === 1 ? fail() : DatabaseMethods.queryPage(limit, olderThan);
       },
-      queryWriter: async () => {
+      queryWriterPage: async (limit, olderThan) => {
         ran.push('writer');
-        return failing === 2 ? fail() : DatabaseMethods.queryWriter();
+        return failing === 2 ? fail() : DatabaseMethods.queryWriterPage(limit, olderThan);
       },
     };
     const earlier = [SearchDataModel.fromJson({ id: 'old' })];

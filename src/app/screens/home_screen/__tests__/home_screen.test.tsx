@@ -12,8 +12,8 @@ const Profile = () => <Text>Profile page</Text>;
 
 type HomeOpening = {
   readAllSearch: Services['search']['readAllSearch'];
-  query: Services['history']['query'];
-  queryWriter: Services['history']['queryWriter'];
+  queryPage: Services['history']['queryPage'];
+  queryWriterPage: Services['history']['queryWriterPage'];
 };
 
 function renderHome(opening: HomeOpening = quietOpening) {
@@ -21,8 +21,8 @@ function renderHome(opening: HomeOpening = quietOpening) {
   const services = fakeServices({ search: { readAllSearch: opening.readAllSearch } });
   services.history = {
     ...services.history,
-    query: opening.query,
-    queryWriter: opening.queryWriter,
+    queryPage: opening.queryPage,
+    queryWriterPage: opening.queryWriterPage,
   };
   const app = renderWithNavigator(
     { HomeScreen, ProfileScreen: Profile, WriterHistoryScreen },
@@ -33,10 +33,12 @@ function renderHome(opening: HomeOpening = quietOpening) {
   return { ...app, provider };
 }
 
+const noPage = { rows: [], olderThan: undefined };
+
 const quietOpening: HomeOpening = {
   readAllSearch: async () => [],
-  query: async () => [],
-  queryWriter: async () => [],
+  queryPage: async () => noPage,
+  queryWriterPage: async () => noPage,
 };
 
 // By label, so the queries still reach the content the busy overlay hides from
@@ -67,19 +69,19 @@ describe('HomeScreen', () => {
 
   it('runs the three loads after the first frame, one after another, once per screen', async () => {
     const steps: string[] = [];
-    const step = (name: string) => async (): Promise<never[]> => {
+    const step = (name: string) => async () => {
       steps.push(`${name} start`);
       await new Promise((r) => setTimeout(r, 5));
       steps.push(`${name} end`);
-      return [];
+      return noPage;
     };
     const opening: HomeOpening = {
       readAllSearch: async () => {
         await step('categories')();
         return [];
       },
-      query: step('chat'),
-      queryWriter: step('writer'),
+      queryPage: step('chat'),
+      queryWriterPage: step('writer'),
     };
     const app = renderHome(opening);
     // Nothing runs before the screen has been drawn.

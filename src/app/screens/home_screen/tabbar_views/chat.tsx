@@ -20,6 +20,8 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { errorText } from '@/error_text';
+import { logger } from '@/logger';
 import type { ChatDataModel } from '@/models/chat_data_model';
 import { capabilities } from '@/platform/capabilities';
 import { TextController } from '@/provider/text_controller';
@@ -30,12 +32,14 @@ import {
   useProviderValue,
   useTabScreenProvider,
 } from '@/provider/use_tab_screen_provider';
+import { rowKey } from '@/app/row_keys';
 import type { ScreenContext } from '@/app/screen_context';
 import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { useSystemBarBands } from '@/app/widget/system_bar_bands';
+import { loadOlderChatHistory } from '@/app/screens/home_screen/history_flows';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
 import { copyChatMessage, deleteChatHistory, sendChatQuestion } from './chat_flows';
 import { FormattedAnswer } from './widget/formatted_answer';
@@ -100,13 +104,13 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
     [onCopy],
   );
   const { listRef, onScroll, onContentSizeChange, jump, showJump } = useFollowNewest(writing);
-  // Rows are only ever added at the newest end, so the distance from the oldest
-  // row names a row for its whole life (the live answer takes its row's name).
   const count = list.length;
-  const keyExtractor = useCallback(
-    (_: ChatDataModel, index: number) => String(count - 1 - index),
-    [count],
-  );
+  // Older pages join at the top as the user scrolls up to the oldest shown.
+  const onEndReached = useCallback(() => {
+    loadOlderChatHistory(context).catch((error: unknown) => {
+      logger.error('older chat not loaded', errorText(error));
+    });
+  }, [context]);
 
   if (count === 0) {
     return (
@@ -126,7 +130,9 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
         inverted
         data={list}
         renderItem={renderItem}
-        keyExtractor={keyExtractor}
+        keyExtractor={rowKey}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={2}
         initialNumToRender={15}
         maxToRenderPerBatch={15}
         windowSize={9}

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -6,6 +6,8 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
@@ -16,27 +18,81 @@ import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
 import { useScreenContext } from '@/app/use_screen_context';
 import { maxFontScale, themedStyles, useColors } from '@/app/theme';
-import { loadWriterHistory } from '@/app/screens/home_screen/history_flows';
+import { loadOlderWriterHistory, loadWriterHistory } from '@/app/screens/home_screen/history_flows';
+import { rowKey } from '@/app/row_keys';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 
-/** The Content Writer's saved pairs, oldest first. */
+// Cards have a fixed height, so the list knows every row's place without measuring it.
+const cardMargin = 10;
+const listPadding = 6;
+const cardLength = (screenHeight: number) => screenHeight * 0.15 + 2 * cardMargin;
+
+/**
+ * The Content Writer's saved pairs, oldest first. It opens at the newest pair, at
+ * the bottom; older pages join above as the user scrolls up, and the rows on
+ * screen stay where they are when they do.
+ */
 export function WriterHistoryScreen() {
   const context = useScreenContext();
   const provider = useTabScreenProvider();
   const list = provider.writerHistoryList;
   const { height } = useWindowDimensions();
   const styles = useStyles();
+  const length = cardLength(height);
 
-  // Reads the stored pairs again; the list is emptied first, so none shows twice.
+  const listRef = useRef<FlatList<WriterHistoryModel>>(null);
+  const offset = useRef(0);
+  const [scrolled, setScrolled] = useState(false);
+
+  // Reads the newest page again; the list is emptied first, so none shows twice.
   const onReload = () => {
     loadWriterHistory(context).catch((error: unknown) => {
       logger.error('history reload failed', errorText(error));
     });
   };
+  // Asked on every scroll that ends near the top, not through the list's own start
+  // callback: that one waits for a second scroll event, which a list already at
+  // its top never sends.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      offset.current = contentOffset.y;
+      setScrolled(true);
+      if (contentOffset.y > 2 * layoutMeasurement.height) return;
+      loadOlderWriterHistory(context).catch((error: unknown) => {
+        logger.error('older history not loaded', errorText(error));
+      });
+    },
+    [context],
+  );
   const renderItem: ListRenderItem<WriterHistoryModel> = useCallback(
     ({ item }) => <HistoryCard item={item} screenHeight={height} />,
     [height],
   );
+  const getItemLayout = useCallback(
+    (_: ArrayLike<WriterHistoryModel> | null | undefined, index: number) => ({
+      length,
+      offset: listPadding + length * index,
+      index,
+    }),
+    [length],
+  );
+
+  // A page added above moves what is on screen down by its height: scroll by as
+  // much before the frame is drawn, so the user sees no jump.
+  const previous = useRef<{ first?: WriterHistoryModel; count: number }>({ count: 0 });
+  useLayoutEffect(() => {
+    const added = list.length - previous.current.count;
+    if (
+      added > 0 &&
+      previous.current.first !== undefined &&
+      list[added] === previous.current.first
+    ) {
+      offset.current += added * length;
+      listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
+    }
+    previous.current = { first: list[0], count: list.length };
+  }, [list, length]);
 
   return (
     <View style={styles.screen}>
@@ -57,9 +113,23 @@ export function WriterHistoryScreen() {
         </View>
       ) : (
         <FlatList
+          ref={listRef}
           data={list}
           renderItem={renderItem}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={rowKey}
+          getItemLayout={getItemLayout}
+          // Opens at the newest pair; a list that fits on one screen is already at its
+          // end. Dropped once the list has scrolled: while it is set, the list keeps
+          // its first window whenever the offset is 0, so the oldest rows would never
+          // be drawn at the top.
+          initialScrollIndex={
+            !scrolled && list.length * length > height ? list.length - 1 : undefined
+          }
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={21}
           contentContainerStyle={styles.listContent}
         />
       )}
@@ -118,9 +188,9 @@ const useStyles = themedStyles((colors) => ({
   title: { color: colors.onBrand },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.ink, fontSize: 16 },
-  listContent: { paddingVertical: 6 },
+  listContent: { paddingVertical: listPadding },
   card: {
-    margin: 10,
+    margin: cardMargin,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 8,

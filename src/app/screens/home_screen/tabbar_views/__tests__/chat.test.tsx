@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { completion, FakeRepository, newTestProvider, renderWithApp } from '@test/render_with_app';
@@ -11,6 +11,7 @@ import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
 import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
+import { historyPageSize, loadChatHistory } from '@/app/screens/home_screen/history_flows';
 import { completionFailure } from '@test/fakes/completion_failure';
 import { fakeServices } from '@test/fakes/services';
 import { chatSettings } from '@test/fakes/settings';
@@ -197,5 +198,36 @@ describe('ChatTabBarView', () => {
     expect(talk.value).toBe('');
     expect(await SharedePreference.readChatQuestionSF()).toBe('');
     expect(t.provider.chatDataList).toEqual([]);
+  });
+});
+
+describe('ChatTabBarView over a long history', () => {
+  it('adds older pages as the list nears its oldest message; a new exchange stays newest', async () => {
+    const stored = historyPageSize + 10;
+    for (let i = 0; i < stored; i++) {
+      await dbHelper.insert({ value: `M${i}`, type: i % 2 ? 'answer' : 'question' });
+    }
+    const provider = newTestProvider();
+    const t = renderChat(provider);
+    await act(() => loadChatHistory({ provider, services: fakeServices() }));
+    expect(screen.getByText(`M${stored - 1}`)).toBeTruthy();
+    expect(provider.chatDataList).toHaveLength(historyPageSize);
+
+    // The list itself asks, as it does when scrolled near its end (the oldest, on top).
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached', { distanceFromEnd: 0 });
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(provider.chatDataList.map((m) => m.value)).toEqual(
+      Array.from({ length: stored }, (_, i) => `M${stored - 1 - i}`),
+    );
+
+    t.repository.reply(completion('Newest'));
+    await ask('Still here?');
+    expect(provider.chatDataList.slice(0, 3).map((m) => m.value)).toEqual([
+      'Newest',
+      'Still here?',
+      `M${stored - 1}`,
+    ]);
+    expect(screen.getByText('Newest')).toBeTruthy();
+    expect(provider.chatDataList).toHaveLength(stored + 2);
   });
 });

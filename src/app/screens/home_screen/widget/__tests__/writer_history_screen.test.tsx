@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
 import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { dbHelper } from '@/database/database_helper';
 import { fakeServices } from '@test/fakes/services';
-import { loadWriterHistory } from '@/app/screens/home_screen/history_flows';
+import { historyPageSize, loadWriterHistory } from '@/app/screens/home_screen/history_flows';
 import { push } from '@/app/navigation';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/show_writer_history_full_screen';
@@ -141,5 +141,30 @@ describe('WriterHistoryScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
     await settle();
     expect(copyText).toHaveBeenLastCalledWith(answer);
+  });
+
+  it('opens at the newest pair and adds older pages above as the list nears its top', async () => {
+    const stored = 2 * historyPageSize + 5;
+    await storePairs(Array.from({ length: stored }, (_, i) => [`Prompt ${i}`, `Answer ${i}`]));
+    const app = await openHistory();
+    expect(screen.getByText(`Prompt ${stored - 1}`)).toBeTruthy();
+    expect(app.provider.writerHistoryList).toHaveLength(historyPageSize);
+
+    // Scrolled to the top, again and again: each time the next older page joins.
+    const list = screen.UNSAFE_getByType(FlatList);
+    const top = {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        layoutMeasurement: { width: 400, height: 800 },
+        contentSize: { width: 400, height: 20000 },
+      },
+    };
+    for (let page = 0; page < 3; page++) {
+      fireEvent.scroll(list, top);
+      await settle();
+    }
+    expect(app.provider.writerHistoryList.map((p) => p.question)).toEqual(
+      Array.from({ length: stored }, (_, i) => `Prompt ${i}`),
+    );
   });
 });
