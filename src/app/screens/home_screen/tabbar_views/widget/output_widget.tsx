@@ -9,13 +9,17 @@ import {
   useProviderValue,
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
+import { endedAtLengthLimit } from '@/app/answer_continuation';
 import { push } from '@/app/navigation';
 import { colors } from '@/app/theme';
+import { useScreenContext } from '@/app/use_screen_context';
+import { AnswerFollowUps } from '@/app/widget/answer_follow_ups';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { useMessageHost } from '@/app/widget/message_host';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { isAnswerThere } from './answer_action_flows';
 import { panelTextDirection } from './answer_text_direction';
+import { continueWriterAnswer, regenerateWriterAnswer } from '../writer_submit_flow';
 
 const BUTTON_STRIP = 50;
 
@@ -71,6 +75,7 @@ export function OutPutWidget({
           <Text style={[styles.answer, direction.style]} {...direction.props}>
             {answer}
           </Text>
+          {answer ? <WriterFollowUps /> : null}
         </ScrollView>
       )}
       <View style={styles.buttons}>
@@ -87,6 +92,21 @@ export function OutPutWidget({
         />
       </View>
     </View>
+  );
+}
+
+/** Regenerate and, for an answer the limit cut, Continue: only for an answer asked here. */
+function WriterFollowUps() {
+  const context = useScreenContext();
+  const asked = useProviderValue((p) => p.writerAnswerSource !== undefined);
+  const cut = useProviderValue((p) => endedAtLengthLimit(p.writerAiModel));
+  if (!asked) return null;
+  return (
+    <AnswerFollowUps
+      cut={cut}
+      onRegenerate={() => void regenerateWriterAnswer(context)}
+      onContinue={() => void continueWriterAnswer(context)}
+    />
   );
 }
 
