@@ -11,6 +11,7 @@ import {
 } from '@/provider/use_tab_screen_provider';
 import { endedAtLengthLimit } from '@/app/answer_continuation';
 import { push } from '@/app/navigation';
+import type { ScreenContext } from '@/app/screen_context';
 import { colors } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { AnswerFollowUps } from '@/app/widget/answer_follow_ups';
@@ -32,6 +33,8 @@ export function OutPutWidget({
   openFullScreen?: () => void;
 }) {
   const provider = useTabScreenProviderInstance();
+  // The panel's own: it stays shown while the follow-up buttons give way to a written answer.
+  const context = useScreenContext();
   const messages = useMessageHost();
   const answer = useProviderValue((p) => p.translatedAnswer);
   const direction = panelTextDirection(useProviderValue((p) => p.selectedLanguage.code));
@@ -75,7 +78,7 @@ export function OutPutWidget({
           <Text style={[styles.answer, direction.style]} {...direction.props}>
             {answer}
           </Text>
-          {answer ? <WriterFollowUps /> : null}
+          {answer ? <WriterFollowUps context={context} /> : null}
         </ScrollView>
       )}
       <View style={styles.buttons}>
@@ -96,8 +99,7 @@ export function OutPutWidget({
 }
 
 /** Regenerate and, for an answer the limit cut, Continue: only for an answer asked here. */
-function WriterFollowUps() {
-  const context = useScreenContext();
+function WriterFollowUps({ context }: { context: ScreenContext }) {
   const asked = useProviderValue((p) => p.writerAnswerSource !== undefined);
   const cut = useProviderValue((p) => endedAtLengthLimit(p.writerAiModel));
   if (!asked) return null;
