@@ -152,12 +152,6 @@ async function sendStreamed(context: ScreenContext, questionField: TextControlle
   }
 }
 
-/**
- * The newest answer again or its rest. Regenerate sends the transcript as it was
- * when that answer was asked for, and the new answer takes the old one's place in
- * the thread, the transcript and both stores. Continue sends the transcript with a
- * request for the rest, which is written after the answer in all of them.
- */
 type AnswerRedo = 'regenerate' | 'continue';
 
 /** Asks for the newest chat answer again; the old text is not sent. */
@@ -170,6 +164,13 @@ export function continueChatAnswer(context: ScreenContext): Promise<void> {
   return redoChatAnswer(context, 'continue');
 }
 
+/**
+ * The newest answer again or its rest. Regenerate sends the transcript as it was
+ * when that answer was asked for, and the new answer takes the old one's place in
+ * the thread, the transcript and both stores. Continue sends the transcript with a
+ * request for the rest, which is written after the answer in all of them. A request
+ * that fails, or stops before a word, leaves the old answer as it was.
+ */
 async function redoChatAnswer(context: ScreenContext, redo: AnswerRedo): Promise<void> {
   const { provider, messages, services } = context;
   if (provider.isLoading || provider.isAnswerStreaming) return;
