@@ -2,6 +2,8 @@
 // works end to end with no AI provider. Answers are plainly labelled as local.
 // With "stream": true the same answer comes as server-sent events, word by word, one piece
 // every LOCAL_AI_CHUNK_DELAY_MS (default 30 ms, so the writing shows; 0 sends all at once).
+// An answer longer than max_tokens words stops there with finish_reason "length"; asked to
+// continue it (the cut answer, then a question that says "continue"), it gives the rest.
 import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
