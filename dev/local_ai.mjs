@@ -2,6 +2,8 @@
 // works end to end with no AI provider. Answers are plainly labelled as local.
 // With "stream": true the same answer comes as server-sent events, word by word, one piece
 // every LOCAL_AI_CHUNK_DELAY_MS (default 30 ms, so the writing shows; 0 sends all at once).
+// An answer longer than max_tokens words stops there with finish_reason "length"; asked to
+// continue it (the cut answer, then a question that says "continue"), it gives the rest.
 import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
@@ -97,18 +99,45 @@ function writerText(prompt) {
   ].join('\n');
 }
 
+/** The whole answer the composer gives to a prompt, before any limit. */
+function wholeAnswer(prompt) {
+  const isChat = prompt.includes("'Human':");
+  return `${LOCAL_LABEL}\n\n${isChat ? chatAnswer(lastHumanQuestion(prompt)) : writerText(prompt.trim())}`;
+}
+
+/**
+ * A request for the rest of a cut answer ("...\nAI: <cut answer>'Human': ... continue ..."):
+ * the words of the earlier whole answer after those already given, or undefined when the
+ * prompt is no such request. The earlier prompt may have been a chat or a writer prompt.
+ */
+export function restOfAnswer(prompt) {
+  const at = prompt.lastIndexOf("'Human':");
+  if (at <= 0 || !/\bcontinue\b/i.test(prompt.slice(at))) return undefined;
+  const before = prompt.slice(0, at);
+  const mark = before.lastIndexOf('\nAI: ');
+  if (mark < 0) return undefined;
+  const given = before.slice(mark + '\nAI: '.length);
+  const earlier = before.slice(0, mark);
+  const single = /^'Human': /.test(earlier) ? earlier.slice("'Human': ".length) : undefined;
+  const candidates = [wholeAnswer(earlier), ...(single === undefined ? [] : [wholeAnswer(single)])];
+  const whole = candidates.find((text) => given !== '' && text.startsWith(given));
+  return whole === undefined ? undefined : whole.slice(given.length);
+}
+
 /** Builds the completion for one request body (already parsed). */
 export function compose(body) {
   const prompt = body.messages.map((m) => m.content).join('\n');
-  const isChat = prompt.includes("'Human':");
-  let content = `${LOCAL_LABEL}\n\n${isChat ? chatAnswer(lastHumanQuestion(prompt)) : writerText(prompt.trim())}`;
+  const rest = restOfAnswer(prompt);
+  let content = rest ?? wholeAnswer(prompt);
   let finishReason = 'stop';
 
   const limit = Number.isInteger(body.max_tokens) ? body.max_tokens : Infinity;
-  const answerWords = words(content).length - words(LOCAL_LABEL).length;
+  // The label is not counted (a rest has none).
+  const labelWords = rest === undefined ? words(LOCAL_LABEL).length : 0;
+  const answerWords = words(content).length - labelWords;
   if (answerWords > limit) {
     // Keep the label, cut the answer to roughly max_tokens words, keeping line breaks.
-    let kept = words(LOCAL_LABEL).length + limit;
+    let kept = labelWords + limit;
     content = content.replace(/\S+/g, (w) => (kept-- > 0 ? w : '')).trimEnd();
     finishReason = 'length';
   }

@@ -56,15 +56,17 @@ export async function startApp() {
     browser,
     /**
      * A fresh browser profile (nobody signed in, empty history) with the app open.
-     * `streamAnswers` is the remote switch the app reads (off unless a journey asks).
+     * `streamAnswers` is the remote switch the app reads (off unless a journey asks);
+     * `remote` sets other remote values (such as a token limit) by key.
+     * @param {{ streamAnswers?: boolean, remote?: Record<string, string> } & import('playwright-core').BrowserContextOptions} [choice]
      */
-    async newPage({ streamAnswers = false, ...options } = {}) {
+    async newPage({ streamAnswers = false, remote = {}, ...options } = {}) {
       const context = await browser.newContext({
         viewport: { width: 412, height: 860 },
         permissions: ['clipboard-read', 'clipboard-write'],
         ...options,
       });
-      await setRemoteValue(context, 'stream_answers', String(streamAnswers));
+      await setRemoteValues(context, { ...remote, stream_answers: String(streamAnswers) });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
       await page.goto(baseUrl);
@@ -86,17 +88,23 @@ export async function startApp() {
 
 /**
  * On the local stack the app reads its remote settings from the template bundled into
- * its scripts; a journey sets one by rewriting that value as the scripts are served.
+ * its scripts; a journey sets them by rewriting those values as the scripts are served
+ * (one route for all, since a route that answers keeps the others from running).
  * @param {import('playwright-core').BrowserContext} context
- * @param {string} key
- * @param {string} value
+ * @param {Record<string, string>} values
  */
-async function setRemoteValue(context, key, value) {
-  const pattern = new RegExp(`(\\b${key}:\\{defaultValue:\\{value:)"[^"]*"`);
+async function setRemoteValues(context, values) {
+  const patterns = Object.entries(values).map(
+    ([key, value]) =>
+      /** @type {const} */ ([
+        new RegExp(`(\\b${key}:\\{defaultValue:\\{value:)"[^"]*"`),
+        JSON.stringify(value),
+      ]),
+  );
   await context.route('**/_expo/static/js/**/*.js', async (route) => {
     const response = await route.fetch();
     const text = await response.text();
-    if (!pattern.test(text)) return route.fulfill({ response });
+    if (!patterns.some(([pattern]) => pattern.test(text))) return route.fulfill({ response });
     const headers = { ...response.headers() };
     // The body is sent again as plain text.
     delete headers['content-encoding'];
@@ -104,7 +112,7 @@ async function setRemoteValue(context, key, value) {
     await route.fulfill({
       response,
       headers,
-      body: text.replace(pattern, `$1${JSON.stringify(value)}`),
+      body: patterns.reduce((body, [pattern, value]) => body.replace(pattern, `$1${value}`), text),
     });
   });
 }

@@ -72,7 +72,14 @@ test('writer, streamed: the panel fills as it is written, Stop keeps the start',
   const promptField = page.getByRole('textbox', { name: 'Prompt' });
   const panel = page.getByRole('region', { name: 'Answer' });
   // The icon buttons draw their glyphs as text from a private-use range: leave them out.
-  const panelText = async () => ((await panel.textContent()) ?? '').replace(/\p{Co}/gu, '').trim();
+  // Nor is the row of buttons under a finished answer (Regenerate, and for a cut one its
+  // note and Continue) part of the answer.
+  const followUps = /\s*(The answer stopped at the length limit\.)?\s*(Continue)?\s*Regenerate$/;
+  const panelText = async () =>
+    ((await panel.textContent()) ?? '')
+      .replace(/\p{Co}/gu, '')
+      .trim()
+      .replace(followUps, '');
 
   // A whole answer first: written piece by piece, then there as a finished one.
   await promptField.fill(prompt);

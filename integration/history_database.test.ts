@@ -14,6 +14,8 @@ import {
   loadOlderChatHistory,
   loadOlderWriterHistory,
   loadWriterHistory,
+  replaceChatAnswer,
+  replaceWriterPair,
   storeChatMessage,
   storeWriterPair,
 } from '@/app/screens/home_screen/history_flows';
@@ -247,6 +249,53 @@ describe('the history flows over DatabaseMethods', () => {
     expect(count).toBe(1 + 4);
     await History.queryWriter(ctx);
     expect(count).toBe(1 + 4 + 1 + 2);
+  });
+
+  it('an answer asked again replaces the newest chat row in place, in the list and the file', async () => {
+    const ctx = await storeConversation();
+    await replaceChatAnswer(ctx, 'A2, again');
+    const rows = inspect((db) => db.prepare('SELECT * FROM chat_history ORDER BY _id').all());
+    expect(rows).toEqual([
+      { _id: 1, value: 'Q1', type: 'question' },
+      { _id: 2, value: 'A1', type: 'answer' },
+      { _id: 3, value: 'Q2', type: 'question' },
+      { _id: 4, value: 'A2, again', type: 'answer' },
+    ]);
+    const restarted = context();
+    await History.query(restarted);
+    expect(chat(restarted.provider)).toEqual([
+      'answer:A2, again',
+      'question:Q2',
+      'answer:A1',
+      'question:Q1',
+    ]);
+  });
+
+  it('refuses to replace the newest chat row when it is a question, and changes nothing', async () => {
+    const ctx = context();
+    await History.insert(ctx, 'question', 'Q1');
+    await History.insert(ctx, 'answer', 'A1');
+    await History.insert(ctx, 'question', 'Q2');
+    await expect(sqliteHistory().replaceLastAnswer('stray')).rejects.toThrow('not an answer');
+    const values = inspect((db) => db.prepare('SELECT value FROM chat_history').pluck().all());
+    expect(values).toEqual(['Q1', 'A1', 'Q2']);
+  });
+
+  it('a continued writer answer grows its own pair only, with its time kept', async () => {
+    const ctx = context();
+    const first = await storeWriterPair(ctx, { question: 'P', answer: 'one' });
+    // The same prompt again, a moment later: another pair.
+    await new Promise((r) => setTimeout(r, 5));
+    await storeWriterPair(ctx, { question: 'P', answer: 'two' });
+    await replaceWriterPair(ctx, first, 'one, and more');
+    expect(writer(ctx.provider)).toEqual(['P>one, and more', 'P>two']);
+    const rows = inspect((db) =>
+      db.prepare('SELECT answer, date_time FROM writer_history ORDER BY _id').all(),
+    );
+    expect(rows).toEqual([
+      { answer: 'one, and more', date_time: first.dateTime },
+      { answer: 'two', date_time: expect.any(String) },
+    ]);
   });
 
   it('clearing the chat leaves every writer row, and the next start loads no chat', async () => {

@@ -136,6 +136,23 @@ describe('local AI composer', () => {
     expect(json.choices[0].finish_reason).toBe('length');
   });
 
+  it.each([
+    ['a writer prompt', 'Write a blog post about city gardens', (p: string) => `'Human': ${p}`],
+    ['a chat question', "'Human': What is a haiku?", (p: string) => p],
+  ])(
+    'gives the rest of a cut answer to %s when asked to continue, and the two make the whole',
+    async (_, prompt, asConversation) => {
+      const whole: string = (await complete(prompt)).choices[0].message.content;
+      const cut = await complete(prompt, { max_tokens: 20 });
+      const start: string = cut.choices[0].message.content;
+      const next = await complete(
+        `${asConversation(prompt)}\nAI: ${start}'Human': Please continue where you stopped.`,
+      );
+      expect(next.choices[0].finish_reason).toBe('stop');
+      expect(start + next.choices[0].message.content).toBe(whole);
+    },
+  );
+
   it('ends the answer before a stop sequence', async () => {
     const json = await complete('Write about coffee', { stop: [' key points'] });
     expect(json.choices[0].message.content).not.toContain(' key points');

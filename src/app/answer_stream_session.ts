@@ -36,13 +36,18 @@ export type AnswerStreamSession = {
   close(): void;
 };
 
-/** Starts an answer at once, so that nothing else can start while it is prepared. */
+/**
+ * Starts an answer at once, so that nothing else can start while it is prepared.
+ * A continued answer shows its `start` and grows after it; the outcome holds only
+ * what this request wrote.
+ */
 export function openAnswerStream(
   context: ScreenContext,
   owner: AnswerStreamOwner,
+  start = '',
 ): AnswerStreamSession {
   const { provider, services, messages } = context;
-  const signal = provider.beginAnswerStream(owner);
+  const signal = provider.beginAnswerStream(owner, start);
   announce(answerStreamTexts.writing);
   let away = !services.appState.isAppActive();
   const waiting: string[] = [];
@@ -81,7 +86,7 @@ export function openAnswerStream(
       } catch (error) {
         logger.error('answer stream failed', errorText(error));
         const failure = requestFailureMessage(error);
-        response = keptSoFar(provider.answerStream.text);
+        response = keptSoFar(provider.answerStream.text.slice(start.length));
         if (away) message = answerStreamTexts.interrupted;
         else message = response ? answerStreamTexts.brokeOff(failure) : failure;
       }

@@ -64,6 +64,10 @@ export {
 export type HistoryService = {
   insert(type: 'question' | 'answer', value: string): Promise<void>;
   insertWriter(pair: WriterHistoryModel): Promise<void>;
+  /** The newest chat row, an answer, takes a new text; fails when it is no answer. */
+  replaceLastAnswer(value: string): Promise<void>;
+  /** The stored pair takes a new answer; fails when it is not stored. */
+  replaceWriterAnswer(pair: WriterHistoryModel, answer: string): Promise<void>;
   /** Oldest first, as stored. */
   query(): Promise<ChatDataModel[]>;
   queryWriter(): Promise<WriterHistoryModel[]>;

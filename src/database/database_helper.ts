@@ -67,6 +67,26 @@ export class DatabaseHelper {
     return this.pageOf(writerTable, before, limit);
   }
 
+  /** Gives the newest chat row a new text when it is an answer; false when it is not. */
+  async replaceLastAnswer(value: string): Promise<boolean> {
+    const { changes } = await this.db().run(
+      `UPDATE ${chatTable} SET value = ? WHERE _id = (SELECT MAX(_id) FROM ${chatTable}) ` +
+        `AND type = 'answer'`,
+      [value],
+    );
+    return changes > 0;
+  }
+
+  /** Gives the newest writer row of this question and time a new answer; false when none. */
+  async replaceWriterAnswer(question: string, dateTime: string, answer: string): Promise<boolean> {
+    const { changes } = await this.db().run(
+      `UPDATE ${writerTable} SET answer = ? WHERE _id = (SELECT MAX(_id) FROM ${writerTable} ` +
+        `WHERE question = ? AND date_time = ?)`,
+      [answer, question, dateTime],
+    );
+    return changes > 0;
+  }
+
   /** Empties the chat table; the writer history stays. */
   async deleteTable(): Promise<void> {
     await this.db().run(`DELETE FROM ${chatTable}`);

@@ -51,6 +51,23 @@ export class DatabaseMethods {
     });
   }
 
+  /** The newest chat row, when it is an answer, takes this text instead. */
+  static async replaceLastAnswer(value: string): Promise<void> {
+    if (!(await dbHelper.replaceLastAnswer(value))) {
+      throw new Error('The newest chat row is not an answer');
+    }
+  }
+
+  /** The stored pair keeps its question and time and takes this answer. */
+  static async replaceWriterAnswer(pair: WriterHistoryModel, answer: string): Promise<void> {
+    const stored = await dbHelper.replaceWriterAnswer(
+      pair.question ?? '',
+      pair.dateTime ?? '',
+      answer,
+    );
+    if (!stored) throw new Error('The writer pair is not stored');
+  }
+
   /** Every stored chat message, oldest first. */
   static async query(): Promise<ChatDataModel[]> {
     return (await dbHelper.queryAllRows()).map((row) => ChatDataModel.fromJson(row));
@@ -91,6 +108,9 @@ export class DatabaseMethods {
 export const historyOnDevice = {
   insert: (type: 'question' | 'answer', value: string) => DatabaseMethods.insert(type, value),
   insertWriter: (pair: WriterHistoryModel) => DatabaseMethods.insertWriter(pair),
+  replaceLastAnswer: (value: string) => DatabaseMethods.replaceLastAnswer(value),
+  replaceWriterAnswer: (pair: WriterHistoryModel, answer: string) =>
+    DatabaseMethods.replaceWriterAnswer(pair, answer),
   query: () => DatabaseMethods.query(),
   queryWriter: () => DatabaseMethods.queryWriter(),
   queryPage: (limit: number, olderThan?: number) => DatabaseMethods.queryPage(limit, olderThan),

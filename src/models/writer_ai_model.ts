@@ -99,4 +99,17 @@ export class WriterAiModel {
   get answerText(): string | undefined {
     return this.choices?.[0]?.content;
   }
+
+  /** Why the first choice ended: "length" when the token limit cut it. */
+  get finishReason(): string | undefined {
+    return this.choices?.[0]?.finishReason;
+  }
+
+  /** This answer with `rest` written after it: one reply, ending as `rest` ended. */
+  continuedBy(rest: WriterAiModel): WriterAiModel {
+    const text = (this.answerText ?? '') + (rest.answerText ?? '');
+    return new WriterAiModel(this.id, this.object, this.created, this.model, [
+      new Choices(text, 0, undefined, rest.finishReason),
+    ]);
+  }
 }

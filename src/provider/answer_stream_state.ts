@@ -38,11 +38,11 @@ export class AnswerStreamState {
 
   getVersion = (): number => this.version;
 
-  /** Starts an answer; the signal aborts on `stop`. */
-  begin(owner: AnswerStreamOwner): AbortSignal {
+  /** Starts an answer (a continued one after its start); the signal aborts on `stop`. */
+  begin(owner: AnswerStreamOwner, start = ''): AbortSignal {
     if (this._owner) throw new Error('An answer is already being written');
     this._owner = owner;
-    this._text = '';
+    this._text = start;
     this._settled = false;
     this.controller = new AbortController();
     this.notify();

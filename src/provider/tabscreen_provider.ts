@@ -10,6 +10,9 @@ import { TextController } from './text_controller';
 
 type Listener = () => void;
 
+/** Where the writer answer on show came from: its prompt and its stored pair. */
+export type WriterAnswerSource = { question: string; pair?: WriterHistoryModel };
+
 /**
  * The state behind the home tabs. Listeners hear synchronously once per change.
  *
@@ -47,6 +50,8 @@ export class TabScreenProvider {
   private _searchDataList: readonly SearchDataModel[] = [];
   private _filteredSearchDataList: readonly SearchDataModel[] = [];
   private _translatedAnswer: string | undefined = '';
+  private _writerAnswerSource: WriterAnswerSource | undefined;
+  private _chatAnswerFinishReason: string | undefined;
 
   /** The answer being written piece by piece, with its own listeners. */
   readonly answerStream = new AnswerStreamState();
@@ -118,6 +123,16 @@ export class TabScreenProvider {
   /** Absent while a translation is pending. */
   get translatedAnswer(): string | undefined {
     return this._translatedAnswer;
+  }
+
+  /** The prompt (and pair) of the writer answer on show; absent before the first one. */
+  get writerAnswerSource(): WriterAnswerSource | undefined {
+    return this._writerAnswerSource;
+  }
+
+  /** How the newest chat answer of this run ended; absent after a restart. */
+  get chatAnswerFinishReason(): string | undefined {
+    return this._chatAnswerFinishReason;
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -193,7 +208,32 @@ export class TabScreenProvider {
     this.notifyListeners();
   }
 
+  /** The newest chat row gives way to this one (an answer asked again or continued). */
+  replaceNewestChat(row: ChatDataModel): void {
+    // Newest first: index 0 is the newest row.
+    if (this.chatItems.length === 0) this.chatItems.push(row);
+    else this.chatItems[0] = row;
+    this.chatNewestView = undefined;
+    this.chatOldestView = undefined;
+    this.notifyListeners();
+  }
+
+  /** Takes the newest chat row out, while a new answer is written in its place. */
+  takeNewestChat(): ChatDataModel | undefined {
+    const row = this.chatItems.shift();
+    this.chatNewestView = undefined;
+    this.chatOldestView = undefined;
+    this.notifyListeners();
+    return row;
+  }
+
+  setChatAnswerFinishReason(reason: string | undefined): void {
+    this._chatAnswerFinishReason = reason;
+    this.notifyListeners();
+  }
+
   cleareChate(): void {
+    this._chatAnswerFinishReason = undefined;
     this.chatItems = [];
     this._chatOlderThan = undefined;
     this._chatEmptied++;
@@ -207,6 +247,15 @@ export class TabScreenProvider {
     const at = this.writerItems.indexOf(row);
     if (at < 0) return;
     this.writerItems.splice(at, 1);
+    this.writerView = undefined;
+    this.notifyListeners();
+  }
+
+  /** A stored pair whose answer grew: the list shows the new one in its place. */
+  replaceWriterHistory(row: WriterHistoryModel, by: WriterHistoryModel): void {
+    const at = this.writerItems.lastIndexOf(row);
+    if (at < 0) return;
+    this.writerItems[at] = by;
     this.writerView = undefined;
     this.notifyListeners();
   }
@@ -234,8 +283,8 @@ export class TabScreenProvider {
   }
 
   /** Starts writing an answer for one tab; the signal aborts on Stop. */
-  beginAnswerStream(owner: AnswerStreamOwner): AbortSignal {
-    const signal = this.answerStream.begin(owner);
+  beginAnswerStream(owner: AnswerStreamOwner, start?: string): AbortSignal {
+    const signal = this.answerStream.begin(owner, start);
     this.notifyListeners();
     return signal;
   }
@@ -249,8 +298,9 @@ export class TabScreenProvider {
    * Keeps the response; the shown answer is absent until `setTranslatedAnswer`
    * brings it with the ticket returned here.
    */
-  setWriterAiAnswer(model: WriterAiModel | undefined): number {
+  setWriterAiAnswer(model: WriterAiModel | undefined, source?: WriterAnswerSource): number {
     this._writerAiModel = model;
+    this._writerAnswerSource = source;
     return this.awaitTranslation();
   }
 

@@ -25,7 +25,7 @@ export async function storeChatMessage(
 export async function storeWriterPair(
   context: Context,
   pair: { question: string; answer: string },
-): Promise<void> {
+): Promise<WriterHistoryModel> {
   const saved = WriterHistoryModel.savedNow(pair.question, pair.answer);
   context.provider.setWriterHistory(saved);
   try {
@@ -34,6 +34,28 @@ export async function storeWriterPair(
     context.provider.removeWriterHistory(saved);
     throw error;
   }
+  return saved;
+}
+
+/**
+ * The stored pair takes the longer answer, in the file and then in the list;
+ * gives the pair as it now stands. A failed write leaves the list as it was.
+ */
+export async function replaceWriterPair(
+  context: Context,
+  pair: WriterHistoryModel,
+  answer: string,
+): Promise<WriterHistoryModel> {
+  await context.services.history.replaceWriterAnswer(pair, answer);
+  const grown = new WriterHistoryModel(pair.question, answer, pair.dateTime);
+  context.provider.replaceWriterHistory(pair, grown);
+  return grown;
+}
+
+/** The newest chat row, an answer, gives way to a new one: shown at once, then stored. */
+export async function replaceChatAnswer(context: Context, value: string): Promise<void> {
+  context.provider.replaceNewestChat(new ChatDataModel(value, 'answer'));
+  await context.services.history.replaceLastAnswer(value);
 }
 
 /**

@@ -2,16 +2,21 @@
 import { logger } from '@/logger';
 import type { LanguageModel } from '@/models/language_model';
 import type { WriterAiModel } from '@/models/writer_ai_model';
+import type { WriterAnswerSource } from '@/provider/tabscreen_provider';
 import type { ScreenContext } from '@/app/screen_context';
 
 type Context = Pick<ScreenContext, 'provider' | 'services'>;
 
-/** A new response: the panel waits, then shows its answer in the chosen language. */
+/**
+ * A new response: the panel waits, then shows its answer in the chosen language.
+ * With its source, the answer can be asked again or continued.
+ */
 export function showWriterAnswer(
   context: Context,
   response: WriterAiModel | undefined,
+  source?: WriterAnswerSource,
 ): Promise<void> {
-  return translateAnswer(context, context.provider.setWriterAiAnswer(response));
+  return translateAnswer(context, context.provider.setWriterAiAnswer(response, source));
 }
 
 /** Another language: the answer again, in it. The language already chosen does nothing. */

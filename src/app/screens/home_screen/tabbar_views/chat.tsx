@@ -37,11 +37,18 @@ import type { ScreenContext } from '@/app/screen_context';
 import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
+import { AnswerFollowUps } from '@/app/widget/answer_follow_ups';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { useSystemBarBands } from '@/app/widget/system_bar_bands';
 import { loadOlderChatHistory } from '@/app/screens/home_screen/history_flows';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
-import { copyChatMessage, deleteChatHistory, sendChatQuestion } from './chat_flows';
+import {
+  continueChatAnswer,
+  copyChatMessage,
+  deleteChatHistory,
+  regenerateChatAnswer,
+  sendChatQuestion,
+} from './chat_flows';
 import { FormattedAnswer } from './widget/formatted_answer';
 
 const deleteChatImage = require('@assets/delete_chat.png');
@@ -95,13 +102,18 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
   const list = writing ? [liveRow, ...stored] : stored;
   const onCopy = useCallback((text: string) => void copyChatMessage(context, text), [context]);
   const renderItem: ListRenderItem<ChatDataModel> = useCallback(
-    ({ item }) =>
+    ({ item, index }) =>
       item === liveRow ? (
         <LiveBubble />
+      ) : index === 0 && item.type === 'answer' ? (
+        <View>
+          <ChatBubble value={item.value ?? ''} type={item.type} onCopy={onCopy} />
+          <ChatFollowUps context={context} />
+        </View>
       ) : (
         <ChatBubble value={item.value ?? ''} type={item.type} onCopy={onCopy} />
       ),
-    [onCopy],
+    [onCopy, context],
   );
   const { listRef, onScroll, onContentSizeChange, jump, showJump } = useFollowNewest(writing);
   const count = list.length;
@@ -155,6 +167,21 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
           Jump to latest
         </Button>
       ) : null}
+    </View>
+  );
+}
+
+/** Under the newest answer: Regenerate, and Continue when the limit cut it. */
+function ChatFollowUps({ context }: { context: ScreenContext }) {
+  const cut = useProviderValue((p) => p.chatAnswerFinishReason === 'length');
+  const styles = useStyles();
+  return (
+    <View style={styles.followUps}>
+      <AnswerFollowUps
+        cut={cut}
+        onRegenerate={() => void regenerateChatAnswer(context)}
+        onContinue={() => void continueChatAnswer(context)}
+      />
     </View>
   );
 }
@@ -392,6 +419,7 @@ const useStyles = themedStyles((colors) => ({
   question: { alignSelf: 'flex-end', backgroundColor: colors.brandTint },
   answer: { alignSelf: 'flex-start', backgroundColor: colors.bubble },
   bubbleText: { color: colors.ink, fontSize: 15, lineHeight: 21 },
+  followUps: { alignSelf: 'flex-start', marginHorizontal: 12, marginBottom: 4 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

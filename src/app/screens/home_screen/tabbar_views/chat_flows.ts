@@ -6,10 +6,14 @@ import { openAnswerStream } from '@/app/answer_stream_session';
 import { keptTranscript } from '@/app/kept_transcript';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
-import { storeChatMessage } from '@/app/screens/home_screen/history_flows';
+import { replaceChatAnswer, storeChatMessage } from '@/app/screens/home_screen/history_flows';
+import {
+  aiMark,
+  continuationPrompt,
+  humanMark,
+  transcriptBeforeLastAnswer,
+} from '@/app/answer_continuation';
 
-const humanMark = "'Human': ";
-const aiMark = '\nAI: ';
 const noAnswer = '...';
 
 /**
@@ -58,6 +62,7 @@ export async function sendChatQuestion(
       services.transcript.value,
     );
     answered = true;
+    provider.setChatAnswerFinishReason(response.finishReason);
     const content = response.answerText;
     const shown = content === undefined ? noAnswer : content.replaceAll('AI:', '');
     announce(shown);
@@ -120,6 +125,7 @@ async function sendStreamed(context: ScreenContext, questionField: TextControlle
     note = outcome.message;
     // No text arrived: as a failed send, the transcript keeps the question alone.
     if (!outcome.response) return;
+    context.provider.setChatAnswerFinishReason(outcome.response.finishReason);
     const content = outcome.response.answerText;
     const shown = content === undefined ? noAnswer : content.replaceAll('AI:', '');
     announce(shown);
@@ -143,6 +149,114 @@ async function sendStreamed(context: ScreenContext, questionField: TextControlle
   } finally {
     if (note) session.tell(note);
     session.close();
+  }
+}
+
+type AnswerRedo = 'regenerate' | 'continue';
+
+/** Asks for the newest chat answer again; the old text is not sent. */
+export function regenerateChatAnswer(context: ScreenContext): Promise<void> {
+  return redoChatAnswer(context, 'regenerate');
+}
+
+/** Asks for the rest of the newest chat answer, which the token limit cut. */
+export function continueChatAnswer(context: ScreenContext): Promise<void> {
+  return redoChatAnswer(context, 'continue');
+}
+
+/**
+ * The newest answer again or its rest. Regenerate sends the transcript as it was
+ * when that answer was asked for, and the new answer takes the old one's place in
+ * the thread, the transcript and both stores. Continue sends the transcript with a
+ * request for the rest, which is written after the answer in all of them. A request
+ * that fails, or stops before a word, leaves the old answer as it was.
+ */
+async function redoChatAnswer(context: ScreenContext, redo: AnswerRedo): Promise<void> {
+  const { provider, messages, services } = context;
+  if (provider.isLoading || provider.isAnswerStreaming) return;
+  const old = provider.chatDataList[0];
+  if (old?.type !== 'answer') return;
+  services.keyboard.dismiss();
+  const transcript = services.transcript.value;
+  // Regenerate: the transcript up to the answer, which the new one then ends;
+  // continue: the whole transcript, which the rest then ends.
+  const base = redo === 'regenerate' ? transcriptBeforeLastAnswer(transcript) : transcript;
+  const sent = redo === 'regenerate' ? base : continuationPrompt(transcript);
+  const keptBefore = redo === 'continue' ? (old.value ?? '') : '';
+  const join = (content: string | undefined) => ({
+    shown: keptBefore + (content === undefined ? noAnswer : content.replaceAll('AI:', '')),
+    transcript: base + (redo === 'regenerate' ? aiMark : '') + (content ?? noAnswer),
+  });
+  const streamed = services.streamAnswers();
+  const session = streamed ? openAnswerStream(context, 'chat', keptBefore) : undefined;
+  // While it is written, the answer being written stands where the old one stood.
+  const taken = session ? provider.takeNewestChat() : undefined;
+  if (!session) provider.setLoaderValue(true);
+  let note: string | undefined;
+  let kept = false;
+  try {
+    const s = services.chatSettings();
+    const request = {
+      apiModel: s.api_model_chat,
+      frequencyPenalty: s.frequency_penalty_chat,
+      isChat: true,
+      maxTokens: s.max_tokens_chat,
+      presencePenalty: s.presence_penalty_chat,
+      temperature: s.temperature_chat,
+      topP: s.top_p_chat,
+      userQuestion: sent,
+    };
+    let response;
+    if (session) {
+      const outcome = await session.read(request);
+      note = outcome.message;
+      response = outcome.response;
+    } else {
+      response = await services.completions.fechCompletionsText(
+        request.apiModel,
+        request.frequencyPenalty,
+        request.isChat,
+        request.maxTokens,
+        request.presencePenalty,
+        request.temperature,
+        request.topP,
+        request.userQuestion,
+      );
+    }
+    // No text arrived: the old answer stays, as it was.
+    if (!response) return;
+    const { shown, transcript: next } = join(response.answerText);
+    provider.setChatAnswerFinishReason(response.finishReason);
+    announce(shown);
+    session?.settle();
+    if (taken) provider.setChatDataListValue(taken);
+    kept = true;
+    let stored = true;
+    try {
+      await replaceChatAnswer(context, shown);
+    } catch (error) {
+      logger.error('chat answer not replaced', errorText(error));
+      stored = false;
+    }
+    services.transcript.value = keptTranscript(next, s.max_history_length);
+    try {
+      await services.preferences.setChatQuestionSF(services.transcript.value);
+    } catch (error) {
+      logger.error('chat transcript not saved', errorText(error));
+    }
+    if (!stored) messages.show('The answer could not be saved to the chat history.');
+  } catch (error) {
+    logger.error(`chat ${redo} failed`, errorText(error));
+    note = requestFailureMessage(error);
+  } finally {
+    if (taken && !kept) provider.setChatDataListValue(taken);
+    if (session) {
+      if (note) session.tell(note);
+      session.close();
+    } else {
+      if (note) messages.show(note);
+      provider.setLoaderValue(false);
+    }
   }
 }
 

@@ -3,10 +3,12 @@ import type { WriterSettings } from '@/app/services';
 import { logger } from '@/logger';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
+import type { WriterHistoryModel } from '@/models/writer_history_model';
 import { openAnswerStream } from '@/app/answer_stream_session';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
-import { storeWriterPair } from '@/app/screens/home_screen/history_flows';
+import { replaceWriterPair, storeWriterPair } from '@/app/screens/home_screen/history_flows';
+import { continuationPrompt, writerConversation } from '@/app/answer_continuation';
 import { showWriterAnswer } from './answer_translation_flow';
 
 export function writerMaxTokens(length: MaxOutputLength, settings: WriterSettings): number {
@@ -27,7 +29,7 @@ export function writerMaxTokens(length: MaxOutputLength, settings: WriterSetting
 export async function submitWriterPrompt(context: ScreenContext): Promise<void> {
   const { provider, messages, services } = context;
   // One flow at a time: an answer being written holds the screen like the overlay.
-  if (provider.isAnswerStreaming) return;
+  if (provider.isLoading || provider.isAnswerStreaming) return;
   services.keyboard.dismiss();
   const prompt = provider.userQuestionController.text;
   // Only a truly empty prompt is refused; spaces are sent as typed.
@@ -35,11 +37,77 @@ export async function submitWriterPrompt(context: ScreenContext): Promise<void> 
     messages.show('Your Prompt is empty');
     return;
   }
-  if (services.streamAnswers()) return submitStreamed(context, prompt);
+  return askWriter(context, { prompt });
+}
+
+/**
+ * The answer on show asked for again with its own prompt (the field may say
+ * something else by now): a new pair, and the panel shows the new answer.
+ */
+export async function regenerateWriterAnswer(context: ScreenContext): Promise<void> {
+  const { provider } = context;
+  const source = provider.writerAnswerSource;
+  if (provider.isLoading || provider.isAnswerStreaming || !source) return;
+  context.services.keyboard.dismiss();
+  return askWriter(context, { prompt: source.question });
+}
+
+/**
+ * The rest of an answer that the token limit cut: asked for with the prompt and
+ * the answer so far, written after it, and its stored pair takes the whole answer.
+ */
+export async function continueWriterAnswer(context: ScreenContext): Promise<void> {
+  const { provider } = context;
+  const source = provider.writerAnswerSource;
+  const before = provider.writerAiModel;
+  if (provider.isLoading || provider.isAnswerStreaming || !source || !before) return;
+  context.services.keyboard.dismiss();
+  return askWriter(context, { prompt: source.question, continuing: { before, pair: source.pair } });
+}
+
+type WriterAsk = {
+  /** The prompt the answer is for. */
+  prompt: string;
+  /** The answer so far and its stored pair, when the rest is asked for. */
+  continuing?: { before: WriterAiModel; pair?: WriterHistoryModel };
+};
+
+/** The text sent for an ask: the prompt, or the whole conversation with the request for the rest. */
+function requestText({ prompt, continuing }: WriterAsk): string {
+  if (!continuing) return prompt;
+  return continuationPrompt(
+    writerConversation(prompt, (continuing.before.answerText ?? '').trimStart()),
+  );
+}
+
+/**
+ * Keeps one answer: a new pair, or the continued pair grown. Gives the pair as
+ * stored, or undefined when the history refused it (the answer is shown all the same).
+ */
+async function keepWriterAnswer(
+  context: ScreenContext,
+  ask: WriterAsk,
+  answer: string,
+): Promise<{ pair?: WriterHistoryModel; stored: boolean }> {
+  try {
+    const pair = ask.continuing
+      ? ask.continuing.pair && (await replaceWriterPair(context, ask.continuing.pair, answer))
+      : await storeWriterPair(context, { question: ask.prompt, answer });
+    return { pair, stored: pair !== undefined };
+  } catch (error) {
+    // The answer is paid for: it is shown all the same, only the history lacks it.
+    logger.error('writer answer not stored', errorText(error));
+    return { pair: ask.continuing?.pair, stored: false };
+  }
+}
+
+async function askWriter(context: ScreenContext, ask: WriterAsk): Promise<void> {
+  const { provider, messages, services } = context;
+  if (services.streamAnswers()) return askStreamed(context, ask);
 
   provider.setLoaderValue(true);
   let response: WriterAiModel;
-  let stored = true;
+  let kept: { pair?: WriterHistoryModel; stored: boolean };
   try {
     try {
       const settings = services.writerSettings();
@@ -53,7 +121,7 @@ export async function submitWriterPrompt(context: ScreenContext): Promise<void> 
         settings.presence_penalty_writer,
         settings.temperature_writer,
         settings.top_p_writer,
-        prompt,
+        requestText(ask),
       );
     } catch (error) {
       logger.error('writer submit failed', errorText(error));
@@ -61,30 +129,27 @@ export async function submitWriterPrompt(context: ScreenContext): Promise<void> 
       return;
     }
     // An empty `choices` list counts as no answer, like a missing one.
-    const content = response.answerText;
-    logger.log('answer ' + (content ?? ''));
-    try {
-      await storeWriterPair(context, { question: prompt, answer: (content ?? '').trimStart() });
-    } catch (error) {
-      // The answer is paid for: it is shown all the same, only the history lacks it.
-      logger.error('writer answer not stored', errorText(error));
-      stored = false;
-    }
+    logger.log('answer ' + (response.answerText ?? ''));
+    if (ask.continuing) response = ask.continuing.before.continuedBy(response);
+    kept = await keepWriterAnswer(context, ask, (response.answerText ?? '').trimStart());
   } finally {
     provider.setLoaderValue(false);
   }
   // The translation goes on after the flow: a new submit need not wait for it.
-  if (context.mounted()) void showWriterAnswer(context, response);
-  if (!stored) messages.show('The answer could not be saved to the history.');
+  if (context.mounted()) {
+    void showWriterAnswer(context, response, { question: ask.prompt, pair: kept.pair });
+  }
+  if (!kept.stored) messages.show('The answer could not be saved to the history.');
 }
 
 /**
- * The same submit with the answer shown as it is written. What arrived is kept
+ * The same ask with the answer shown as it is written. What arrived is kept
  * when the user stops or the stream fails midway, and stored like a whole answer.
  */
-async function submitStreamed(context: ScreenContext, prompt: string): Promise<void> {
+async function askStreamed(context: ScreenContext, ask: WriterAsk): Promise<void> {
   const { provider, messages, services } = context;
-  const session = openAnswerStream(context, 'writer');
+  const start = (ask.continuing?.before.answerText ?? '').trimStart();
+  const session = openAnswerStream(context, 'writer', start);
   let response: WriterAiModel | undefined;
   let note: string | undefined;
   let stored = true;
@@ -100,19 +165,17 @@ async function submitStreamed(context: ScreenContext, prompt: string): Promise<v
       presencePenalty: settings.presence_penalty_writer,
       temperature: settings.temperature_writer,
       topP: settings.top_p_writer,
-      userQuestion: prompt,
+      userQuestion: requestText(ask),
     }));
     if (response) {
-      const content = response.answerText;
-      logger.log('answer ' + (content ?? ''));
-      try {
-        await storeWriterPair(context, { question: prompt, answer: (content ?? '').trimStart() });
-      } catch (error) {
-        logger.error('writer answer not stored', errorText(error));
-        stored = false;
-      }
+      logger.log('answer ' + (response.answerText ?? ''));
+      if (ask.continuing) response = ask.continuing.before.continuedBy(response);
+      const kept = await keepWriterAnswer(context, ask, (response.answerText ?? '').trimStart());
+      stored = kept.stored;
       session.settle();
-      if (context.mounted()) void showWriterAnswer(context, response);
+      if (context.mounted()) {
+        void showWriterAnswer(context, response, { question: ask.prompt, pair: kept.pair });
+      }
     }
   } catch (error) {
     // The settings could not be read: nothing was sent.

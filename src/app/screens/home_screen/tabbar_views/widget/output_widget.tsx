@@ -9,14 +9,19 @@ import {
   useProviderValue,
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
+import { endedAtLengthLimit } from '@/app/answer_continuation';
 import { push } from '@/app/navigation';
+import type { ScreenContext } from '@/app/screen_context';
 import { themedStyles, useColors } from '@/app/theme';
+import { useScreenContext } from '@/app/use_screen_context';
+import { AnswerFollowUps } from '@/app/widget/answer_follow_ups';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { useMessageHost } from '@/app/widget/message_host';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { isAnswerThere } from './answer_action_flows';
 import { FormattedAnswer } from './formatted_answer';
 import { panelTextDirection } from './answer_text_direction';
+import { continueWriterAnswer, regenerateWriterAnswer } from '../writer_submit_flow';
 
 const BUTTON_STRIP = 50;
 
@@ -29,6 +34,8 @@ export function OutPutWidget({
   openFullScreen?: () => void;
 }) {
   const provider = useTabScreenProviderInstance();
+  // The panel's own: it stays shown while the follow-up buttons give way to a written answer.
+  const context = useScreenContext();
   const messages = useMessageHost();
   const colors = useColors();
   const styles = useStyles();
@@ -72,6 +79,7 @@ export function OutPutWidget({
           focusable
         >
           <FormattedAnswer text={answer} direction={direction} textStyle={styles.answer} />
+          {answer ? <WriterFollowUps context={context} /> : null}
         </ScrollView>
       )}
       <View style={styles.buttons}>
@@ -88,6 +96,20 @@ export function OutPutWidget({
         />
       </View>
     </View>
+  );
+}
+
+/** Regenerate and, for an answer the limit cut, Continue: only for an answer asked here. */
+function WriterFollowUps({ context }: { context: ScreenContext }) {
+  const asked = useProviderValue((p) => p.writerAnswerSource !== undefined);
+  const cut = useProviderValue((p) => endedAtLengthLimit(p.writerAiModel));
+  if (!asked) return null;
+  return (
+    <AnswerFollowUps
+      cut={cut}
+      onRegenerate={() => void regenerateWriterAnswer(context)}
+      onContinue={() => void continueWriterAnswer(context)}
+    />
   );
 }
 
