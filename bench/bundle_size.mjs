@@ -221,16 +221,11 @@ try {
     'yes',
     !inFirstLoad,
   );
-  // The answer renderer comes in a chunk of its own, fetched with the home screens; a
-  // module shared by two chunks would land in the first load instead.
-  const chunk = (name) => total.files.filter((f) => new RegExp(`/${name}-[^/]+\\.js$`).test(f));
-  const renderer = sizesOf(out('app-web'), chunk('markdown_answer'));
-  row('web answer renderer chunk', renderer);
+  // The answer renderer comes with the home screens in the app's chunk, not in the first load.
   const rendererFirst = first.files.some((f) =>
     fs.readFileSync(path.join(out('app-web'), f), 'utf8').includes('react-native-marked'),
   );
   console.log(`  answer renderer outside the first load: ${rendererFirst ? 'NO' : 'yes'}`);
-  report('bundle web answer renderer chunk (gzip)', kb(renderer.gzip), '', null);
   report(
     'bundle web: answer renderer outside the first load',
     rendererFirst ? 'no' : 'yes',

@@ -1,7 +1,13 @@
 // Google Sign-In on the web and in Node. Against the local stack: the app's own account
 // chooser (Google's hosted scripts cannot load offline). Against a real project:
 // Firebase's popup for the web, whose Google credential then goes through the same flow.
-import type { Auth } from 'firebase/auth';
+import {
+  browserPopupRedirectResolver,
+  GoogleAuthProvider,
+  signInWithPopup,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
 
 import {
   accountChooserChannel,
@@ -24,8 +30,6 @@ const popupCancelCodes = new Set([
 
 /** Firebase's Google popup; null when the person closed it. */
 async function popupTokens(auth: Auth): Promise<GoogleTokens | null> {
-  const { GoogleAuthProvider, browserPopupRedirectResolver, signInWithPopup, signOut } =
-    await import('firebase/auth');
   let result;
   try {
     result = await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver);

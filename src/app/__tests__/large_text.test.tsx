@@ -87,12 +87,18 @@ const screens = {
 };
 
 async function open(name: ScreenName, params?: object) {
+  const provider = filledProvider();
   const services = fakeServices();
-  services.history = { ...services.history, query: async () => [], queryWriter: async () => [] };
-  renderWithNavigator(screens, 'LoginScreen', undefined, {
-    provider: filledProvider(),
-    services,
-  });
+  // The stored history is what the filled lists show, newest first.
+  services.history = {
+    ...services.history,
+    queryPage: async () => ({ rows: [...provider.chatDataList], olderThan: undefined }),
+    queryWriterPage: async () => ({
+      rows: [...provider.writerHistoryList].reverse(),
+      olderThan: undefined,
+    }),
+  };
+  renderWithNavigator(screens, 'LoginScreen', undefined, { provider, services });
   const navigate = newKey.navigate as (screen: ScreenName, params?: object) => void;
   await act(async () => navigate(name, params));
 }
