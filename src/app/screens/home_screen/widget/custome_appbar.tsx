@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '@/app/navigation';
-import { colors, iconButtonTarget, maxFontScale } from '@/app/theme';
+import { colors, maxFontScale } from '@/app/theme';
+import { TargetIconButton } from '@/app/widget/target_icon_button';
 
 export const homeTabLabels = ['Content Writer', 'AI Chat'] as const;
 
@@ -59,11 +59,10 @@ export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
 
 function BandButton(props: { icon: string; label: string; onPress: () => void }) {
   return (
-    <IconButton
-      style={iconButtonTarget}
+    <TargetIconButton
       icon={props.icon}
       iconColor={colors.onBrand}
-      accessibilityLabel={props.label}
+      label={props.label}
       onPress={props.onPress}
     />
   );

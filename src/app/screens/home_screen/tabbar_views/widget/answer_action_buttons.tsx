@@ -1,6 +1,5 @@
-import { IconButton } from 'react-native-paper';
-
-import { iconButtonTarget, useColors } from '@/app/theme';
+import { useColors } from '@/app/theme';
+import { TargetIconButton } from '@/app/widget/target_icon_button';
 import { useScreenContext } from '@/app/use_screen_context';
 import { copyAnswer, shareAnswer } from './answer_action_flows';
 
@@ -39,12 +38,11 @@ function AnswerActionButton(props: {
 }) {
   const colors = useColors();
   return (
-    <IconButton
-      style={iconButtonTarget}
+    <TargetIconButton
       icon={props.icon}
       iconColor={colors.brandAccent}
       size={props.size}
-      accessibilityLabel={props.label}
+      label={props.label}
       onPress={props.onPress}
     />
   );
