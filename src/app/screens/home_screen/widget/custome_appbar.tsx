@@ -22,7 +22,12 @@ export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
   return (
     <View style={[styles.band, { paddingTop: top, minHeight: top + customeAppBarHeight }]}>
       <View style={styles.row}>
-        <BandButton icon="account" label="Profile" onPress={() => push('ProfileScreen')} />
+        <TargetIconButton
+          icon="account"
+          iconColor={colors.onBrand}
+          label="Profile"
+          onPress={() => push('ProfileScreen')}
+        />
         <View style={styles.tabs} role="tablist">
           {homeTabLabels.map((label, index) => {
             const selected = index === tabIndex;
@@ -51,20 +56,14 @@ export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
             );
           })}
         </View>
-        <BandButton icon="history" label="History" onPress={() => push('WriterHistoryScreen')} />
+        <TargetIconButton
+          icon="history"
+          iconColor={colors.onBrand}
+          label="History"
+          onPress={() => push('WriterHistoryScreen')}
+        />
       </View>
     </View>
-  );
-}
-
-function BandButton(props: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <TargetIconButton
-      icon={props.icon}
-      iconColor={colors.onBrand}
-      label={props.label}
-      onPress={props.onPress}
-    />
   );
 }
 

@@ -12,38 +12,23 @@ type Props = {
 /** Share and Copy for an answer; the caller places them in its own row. */
 export function AnswerActionButtons({ answer, size }: Props) {
   const context = useScreenContext();
+  const colors = useColors();
   return (
     <>
-      <AnswerActionButton
+      <TargetIconButton
         icon="share-variant"
         label="Share"
+        iconColor={colors.brandAccent}
         size={size}
         onPress={() => void shareAnswer(context, answer())}
       />
-      <AnswerActionButton
+      <TargetIconButton
         icon="content-copy"
         label="Copy"
+        iconColor={colors.brandAccent}
         size={size}
         onPress={() => void copyAnswer(context, answer())}
       />
     </>
-  );
-}
-
-function AnswerActionButton(props: {
-  icon: string;
-  label: string;
-  size?: number;
-  onPress: () => void;
-}) {
-  const colors = useColors();
-  return (
-    <TargetIconButton
-      icon={props.icon}
-      iconColor={colors.brandAccent}
-      size={props.size}
-      label={props.label}
-      onPress={props.onPress}
-    />
   );
 }
