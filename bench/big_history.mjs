@@ -29,6 +29,7 @@ import { startStack } from '../dev/stack.mjs';
 import { exportWeb } from '../dev/web_export.mjs';
 import { findChromium, signIn } from '../e2e/harness.mjs';
 import { median, report } from './_report.mjs';
+import { runMain, stopAll } from './_run_main.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.argv[2] ?? '1000,10000,100000').split(',').map(Number);
@@ -352,18 +353,8 @@ async function main() {
     );
     console.log(`  ${ok ? 'all goals met' : 'a goal was missed'}`);
   } finally {
-    for (const stop of stops.reverse())
-      await Promise.resolve()
-        .then(stop)
-        .catch(() => undefined);
-    fs.rmSync(tmp, { recursive: true, force: true });
+    await stopAll(stops, tmp);
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runMain(main);

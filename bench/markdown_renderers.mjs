@@ -18,6 +18,7 @@ import { exportWeb } from '../dev/web_export.mjs';
 import { findChromium } from '../e2e/harness.mjs';
 import { LAST_LINE, markdownSample } from './_markdown_sample.mjs';
 import { allScripts, median, report } from './_report.mjs';
+import { runMain, stopAll } from './_run_main.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 7;
@@ -159,6 +160,28 @@ registerRootComponent(App);
   );
 }
 
+/**
+ * Put in the page before its scripts: `window.__watchFrames()` starts timing frames and
+ * gives the call that stops, answering the longest frame in milliseconds meanwhile.
+ */
+function installFrameWatch() {
+  window.__watchFrames = () => {
+    let longest = 0;
+    let last = performance.now();
+    let watching = true;
+    const tick = (now) => {
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (watching) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return () => {
+      watching = false;
+      return longest;
+    };
+  };
+}
+
 /** Draws the answer afresh `RUNS` times: milliseconds to drawn and the longest frame. */
 async function measureDraws(page) {
   const draws = [];
@@ -167,21 +190,12 @@ async function measureDraws(page) {
     await page.evaluate(() => window.__clear());
     await page.waitForTimeout(300);
     const r = await page.evaluate(async (n) => {
-      let longest = 0;
-      let last = performance.now();
-      let watching = true;
-      const tick = (now) => {
-        longest = Math.max(longest, now - last);
-        last = now;
-        if (watching) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
+      const stopWatching = window.__watchFrames();
       await new Promise((r) => requestAnimationFrame(() => r(undefined)));
       const t0 = performance.now();
       const end = await window.__draw(n);
       await new Promise((r) => setTimeout(r, 100));
-      watching = false;
-      return { ms: end - t0, longest };
+      return { ms: end - t0, longest: stopWatching() };
     }, run);
     // The first run also compiles the renderer's code.
     if (run > 1) {
@@ -200,17 +214,9 @@ async function measureStream(page) {
   await page.evaluate(() => window.__clear());
   await page.waitForTimeout(300);
   return page.evaluate(async (chars) => {
-    let longest = 0;
-    let last = performance.now();
-    let watching = true;
-    const tick = (now) => {
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (watching) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+    const stopWatching = window.__watchFrames();
     const costs = await window.__stream(chars);
-    watching = false;
+    const longest = stopWatching();
     const mid = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const tenth = Math.max(1, Math.floor(costs.length / 10));
     return {
@@ -249,6 +255,7 @@ async function main() {
       const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
       page.on('pageerror', (e) => console.error(`[${name} page error] ${e.message}`));
       page.on('console', (m) => process.env.BENCH_DEBUG && console.error(`[${name}] ${m.text()}`));
+      await page.addInitScript(installFrameWatch);
       await page.goto(url);
       await page.waitForFunction(() => typeof window.__draw === 'function', null, {
         timeout: 60_000,
@@ -306,18 +313,8 @@ async function main() {
         `the app's answer: ${ok ? 'met' : 'MISSED'}`,
     );
   } finally {
-    for (const stop of stops.reverse())
-      await Promise.resolve()
-        .then(stop)
-        .catch(() => undefined);
-    fs.rmSync(tmp, { recursive: true, force: true });
+    await stopAll(stops, tmp);
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runMain(main);

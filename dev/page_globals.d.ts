@@ -28,5 +28,7 @@ declare global {
     __draw(n: number): Promise<number>;
     /** Streams the sample answer in pieces of `chars`; resolves with each piece's cost (ms). */
     __stream(chars: number): Promise<number[]>;
+    /** Starts timing frames; the call it gives stops and answers the longest frame (ms). */
+    __watchFrames(): () => number;
   }
 }

@@ -4,8 +4,7 @@
 // navigator and Firebase with that one, and the bundler would then move those libraries into
 // the first download. Giving a screen an import() again splits it off.
 import { useEffect, useState, type ComponentType } from 'react';
-import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { View } from 'react-native';
 
 import { HomeScreen as Home } from '@/app/screens/home_screen/home_screen';
 import { ShowFullScreenAnswer as FullAnswer } from '@/app/screens/home_screen/tabbar_views/widget/show_full_screen_answer';
@@ -14,7 +13,8 @@ import { WriterHistoryScreen as History } from '@/app/screens/home_screen/widget
 import { ProfileScreen as Profile } from '@/app/screens/profile_screen/profile_screen';
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
-import { maxFontScale, themedStyles } from '@/app/theme';
+import { themedStyles } from '@/app/theme';
+import { FailureWithRetry } from '@/app/widget/failure_with_retry';
 import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
 
 type Screen = ComponentType<any>;
@@ -61,22 +61,13 @@ export function lazyScreen(name: string, load: () => Promise<Screen>): LazyScree
     return (
       <View style={styles.page}>
         {failure !== null ? (
-          <>
-            <Text maxFontSizeMultiplier={maxFontScale} style={styles.failureText} role="alert">
-              {failure}
-            </Text>
-            <Button
-              maxFontSizeMultiplier={maxFontScale}
-              mode="contained"
-              accessibilityLabel="Retry"
-              onPress={() => {
-                setFailure(null);
-                setAttempt((n) => n + 1);
-              }}
-            >
-              Retry
-            </Button>
-          </>
+          <FailureWithRetry
+            failure={failure}
+            onRetry={() => {
+              setFailure(null);
+              setAttempt((n) => n + 1);
+            }}
+          />
         ) : null}
       </View>
     );
@@ -122,5 +113,4 @@ const useStyles = themedStyles((colors) => ({
     gap: 16,
     padding: 24,
   },
-  failureText: { fontSize: 15, textAlign: 'center', color: colors.ink },
 }));

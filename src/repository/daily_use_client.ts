@@ -4,6 +4,7 @@ import { buildSettings } from '@/config/build_settings';
 import { appCheckToken, type AppCheckTokenSource } from '@/firebase/app_check';
 import { CloudServices } from '@/firebase/cloud_services';
 import type { DailyAllowance, DailyUse } from '@/models/daily_use';
+import { functionAuthHeaders } from './function_headers';
 import { signedInIdToken, type CompletionAuth } from './id_token';
 
 export type DailyUseClientOptions = {
@@ -23,10 +24,7 @@ export class DailyUseClient {
     const appCheck = await (this.options.appCheck ?? appCheckToken)();
     const endpoint = (this.options.baseUrl ?? buildSettings.functionsBaseUrl) + '/translate-1';
     const response = await fetch(endpoint, {
-      headers: {
-        Authorization: 'Bearer ' + token,
-        ...(appCheck ? { 'X-Firebase-AppCheck': appCheck } : {}),
-      },
+      headers: functionAuthHeaders(token, appCheck),
     });
     if (response.status !== 200) throw new Error(`Exception: Error code ${response.status}`);
     return dailyUseOf(await response.json());

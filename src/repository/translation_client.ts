@@ -2,6 +2,7 @@ import { buildSettings } from '@/config/build_settings';
 import { appCheckToken, type AppCheckTokenSource } from '@/firebase/app_check';
 import { CloudServices } from '@/firebase/cloud_services';
 import { logger } from '@/logger';
+import { functionJsonHeaders } from './function_headers';
 import { signedInIdToken, type CompletionAuth } from './id_token';
 
 // The function's own timeout; past it no answer can come.
@@ -51,11 +52,7 @@ export class FunctionTranslationClient {
     try {
       const response = await fetch(endpoint, {
         method: 'POST',
-        headers: {
-          'Content-Type': 'application/json; charset=UTF-8',
-          Authorization: 'Bearer ' + token,
-          ...(appCheck ? { 'X-Firebase-AppCheck': appCheck } : {}),
-        },
+        headers: functionJsonHeaders(token, appCheck),
         body: JSON.stringify({ q: text, target: targetCode }),
         signal: controller.signal,
       });

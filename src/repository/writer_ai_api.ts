@@ -11,6 +11,7 @@ import { appCheckToken, type AppCheckTokenSource } from '@/firebase/app_check';
 import { completionBody } from './completion_body';
 import { CompletionError } from './completion_error';
 import { decodeUtf8 } from './decode_utf8';
+import { functionJsonHeaders } from './function_headers';
 import { signedInIdToken, type CompletionAuth } from './id_token';
 import { retryAfterSeconds } from './retry_after_seconds';
 
@@ -251,11 +252,7 @@ export class Repository {
     try {
       const response = await fetch(endpoint, {
         method: 'POST',
-        headers: {
-          'Content-Type': 'application/json; charset=UTF-8',
-          Authorization: 'Bearer ' + token,
-          ...(appCheck ? { 'X-Firebase-AppCheck': appCheck } : {}),
-        },
+        headers: functionJsonHeaders(token, appCheck),
         body,
         signal: controller.signal,
       });

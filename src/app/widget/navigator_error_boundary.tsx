@@ -1,13 +1,13 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import type { ScreenName } from '@/app/navigation';
 import { backToStart } from '@/app/screens/splash_screen/start_up_flow';
 import type { Services } from '@/app/services';
-import { colors, maxFontScale, themedStyles } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
+import { BrandButton } from '@/app/widget/brand_button';
 import { ServicesContext } from '@/app/use_services';
 
 type Props = {
@@ -62,17 +62,7 @@ function FailurePage({ leaving, onBack }: { leaving: boolean; onBack: () => void
       <Text maxFontSizeMultiplier={maxFontScale} style={styles.text}>
         This screen could not be shown.
       </Text>
-      <Button
-        maxFontSizeMultiplier={maxFontScale}
-        mode="contained"
-        buttonColor={colors.brand}
-        textColor={colors.onBrand}
-        accessibilityLabel="Back to start"
-        disabled={leaving}
-        onPress={onBack}
-      >
-        Back to start
-      </Button>
+      <BrandButton label="Back to start" disabled={leaving} onPress={onBack} />
     </View>
   );
 }

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 
 import { capabilities } from '@/platform/capabilities';
 import { useProviderValue } from '@/provider/use_tab_screen_provider';
 import { replaceAll } from '@/app/navigation';
-import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
+import { maxFontScale, themedStyles, useColors } from '@/app/theme';
+import { BrandButton } from '@/app/widget/brand_button';
+import { TargetIconButton } from '@/app/widget/target_icon_button';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
@@ -143,12 +145,11 @@ export function ProfileScreen() {
         <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
           <View role="dialog" accessibilityLabel="Confirm to delete account?">
             <View style={styles.closeRow}>
-              <IconButton
-                style={iconButtonTarget}
+              <TargetIconButton
                 icon="close"
                 size={18}
                 iconColor={colors.inkFaint}
-                accessibilityLabel="Close"
+                label="Close"
                 onPress={() => setConfirming(false)}
               />
             </View>
@@ -158,16 +159,7 @@ export function ProfileScreen() {
               </Text>
             </Dialog.Content>
             <Dialog.Actions style={styles.confirmActions}>
-              <Button
-                maxFontSizeMultiplier={maxFontScale}
-                mode="contained"
-                buttonColor={colors.brand}
-                textColor={colors.onBrand}
-                accessibilityLabel="Confirm"
-                onPress={confirmDeletion}
-              >
-                Confirm
-              </Button>
+              <BrandButton label="Confirm" onPress={confirmDeletion} />
             </Dialog.Actions>
           </View>
         </Dialog>

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { View } from 'react-native';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import { prefetchScreens } from '@/app/lazy_screens';
 import { replaceAll } from '@/app/navigation';
-import { maxFontScale, themedStyles } from '@/app/theme';
+import { themedStyles } from '@/app/theme';
+import { FailureWithRetry } from '@/app/widget/failure_with_retry';
 import { useScreenContext } from '@/app/use_screen_context';
 import { DeviceType } from './check_device';
 import { SplashLook } from './splash_look';
@@ -65,24 +65,13 @@ export function SplashScreen() {
     <SplashLook>
       {failure !== null ? (
         <View style={styles.failure}>
-          <Text maxFontSizeMultiplier={maxFontScale} style={styles.failureText} role="alert">
-            {failure}
-          </Text>
-          <Button
-            maxFontSizeMultiplier={maxFontScale}
-            mode="contained"
-            accessibilityLabel="Retry"
-            onPress={retry}
-          >
-            Retry
-          </Button>
+          <FailureWithRetry failure={failure} onRetry={retry} />
         </View>
       ) : null}
     </SplashLook>
   );
 }
 
-const useStyles = themedStyles((colors) => ({
+const useStyles = themedStyles(() => ({
   failure: { marginTop: 32, alignItems: 'center' as const, gap: 16 },
-  failureText: { fontSize: 15, textAlign: 'center' as const, color: colors.ink },
 }));

@@ -11,14 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  IconButton,
-  Portal,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
@@ -34,7 +27,8 @@ import {
 } from '@/provider/use_tab_screen_provider';
 import { rowKey } from '@/app/row_keys';
 import type { ScreenContext } from '@/app/screen_context';
-import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
+import { maxFontScale, themedStyles, useColors } from '@/app/theme';
+import { TargetIconButton } from '@/app/widget/target_icon_button';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { AnswerFollowUps } from '@/app/widget/answer_follow_ups';
@@ -328,19 +322,17 @@ function QuestionRow({
         onSubmitEditing={onDone}
       />
       {streamOwner === 'chat' ? (
-        <IconButton
-          style={iconButtonTarget}
+        <TargetIconButton
           icon="stop"
           iconColor={colors.brandAccent}
-          accessibilityLabel="Stop"
+          label="Stop"
           onPress={onStop}
         />
       ) : (
-        <IconButton
-          style={iconButtonTarget}
+        <TargetIconButton
           icon="send"
           iconColor={colors.brandAccent}
-          accessibilityLabel="Send"
+          label="Send"
           disabled={locked}
           onPress={onSend}
         />

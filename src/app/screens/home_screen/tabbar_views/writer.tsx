@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { maxOutputLabel } from '@/models/max_output_length';
 import {
@@ -9,6 +9,7 @@ import {
   useTabScreenProviderInstance,
 } from '@/provider/use_tab_screen_provider';
 import { maxFontScale, themedStyles, useColors } from '@/app/theme';
+import { BrandButton } from '@/app/widget/brand_button';
 import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { LanguageSelectionWidget } from './widget/language_selection_widget';
@@ -109,28 +110,9 @@ export function WriterTabBarView() {
         </Pressable>
         {streamOwner === 'writer' ? (
           // Not behind the press guard: the submit it would wait for is this answer.
-          <Button
-            maxFontSizeMultiplier={maxFontScale}
-            mode="contained"
-            buttonColor={colors.brand}
-            textColor={colors.onBrand}
-            accessibilityLabel="Stop"
-            onPress={() => provider.answerStream.stop()}
-          >
-            Stop
-          </Button>
+          <BrandButton label="Stop" onPress={() => provider.answerStream.stop()} />
         ) : (
-          <Button
-            maxFontSizeMultiplier={maxFontScale}
-            mode="contained"
-            buttonColor={colors.brand}
-            textColor={colors.onBrand}
-            accessibilityLabel="Submit"
-            disabled={locked}
-            onPress={submit}
-          >
-            Submit
-          </Button>
+          <BrandButton label="Submit" disabled={locked} onPress={submit} />
         )}
       </View>
 

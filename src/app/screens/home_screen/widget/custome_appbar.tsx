@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '@/app/navigation';
-import { colors, iconButtonTarget, maxFontScale } from '@/app/theme';
+import { colors, maxFontScale } from '@/app/theme';
+import { TargetIconButton } from '@/app/widget/target_icon_button';
 
 export const homeTabLabels = ['Content Writer', 'AI Chat'] as const;
 
@@ -22,7 +22,12 @@ export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
   return (
     <View style={[styles.band, { paddingTop: top, minHeight: top + customeAppBarHeight }]}>
       <View style={styles.row}>
-        <BandButton icon="account" label="Profile" onPress={() => push('ProfileScreen')} />
+        <TargetIconButton
+          icon="account"
+          iconColor={colors.onBrand}
+          label="Profile"
+          onPress={() => push('ProfileScreen')}
+        />
         <View style={styles.tabs} role="tablist">
           {homeTabLabels.map((label, index) => {
             const selected = index === tabIndex;
@@ -51,21 +56,14 @@ export function CustomeAppBar({ tabIndex, onTabPress }: Props) {
             );
           })}
         </View>
-        <BandButton icon="history" label="History" onPress={() => push('WriterHistoryScreen')} />
+        <TargetIconButton
+          icon="history"
+          iconColor={colors.onBrand}
+          label="History"
+          onPress={() => push('WriterHistoryScreen')}
+        />
       </View>
     </View>
-  );
-}
-
-function BandButton(props: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <IconButton
-      style={iconButtonTarget}
-      icon={props.icon}
-      iconColor={colors.onBrand}
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-    />
   );
 }
 

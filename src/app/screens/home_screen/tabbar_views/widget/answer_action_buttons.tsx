@@ -1,6 +1,5 @@
-import { IconButton } from 'react-native-paper';
-
-import { iconButtonTarget, useColors } from '@/app/theme';
+import { useColors } from '@/app/theme';
+import { TargetIconButton } from '@/app/widget/target_icon_button';
 import { useScreenContext } from '@/app/use_screen_context';
 import { copyAnswer, shareAnswer } from './answer_action_flows';
 
@@ -13,39 +12,23 @@ type Props = {
 /** Share and Copy for an answer; the caller places them in its own row. */
 export function AnswerActionButtons({ answer, size }: Props) {
   const context = useScreenContext();
+  const colors = useColors();
   return (
     <>
-      <AnswerActionButton
+      <TargetIconButton
         icon="share-variant"
         label="Share"
+        iconColor={colors.brandAccent}
         size={size}
         onPress={() => void shareAnswer(context, answer())}
       />
-      <AnswerActionButton
+      <TargetIconButton
         icon="content-copy"
         label="Copy"
+        iconColor={colors.brandAccent}
         size={size}
         onPress={() => void copyAnswer(context, answer())}
       />
     </>
-  );
-}
-
-function AnswerActionButton(props: {
-  icon: string;
-  label: string;
-  size?: number;
-  onPress: () => void;
-}) {
-  const colors = useColors();
-  return (
-    <IconButton
-      style={iconButtonTarget}
-      icon={props.icon}
-      iconColor={colors.brandAccent}
-      size={props.size}
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-    />
   );
 }

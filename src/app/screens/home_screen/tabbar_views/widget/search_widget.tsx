@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { BackHandler, View } from 'react-native';
-import { Chip, IconButton } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { Utils } from '@/constant/utils';
 import { logger } from '@/logger';
 import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
-import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
+import { maxFontScale, themedStyles, useColors } from '@/app/theme';
+import { TargetIconButton } from '@/app/widget/target_icon_button';
 import { SearchInformation } from './search_information';
 
 const firstRow = Utils.searchKeyWordList.slice(0, 4);
@@ -68,13 +69,7 @@ export function SearchWidget({ onClose }: { onClose: () => void }) {
           {chipRow(firstRow)}
           {chipRow(secondRow)}
         </View>
-        <IconButton
-          style={iconButtonTarget}
-          icon="close"
-          iconColor={colors.ink}
-          accessibilityLabel="Close"
-          onPress={onClose}
-        />
+        <TargetIconButton icon="close" iconColor={colors.ink} label="Close" onPress={onClose} />
       </View>
       <SearchInformation onPicked={onClose} />
     </View>

@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Dialog, IconButton, Portal, RadioButton } from 'react-native-paper';
+import { Dialog, Portal, RadioButton } from 'react-native-paper';
 
 import { maxOutputLabel, maxOutputLengths, type MaxOutputLength } from '@/models/max_output_length';
 import { useProviderValue } from '@/provider/use_tab_screen_provider';
 import { useScreenContext } from '@/app/use_screen_context';
 import { OutOfReach } from '@/app/widget/out_of_reach';
-import { iconButtonTarget, maxFontScale, themedStyles, useColors } from '@/app/theme';
+import { maxFontScale, themedStyles, useColors } from '@/app/theme';
+import { TargetIconButton } from '@/app/widget/target_icon_button';
 import { chooseMaxOutput } from './output_length_flow';
 
 /**
@@ -39,12 +40,7 @@ export function ShowShortDialog({ onClose }: { onClose: () => void }) {
             <Text maxFontSizeMultiplier={maxFontScale} style={styles.title} role="heading">
               Max output length
             </Text>
-            <IconButton
-              style={iconButtonTarget}
-              icon="close"
-              accessibilityLabel="Close"
-              onPress={onClose}
-            />
+            <TargetIconButton icon="close" label="Close" onPress={onClose} />
           </View>
           <View role="radiogroup" accessibilityLabel="Max output length">
             {maxOutputLengths.map((member) => {
