@@ -1,6 +1,7 @@
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import { announce } from '@/platform/announce';
+import type { WriterAiModel } from '@/models/writer_ai_model';
 import type { TextController } from '@/provider/text_controller';
 import { openAnswerStream } from '@/app/answer_stream_session';
 import { keptTranscript } from '@/app/kept_transcript';
@@ -62,24 +63,11 @@ export async function sendChatQuestion(
       services.transcript.value,
     );
     answered = true;
-    provider.setChatAnswerFinishReason(response.finishReason);
-    const content = response.answerText;
-    const shown = content === undefined ? noAnswer : content.replaceAll('AI:', '');
-    announce(shown);
-    const answerStored = await storeRow(context, 'answer', shown);
-    services.transcript.value = keptTranscript(
-      services.transcript.value + aiMark + (content ?? noAnswer),
-      s.max_history_length,
-    );
-    try {
-      await services.preferences.setChatQuestionSF(services.transcript.value);
-    } catch (error) {
-      // The transcript in memory is whole; the next exchange saves it again.
-      logger.error('chat transcript not saved', errorText(error));
-    }
-    if (context.mounted()) questionField.text = '';
-    const unsaved = unsavedMessage(questionStored, answerStored);
-    if (unsaved) messages.show(unsaved);
+    await keepChatAnswer(context, response, {
+      questionField,
+      questionStored,
+      maxHistoryLength: s.max_history_length,
+    });
   } catch (error) {
     logger.error('chat send failed', errorText(error));
     if (!answered) messages.show(requestFailureMessage(error));
@@ -125,24 +113,12 @@ async function sendStreamed(context: ScreenContext, questionField: TextControlle
     note = outcome.message;
     // No text arrived: as a failed send, the transcript keeps the question alone.
     if (!outcome.response) return;
-    context.provider.setChatAnswerFinishReason(outcome.response.finishReason);
-    const content = outcome.response.answerText;
-    const shown = content === undefined ? noAnswer : content.replaceAll('AI:', '');
-    announce(shown);
-    session.settle();
-    const answerStored = await storeRow(context, 'answer', shown);
-    services.transcript.value = keptTranscript(
-      services.transcript.value + aiMark + (content ?? noAnswer),
-      s.max_history_length,
+    await keepChatAnswer(
+      context,
+      outcome.response,
+      { questionField, questionStored, maxHistoryLength: s.max_history_length },
+      () => session.settle(),
     );
-    try {
-      await services.preferences.setChatQuestionSF(services.transcript.value);
-    } catch (error) {
-      logger.error('chat transcript not saved', errorText(error));
-    }
-    if (context.mounted()) questionField.text = '';
-    const unsaved = unsavedMessage(questionStored, answerStored);
-    if (unsaved) messages.show(unsaved);
   } catch (error) {
     logger.error('chat send failed', errorText(error));
     note = requestFailureMessage(error);
@@ -258,6 +234,43 @@ async function redoChatAnswer(context: ScreenContext, redo: AnswerRedo): Promise
       provider.setLoaderValue(false);
     }
   }
+}
+
+/**
+ * The answer joins the thread: read out, stored, put in the transcript, which is saved,
+ * and the question field is emptied. `shown` runs once the answer is read out, before it
+ * is stored (a written answer gives its place to the stored one there).
+ */
+async function keepChatAnswer(
+  context: ScreenContext,
+  response: WriterAiModel,
+  exchange: {
+    questionField: TextController;
+    questionStored: boolean;
+    maxHistoryLength: number | undefined;
+  },
+  shown: () => void = () => undefined,
+): Promise<void> {
+  const { services, messages } = context;
+  context.provider.setChatAnswerFinishReason(response.finishReason);
+  const content = response.answerText;
+  const text = content === undefined ? noAnswer : content.replaceAll('AI:', '');
+  announce(text);
+  shown();
+  const answerStored = await storeRow(context, 'answer', text);
+  services.transcript.value = keptTranscript(
+    services.transcript.value + aiMark + (content ?? noAnswer),
+    exchange.maxHistoryLength,
+  );
+  try {
+    await services.preferences.setChatQuestionSF(services.transcript.value);
+  } catch (error) {
+    // The transcript in memory is whole; the next exchange saves it again.
+    logger.error('chat transcript not saved', errorText(error));
+  }
+  if (context.mounted()) exchange.questionField.text = '';
+  const unsaved = unsavedMessage(exchange.questionStored, answerStored);
+  if (unsaved) messages.show(unsaved);
 }
 
 /** Stores one chat row; false when the history refused it (it stays shown for the run). */
