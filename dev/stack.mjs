@@ -71,7 +71,23 @@ export function prepareFunctions() {
   fs.mkdirSync(LOG_DIR, { recursive: true });
   ensureFunctionsBuilt();
   ensureLocalSecret();
+  ensureDeployParams();
   process.env.SCRIBORA_FUNCTIONS_READY = '1';
+}
+
+// The CLI asks for the deploy-time parameters and writes them to functions/.env.local on
+// its first start; two stacks starting at once on a fresh clone would both write them, and
+// the second CLI then refuses to load the function. Written here, before any CLI starts.
+function ensureDeployParams() {
+  const file = path.join(FUNCTIONS_DIR, '.env.local');
+  const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  const missing = [
+    ['MAX_INSTANCES', '10'],
+    ['CONCURRENCY', '80'],
+  ].filter(([name]) => !new RegExp(`^${name}=`, 'm').test(text));
+  if (missing.length === 0) return;
+  const lines = missing.map(([name, value]) => `${name}=${value}\n`).join('');
+  fs.writeFileSync(file, (text && !text.endsWith('\n') ? `${text}\n` : text) + lines);
 }
 
 // The emulator takes secrets from functions/.secret.local; without a value it would try
@@ -234,6 +250,7 @@ export async function startStack(options = {}) {
       log('building functions…');
       ensureFunctionsBuilt();
       ensureLocalSecret();
+      ensureDeployParams();
     }
 
     servers.push(
