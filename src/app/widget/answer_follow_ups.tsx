@@ -21,6 +21,10 @@ export function AnswerFollowUps({
   const locked = useProviderValue((p) => p.isLoading || p.isAnswerStreaming);
   const colors = useColors();
   const styles = useStyles();
+  const actions: [string, string, () => void][] = [
+    ...(cut ? [['Continue', 'arrow-right', onContinue] as [string, string, () => void]] : []),
+    ['Regenerate', 'refresh', onRegenerate],
+  ];
   return (
     <View style={styles.box}>
       {cut ? (
@@ -29,30 +33,20 @@ export function AnswerFollowUps({
         </Text>
       ) : null}
       <View style={styles.row}>
-        {cut ? (
+        {actions.map(([label, icon, onPress]) => (
           <Button
+            key={label}
             maxFontSizeMultiplier={maxFontScale}
             compact
-            icon="arrow-right"
+            icon={icon}
             textColor={colors.brandAccent}
             disabled={locked}
-            accessibilityLabel="Continue"
-            onPress={onContinue}
+            accessibilityLabel={label}
+            onPress={onPress}
           >
-            Continue
+            {label}
           </Button>
-        ) : null}
-        <Button
-          maxFontSizeMultiplier={maxFontScale}
-          compact
-          icon="refresh"
-          textColor={colors.brandAccent}
-          disabled={locked}
-          accessibilityLabel="Regenerate"
-          onPress={onRegenerate}
-        >
-          Regenerate
-        </Button>
+        ))}
       </View>
     </View>
   );

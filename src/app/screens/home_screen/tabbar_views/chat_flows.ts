@@ -7,6 +7,7 @@ import { openAnswerStream } from '@/app/answer_stream_session';
 import { keptTranscript } from '@/app/kept_transcript';
 import { requestFailureMessage } from '@/app/request_failure_message';
 import type { ScreenContext } from '@/app/screen_context';
+import type { ChatSettings, StreamCompletionRequest } from '@/app/services';
 import { replaceChatAnswer, storeChatMessage } from '@/app/screens/home_screen/history_flows';
 import {
   aiMark,
@@ -100,16 +101,7 @@ async function sendStreamed(context: ScreenContext, questionField: TextControlle
     );
     questionField.text = '';
     const questionStored = await storeRow(context, 'question', question);
-    const outcome = await session.read({
-      apiModel: s.api_model_chat,
-      frequencyPenalty: s.frequency_penalty_chat,
-      isChat: true,
-      maxTokens: s.max_tokens_chat,
-      presencePenalty: s.presence_penalty_chat,
-      temperature: s.temperature_chat,
-      topP: s.top_p_chat,
-      userQuestion: services.transcript.value,
-    });
+    const outcome = await session.read(chatRequest(s, services.transcript.value));
     note = outcome.message;
     // No text arrived: as a failed send, the transcript keeps the question alone.
     if (!outcome.response) return;
@@ -172,16 +164,7 @@ async function redoChatAnswer(context: ScreenContext, redo: AnswerRedo): Promise
   let kept = false;
   try {
     const s = services.chatSettings();
-    const request = {
-      apiModel: s.api_model_chat,
-      frequencyPenalty: s.frequency_penalty_chat,
-      isChat: true,
-      maxTokens: s.max_tokens_chat,
-      presencePenalty: s.presence_penalty_chat,
-      temperature: s.temperature_chat,
-      topP: s.top_p_chat,
-      userQuestion: sent,
-    };
+    const request = chatRequest(s, sent);
     let response;
     if (session) {
       const outcome = await session.read(request);
@@ -234,6 +217,20 @@ async function redoChatAnswer(context: ScreenContext, redo: AnswerRedo): Promise
       provider.setLoaderValue(false);
     }
   }
+}
+
+/** A chat request with the chat's settings: the transcript (or what stands for it) goes out. */
+function chatRequest(s: ChatSettings, userQuestion: string): StreamCompletionRequest {
+  return {
+    apiModel: s.api_model_chat,
+    frequencyPenalty: s.frequency_penalty_chat,
+    isChat: true,
+    maxTokens: s.max_tokens_chat,
+    presencePenalty: s.presence_penalty_chat,
+    temperature: s.temperature_chat,
+    topP: s.top_p_chat,
+    userQuestion,
+  };
 }
 
 /**
