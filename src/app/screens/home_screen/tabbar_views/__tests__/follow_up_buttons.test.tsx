@@ -2,20 +2,13 @@
 // chat's last answer, with the answers written as they come.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
 
 import { openFreshHistoryFile } from '@test/fresh_history_file';
-import { renderWithApp } from '@test/render_with_app';
-import { FakeStreamingRepository } from '@test/fakes/fake_streaming_repository';
-import { fakeServices } from '@test/fakes/services';
-import { chatSettings, writerSettings } from '@test/fakes/settings';
 import { dbHelper } from '@/database/database_helper';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { lengthLimitNote } from '@/app/answer_continuation';
 import { ChatTranscript } from '@/app/chat_transcript';
-import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
-import { WriterTabBarView } from '@/app/screens/home_screen/tabbar_views/writer';
-import { newProvider } from './writer_test_app';
+import { renderStreamingTabs } from './writer_test_app';
 
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
@@ -26,33 +19,13 @@ beforeEach(async () => {
 });
 afterAll(() => closeAllDatabases());
 
-function renderTabs() {
-  const streaming = new FakeStreamingRepository();
-  renderWithApp(
-    <View style={{ flex: 1 }}>
-      <WriterTabBarView />
-      <ChatTabBarView />
-    </View>,
-    {
-      provider: newProvider(),
-      services: fakeServices({
-        streamAnswers: () => true,
-        streamingCompletions: streaming,
-        chatSettings: () => chatSettings(),
-        writerSettings: () => writerSettings(),
-      }),
-    },
-  );
-  return streaming;
-}
-
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 const press = (name: string) => act(async () => fireEvent.press(button(name)));
 
 describe('under the writer answer', () => {
   it('a cut answer says so and continues in the panel; Regenerate stays, Continue goes', async () => {
-    const streaming = renderTabs();
+    const { streaming } = renderStreamingTabs();
     expect(screen.queryByRole('button', { name: 'Regenerate' })).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Prompt'), 'A long story');
     await press('Submit');
@@ -78,7 +51,7 @@ describe('under the writer answer', () => {
 
 describe('under the last chat answer', () => {
   it("waits while the writer answers, then Regenerate writes the new answer in the old one's place", async () => {
-    const streaming = renderTabs();
+    const { streaming } = renderStreamingTabs();
     fireEvent.changeText(screen.getByLabelText('Question'), 'Hi');
     await press('Send');
     await act(async () => streaming.current.write('Hello').finish('length'));

@@ -2,21 +2,16 @@
 // offers while an answer is written, what the panel and the bubble show, and the end.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList, View } from 'react-native';
+import { FlatList } from 'react-native';
 
+import type { FakeStreamingRepository } from '@test/fakes/fake_streaming_repository';
 import { openFreshHistoryFile } from '@test/fresh_history_file';
-import { renderWithApp } from '@test/render_with_app';
-import { FakeStreamingRepository } from '@test/fakes/fake_streaming_repository';
-import { fakeServices } from '@test/fakes/services';
-import { chatSettings, writerSettings } from '@test/fakes/settings';
 import { dbHelper } from '@/database/database_helper';
 import { announce } from '@/platform/announce';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { answerStreamTexts } from '@/app/answer_stream_session';
 import { ChatTranscript } from '@/app/chat_transcript';
-import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
-import { WriterTabBarView } from '@/app/screens/home_screen/tabbar_views/writer';
-import { newProvider } from './writer_test_app';
+import { renderStreamingTabs } from './writer_test_app';
 
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
@@ -27,26 +22,6 @@ beforeEach(async () => {
   jest.mocked(announce).mockClear();
 });
 afterAll(() => closeAllDatabases());
-
-function renderTabs() {
-  const streaming = new FakeStreamingRepository();
-  const app = renderWithApp(
-    <View style={{ flex: 1 }}>
-      <WriterTabBarView />
-      <ChatTabBarView />
-    </View>,
-    {
-      provider: newProvider(),
-      services: fakeServices({
-        streamAnswers: () => true,
-        streamingCompletions: streaming,
-        chatSettings: () => chatSettings(),
-        writerSettings: () => writerSettings(),
-      }),
-    },
-  );
-  return { ...app, streaming };
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
@@ -65,7 +40,7 @@ async function sendQuestion(question: string) {
 
 describe('while a writer answer is written', () => {
   it('fills the panel after the indicator, locks every other flow, and Stop keeps the text', async () => {
-    const { streaming } = renderTabs();
+    const { streaming } = renderStreamingTabs();
     await submitPrompt('Write about tea');
 
     expect(screen.getByLabelText('Preparing the answer')).toBeTruthy();
@@ -98,7 +73,7 @@ describe('while a writer answer is written', () => {
 
 describe('while a chat answer is written', () => {
   it('grows one bubble, Send becomes Stop, and the finished answer takes its place', async () => {
-    const { streaming } = renderTabs();
+    const { streaming } = renderStreamingTabs();
     await sendQuestion('Hi');
     expect(screen.getByText('Hi')).toBeTruthy();
     expect(screen.getByLabelText('The answer is being written')).toBeTruthy();
@@ -117,7 +92,7 @@ describe('while a chat answer is written', () => {
   });
 
   it('offers "Jump to latest" only to a reader scrolled away from the new text', async () => {
-    const { streaming } = renderTabs();
+    const { streaming } = renderStreamingTabs();
     await sendQuestion('Hi');
     await write(streaming, 'Some text');
     const scroll = (y: number) =>

@@ -1,6 +1,8 @@
 // Private to the writer tests, on top of the shared test render helper.
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 
+import { FakeStreamingRepository } from '@test/fakes/fake_streaming_repository';
 import { fakeServices } from '@test/fakes/services';
 import { renderWithApp } from '@test/render_with_app';
 import type { Services } from '@/app/services';
@@ -8,6 +10,8 @@ import { LanguageModel } from '@/models/language_model';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { chooseLanguage, showWriterAnswer } from '../answer_translation_flow';
+import { ChatTabBarView } from '../chat';
+import { WriterTabBarView } from '../writer';
 
 /** A translation that prefixes the target code, so a test sees it ran. */
 export const markingTranslation: Services['translation'] = {
@@ -49,3 +53,19 @@ export function choice(content?: string) {
 
 export const arabic = new LanguageModel('Arabic', 'ar');
 export const urdu = new LanguageModel('Urdu', 'ur');
+
+/** Both tabs side by side, with answers shown as they are written from a fake stream. */
+export function renderStreamingTabs() {
+  const streaming = new FakeStreamingRepository();
+  const app = renderWithApp(
+    <View style={{ flex: 1 }}>
+      <WriterTabBarView />
+      <ChatTabBarView />
+    </View>,
+    {
+      provider: newProvider(),
+      services: fakeServices({ streamAnswers: () => true, streamingCompletions: streaming }),
+    },
+  );
+  return { ...app, streaming };
+}
