@@ -4,11 +4,13 @@
 // (react-native-paper, Firebase), about 60 KB gzip. `--clear`: Metro's cache outlives
 // a change of EXPO_PUBLIC_* settings or of the Babel config, and would serve stale modules.
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import vm from 'node:vm';
 
 import { HOST, ports, urls } from './ports.mjs';
 
@@ -84,6 +86,73 @@ function addStaticSplash(outDir) {
   );
 }
 
+const SLICES_SOURCE = path.join(ROOT, 'dev', 'module_slices.js');
+// A chunk larger than this arrives as several scripts, each compiled in a task of its own.
+const PART_BYTES = 256 * 1024;
+
+/**
+ * A chunk's script cut into parts at module definitions (each starts a line), or just the
+ * script when it is small or a cut would not leave whole statements.
+ * @param {string} code
+ * @returns {string[]}
+ */
+export function chunkParts(code) {
+  if (code.length <= PART_BYTES) return [code];
+  const starts = [...code.matchAll(/\n(?=__d\(function\()/g)].map((m) => (m.index ?? 0) + 1);
+  /** @type {string[]} */
+  const parts = [];
+  let from = 0;
+  for (const start of starts) {
+    if (start - from >= PART_BYTES) {
+      parts.push(code.slice(from, start));
+      from = start;
+    }
+  }
+  parts.push(code.slice(from));
+  try {
+    for (const part of parts) new vm.Script(part);
+  } catch {
+    return [code];
+  }
+  return parts;
+}
+
+/**
+ * Adds the module slicing (dev/module_slices.js) to the export: its script right after the
+ * module runtime's, and the large chunks written again as parts it loads one by one.
+ * @param {string} outDir
+ */
+function addModuleSlices(outDir) {
+  const base = '/_expo/static/js/web/';
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const firstLoad = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
+  /** @type {Record<string, string[]>} */
+  const manifest = {};
+  for (const name of fs.readdirSync(dir)) {
+    if (!name.endsWith('.js') || name.startsWith('worker-') || firstLoad.has(base + name)) continue;
+    const parts = chunkParts(fs.readFileSync(path.join(dir, name), 'utf8'));
+    if (parts.length < 2) continue;
+    manifest[base + name] = parts.map((part, i) => {
+      const partName = name.replace(/\.js$/, `.part${i + 1}.js`);
+      fs.writeFileSync(path.join(dir, partName), part);
+      return base + partName;
+    });
+  }
+  const source = fs.readFileSync(SLICES_SOURCE, 'utf8');
+  const marker = '/* chunk parts */ {}';
+  if (!source.includes(marker)) throw new Error(`${SLICES_SOURCE} has no place for the parts`);
+  const code = source.replace(marker, JSON.stringify(manifest));
+  const hash = crypto.createHash('sha256').update(code).digest('hex').slice(0, 32);
+  const script = `${base}module-slices-${hash}.js`;
+  fs.writeFileSync(path.join(outDir, script), code);
+  const runtime = html.match(/<script src="[^"]*__expo-metro-runtime-[^"]*" defer><\/script>/);
+  const tag = `<script src="${script}" defer></script>`;
+  if (!runtime) throw new Error(`${file} has no module runtime script to follow`);
+  fs.writeFileSync(file, html.replace(runtime[0], runtime[0] + tag));
+}
+
 /**
  * Exports `projectRoot` for the web into `outDir`; resolves with `outDir`. It runs in a
  * child process, so the caller can start the local stack meanwhile; `signal` ends it.
@@ -140,6 +209,7 @@ export function exportWeb(
         if (projectRoot !== ROOT) return resolve(outDir);
         try {
           addStaticSplash(outDir);
+          addModuleSlices(outDir);
           return resolve(outDir);
         } catch (error) {
           return reject(error);

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -24,7 +25,8 @@ export const newKey = createNavigationContainerRef<RootStackParamList>();
 /** Makes the screen the only one on the stack, so back leaves the app. */
 export function replaceAll(name: 'LoginScreen' | 'HomeScreen'): void {
   if (!newKey.isReady()) return;
-  newKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  // A whole new screen: drawn as a transition, so the page stays responsive meanwhile.
+  startTransition(() => newKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })));
 }
 
 export function push<T extends ScreenName>(

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -50,7 +50,9 @@ export function Root() {
     onWaiting = () => setState((s) => ({ ...s, waiting: true }));
     if (waiting) onWaiting();
     started.then(
-      () => setState({ ready: true, waiting: false }),
+      // The app's first frame is large; drawn as a transition, it yields to the page as it goes
+      // while the splash stays on screen.
+      () => startTransition(() => setState({ ready: true, waiting: false })),
       (error: unknown) => setState({ ready: false, waiting: false, error }),
     );
     return () => {
