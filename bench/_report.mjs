@@ -45,7 +45,8 @@ export function allScripts(outDir) {
   const dir = `${outDir}/_expo/static/js/web`;
   const files = fs
     .readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
+    // A large chunk's parts repeat its code: counted once, as the chunk.
+    .filter((f) => f.endsWith('.js') && !/\.part\d+\.js$/.test(f))
     .map((f) => `/_expo/static/js/web/${f}`);
   return sizesOf(outDir, files);
 }
