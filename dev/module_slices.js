@@ -1,30 +1,16 @@
 // @ts-check
 // Shipped with the web export, between the module runtime and the app's scripts. A bundle's
 // script only defines its modules; its first require then runs every module it needs in one
-// go, which on a slow phone blocks the page for most of a second. Here the modules run a few
-// milliseconds at a time instead, in the order that require would run them, with the page
-// free in between; the require then finds them ready. A large chunk also arrives as several
-// scripts (written by dev/web_export.mjs), so that compiling it is no single long task either.
-(function (global, parts) {
+// go, which on a slow phone blocks the page for most of a second. Here the modules that
+// require is certain to run run a few milliseconds at a time instead, in its order, with the
+// page free in between; the require then finds them ready. What each module requires as it
+// runs comes from the export (dev/web_export.mjs), which also cuts a large chunk into several
+// scripts, so that compiling it is no single long task either.
+(function (global, bundles) {
   'use strict';
 
   // Well under the 50 ms that counts as a long task, also on a phone four times slower.
   const SLICE_MS = 5;
-
-  /**
-   * The module ids a definition names; a map with async imports carries them under number keys.
-   * @param {unknown} deps
-   * @returns {number[]}
-   */
-  function dependencyIds(deps) {
-    if (Array.isArray(deps)) return deps.filter((d) => typeof d === 'number');
-    if (deps && typeof deps === 'object')
-      return Object.keys(deps)
-        .filter((key) => /^\d+$/.test(key))
-        .map((key) => /** @type {Record<string, unknown>} */ (deps)[key])
-        .filter((d) => typeof d === 'number');
-    return [];
-  }
 
   /**
    * The modules to require, dependencies before dependents, each in its import order: the
@@ -126,38 +112,31 @@
   }
 
   /**
-   * @param {any} g the page's global object, with the module runtime's `__d` and `__r`
-   * @param {Record<string, string[]>} chunkParts a chunk's address to the scripts it comes in
+   * @typedef {{ eager: Record<string, number[]>, chunks: Record<string, { roots: number[], parts?: string[] }> }} Bundles
+   * `eager`: what each module requires as its body runs (a require inside a function or a
+   * condition may never run, so it is left to the module); `chunks`: the modules each chunk
+   * is fetched for, and the parts it comes in.
    */
-  function install(g, chunkParts) {
+
+  /**
+   * @param {any} g the page's global object, with the module runtime's `__r`
+   * @param {Bundles} bundles
+   */
+  function install(g, bundles) {
     const prefix = g.__METRO_GLOBAL_PREFIX__ ?? '';
-    const define = g[`${prefix}__d`];
     const require = g.__r;
-    if (typeof define !== 'function' || typeof require !== 'function') return;
-    /** @type {Map<number, number[]>} */
-    let pending = new Map();
-    const takePending = () => {
-      const defined = pending;
-      pending = new Map();
-      return defined;
-    };
+    if (typeof require !== 'function') return;
+    const eager = new Map(Object.entries(bundles.eager).map(([id, deps]) => [Number(id), deps]));
     // One slicing at a time: chunks fetched side by side are run one after the other.
     /** @type {Promise<unknown>} */
     let queue = Promise.resolve();
     const later = (/** @type {() => Promise<unknown> | unknown} */ step) =>
       (queue = queue.then(step));
 
-    g[`${prefix}__d`] = function (/** @type {unknown[]} */ ...args) {
-      pending.set(/** @type {number} */ (args[1]), dependencyIds(args[2]));
-      return define.apply(this, args);
-    };
     // A bundle ends by requiring its entry modules; those requires now wait for the slices.
-    /** @type {Map<number, number[]>} */
-    const entryModules = new Map();
     g.__r = (/** @type {number} */ id) => {
-      for (const [key, deps] of takePending()) entryModules.set(key, deps);
       later(async () => {
-        await runInSlices(runOrder(entryModules, [id]), require);
+        await runInSlices(runOrder(eager, [id]), require);
         require(id);
       }).catch(rethrow);
     };
@@ -168,13 +147,13 @@
     const sliced = (/** @type {string} */ path) =>
       later(async () => {
         if (!load) throw new Error('no chunk loader');
-        const scripts = chunkParts[path] ?? [path];
+        const chunk = bundles.chunks[path];
+        const scripts = chunk?.parts ?? [path];
         for (const script of scripts) {
           await load(script);
           if (scripts.length > 1) await nextTask();
         }
-        const defined = takePending();
-        await runInSlices(runOrder(defined, defined.keys()), require);
+        if (chunk) await runInSlices(runOrder(eager, chunk.roots), require);
       });
     Object.defineProperty(g, loadKey, {
       configurable: true,
@@ -186,5 +165,5 @@
   }
 
   if (typeof module === 'object' && module.exports) module.exports = { runOrder, install };
-  else install(global, parts);
-})(globalThis, /* chunk parts */ {});
+  else install(global, bundles);
+})(globalThis, /* the bundles */ { eager: {}, chunks: {} });

@@ -12,6 +12,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 
+import babel from '@babel/core';
+
 import { HOST, ports, urls } from './ports.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -117,9 +119,90 @@ export function chunkParts(code) {
   return parts;
 }
 
+// Where a require runs only later or only sometimes: nothing under these runs as the module
+// itself runs, or not for certain.
+const DEFERRED = new Set([
+  'FunctionExpression',
+  'FunctionDeclaration',
+  'ArrowFunctionExpression',
+  'ClassBody',
+  'IfStatement',
+  'ConditionalExpression',
+  'LogicalExpression',
+  'TryStatement',
+  'SwitchStatement',
+  'ForStatement',
+  'ForInStatement',
+  'ForOfStatement',
+  'WhileStatement',
+  'DoWhileStatement',
+]);
+
+/**
+ * The bundle's module definitions, each with the modules its body requires as it runs
+ * (`r(d[n])`, outside functions and conditions), and the chunk each async import loads.
+ * @param {string} code
+ */
+export function moduleGraph(code) {
+  const ast = /** @type {any} */ (
+    babel.parseSync(code, { sourceType: 'script', configFile: false, babelrc: false })
+  );
+  /** @type {[number, number[]][]} */
+  const modules = [];
+  /** @type {Record<string, string>} */
+  const chunks = {};
+  for (const statement of ast.program.body) {
+    const call = statement.type === 'ExpressionStatement' ? statement.expression : null;
+    if (call?.type !== 'CallExpression' || call.callee.type !== 'Identifier') continue;
+    const [factory, idNode, depsNode] = call.arguments;
+    if (call.callee.name !== '__d' || idNode?.type !== 'NumericLiteral') continue;
+    /** @type {number[]} */
+    let depIds = [];
+    if (depsNode?.type === 'ArrayExpression') depIds = depsNode.elements.map((e) => e.value);
+    else if (depsNode?.type === 'ObjectExpression')
+      for (const prop of depsNode.properties) {
+        const key = prop.key.value ?? prop.key.name;
+        if (/^\d+$/.test(String(key))) depIds[Number(key)] = prop.value.value;
+        else if (key === 'paths')
+          for (const entry of prop.value.properties)
+            chunks[String(entry.key.value ?? entry.key.name)] = entry.value.value;
+      }
+    const params = factory?.type === 'FunctionExpression' ? factory.params : [];
+    const requires = new Set(params.slice(1, 4).map((p) => p.name));
+    const map = params[6]?.name;
+    /** @type {number[]} */
+    const eager = [];
+    const visit = (/** @type {any} */ node) => {
+      if (!node || typeof node.type !== 'string' || DEFERRED.has(node.type)) return;
+      if (
+        node.type === 'CallExpression' &&
+        node.callee.type === 'Identifier' &&
+        requires.has(node.callee.name) &&
+        node.arguments[0]?.type === 'MemberExpression' &&
+        node.arguments[0].object.type === 'Identifier' &&
+        node.arguments[0].object.name === map &&
+        node.arguments[0].property.type === 'NumericLiteral'
+      ) {
+        const id = depIds[node.arguments[0].property.value];
+        if (typeof id === 'number' && !eager.includes(id)) eager.push(id);
+      }
+      for (const key of Object.keys(node)) {
+        if (key === 'loc' || key === 'start' || key === 'end') continue;
+        const value = node[key];
+        if (Array.isArray(value)) value.forEach(visit);
+        else if (value && typeof value === 'object') visit(value);
+      }
+    };
+    if (factory?.type === 'FunctionExpression') factory.body.body.forEach(visit);
+    modules.push([idNode.value, eager]);
+  }
+  return { modules, chunks };
+}
+
 /**
  * Adds the module slicing (dev/module_slices.js) to the export: its script right after the
- * module runtime's, and the large chunks written again as parts it loads one by one.
+ * module runtime's, with what each module requires as it runs and what each chunk brings,
+ * and the large chunks written again as parts it loads one by one.
  * @param {string} outDir
  */
 function addModuleSlices(outDir) {
@@ -128,22 +211,33 @@ function addModuleSlices(outDir) {
   const file = path.join(outDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   const firstLoad = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
-  /** @type {Record<string, string[]>} */
-  const manifest = {};
+  /** @type {Record<string, number[]>} */
+  const eager = {};
+  /** @type {Record<string, { roots: number[], parts?: string[] }>} */
+  const chunks = {};
   for (const name of fs.readdirSync(dir)) {
-    if (!name.endsWith('.js') || name.startsWith('worker-') || firstLoad.has(base + name)) continue;
-    const parts = chunkParts(fs.readFileSync(path.join(dir, name), 'utf8'));
+    // A worker is a program of its own, and parts are written below.
+    if (!name.endsWith('.js') || name.startsWith('worker-') || /\.part\d+\.js$/.test(name))
+      continue;
+    const code = fs.readFileSync(path.join(dir, name), 'utf8');
+    const graph = moduleGraph(code);
+    for (const [id, deps] of graph.modules) eager[id] = deps;
+    for (const [id, chunk] of Object.entries(graph.chunks))
+      (chunks[chunk] ??= { roots: [] }).roots.includes(Number(id)) ||
+        chunks[chunk].roots.push(Number(id));
+    if (firstLoad.has(base + name)) continue;
+    const parts = chunkParts(code);
     if (parts.length < 2) continue;
-    manifest[base + name] = parts.map((part, i) => {
+    (chunks[base + name] ??= { roots: [] }).parts = parts.map((part, i) => {
       const partName = name.replace(/\.js$/, `.part${i + 1}.js`);
       fs.writeFileSync(path.join(dir, partName), part);
       return base + partName;
     });
   }
   const source = fs.readFileSync(SLICES_SOURCE, 'utf8');
-  const marker = '/* chunk parts */ {}';
-  if (!source.includes(marker)) throw new Error(`${SLICES_SOURCE} has no place for the parts`);
-  const code = source.replace(marker, JSON.stringify(manifest));
+  const marker = '/* the bundles */ { eager: {}, chunks: {} }';
+  if (!source.includes(marker)) throw new Error(`${SLICES_SOURCE} has no place for the bundles`);
+  const code = source.replace(marker, JSON.stringify({ eager, chunks }));
   const hash = crypto.createHash('sha256').update(code).digest('hex').slice(0, 32);
   const script = `${base}module-slices-${hash}.js`;
   fs.writeFileSync(path.join(outDir, script), code);

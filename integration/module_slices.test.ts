@@ -4,15 +4,15 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+type Graph = Record<number, number[]>;
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const slices = require('../dev/module_slices.js') as {
   runOrder(defined: Map<number, number[]>, roots: Iterable<number>): number[];
-  install(global: object, parts: Record<string, string[]>): void;
+  install(global: object, bundles: { eager: Graph; chunks: Record<string, unknown> }): void;
 };
 
 const ROOT = path.resolve(__dirname, '..');
-
-type Graph = Record<number, number[]>;
 
 /**
  * A small module runtime with the bundler's rules: a module counts as started before its
@@ -66,8 +66,8 @@ describe('modules run in slices', () => {
     (plain.g.__r as (id: number) => void)(0);
 
     const sliced = moduleRuntime();
-    slices.install(sliced.g, {});
     defineAll(sliced.g, graph);
+    slices.install(sliced.g, { eager: graph, chunks: {} });
     (sliced.g.__r as (id: number) => void)(0);
     expect(sliced.seen).toEqual([]); // the bundle's require waits for the slices
     await settle();
@@ -76,24 +76,47 @@ describe('modules run in slices', () => {
   });
 });
 
+/** What a function of the export script makes of `code`. */
+const exported = (fn: 'chunkParts' | 'moduleGraph', code: string): unknown =>
+  JSON.parse(
+    execFileSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import fs from 'node:fs';
+         import { ${fn} } from './dev/web_export.mjs';
+         console.log(JSON.stringify(${fn}(fs.readFileSync(0, 'utf8'))));`,
+      ],
+      { cwd: ROOT, input: code, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    ),
+  );
+
+describe('what a module requires as it runs', () => {
+  it('counts the requires of its body, not those in functions or conditions, and names the chunks', () => {
+    const code = [
+      // The kind the bundler writes: require, import default and import all, then a lazy
+      // require, one for another system, one in a try, and an async import of a chunk.
+      '__d(function(g,r,i,a,m,e,d){var t=r(d[0]),n=i(d[1]);a(d[2]);',
+      'function l(){return r(d[3])}',
+      "'undefined'==typeof window?r(d[4]):0;if(e.x)r(d[5]);try{r(d[6])}catch{}",
+      'r(d[7])(d[8],d.paths)},10,{"0":1,"1":2,"2":3,"3":4,"4":5,"5":6,"6":7,"7":8,"8":9,',
+      '"paths":{"9":"/_expo/static/js/web/index-abc.js"}});',
+      '__d(function(g,r,i,a,m,e,d){e.v=1},1,[]);',
+      '__r(10);',
+    ].join('\n');
+    expect(exported('moduleGraph', code)).toEqual({
+      modules: [
+        [10, [1, 2, 3, 8]],
+        [1, []],
+      ],
+      chunks: { 9: '/_expo/static/js/web/index-abc.js' },
+    });
+  });
+});
+
 describe('a large chunk in parts', () => {
-  const parts = (code: string) =>
-    JSON.parse(
-      execFileSync(
-        process.execPath,
-        [
-          '--input-type=module',
-          '-e',
-          `import { chunkParts } from './dev/web_export.mjs';
-           const code = require('node:fs').readFileSync(0, 'utf8');
-           console.log(JSON.stringify(chunkParts(code)));`.replace(
-            "require('node:fs')",
-            '(await import("node:fs")).default',
-          ),
-        ],
-        { cwd: ROOT, input: code, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-      ),
-    ) as string[];
+  const parts = (code: string) => exported('chunkParts', code) as string[];
   const module = (id: number) =>
     `__d(function(g,r,i,a,m,e,d){e.text=${JSON.stringify('x'.repeat(40_000))}},${id},[]);\n`;
 
