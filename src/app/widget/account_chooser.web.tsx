@@ -58,6 +58,9 @@ export function AccountChooserHost() {
     finish({ name, email });
   };
 
+  // Nothing to draw before the first request: a portal mounted with the app would draw
+  // itself again at once, inside the app's first frame.
+  if (dialogId === 0) return null;
   return (
     <Portal>
       <Dialog key={dialogId} visible={pending !== null} onDismiss={() => finish(null)}>
