@@ -90,7 +90,7 @@ function addStaticSplash(outDir) {
 
 const SLICES_SOURCE = path.join(ROOT, 'dev', 'module_slices.js');
 // A chunk larger than this arrives as several scripts, each compiled in a task of its own.
-const PART_BYTES = 256 * 1024;
+const PART_BYTES = 128 * 1024;
 
 /**
  * A chunk's script cut into parts at module definitions (each starts a line), or just the
