@@ -10,6 +10,7 @@ import { logger } from '@/logger';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
 import {
   historyPageSize,
+  largestHistoryPage,
   loadChatHistory,
   loadOlderChatHistory,
   loadOlderWriterHistory,
@@ -430,6 +431,47 @@ describe('the history in pages, newest first', () => {
     await olderPages(ctx);
     expect(pages).toHaveBeenCalledTimes(3);
     expect(ctx.provider.chatDataList).toHaveLength(stored);
+    pages.mockRestore();
+  });
+
+  it('reads ever larger pages while they are asked for back to back, one page again after a pause', async () => {
+    // The newest page, then 100, 200, 400, ... and the largest twice.
+    const sizes = [historyPageSize, historyPageSize];
+    while (sizes.at(-1)! < largestHistoryPage) sizes.push(2 * sizes.at(-1)!);
+    sizes.push(largestHistoryPage);
+    // After the pause: 100, 200, and a last page short of 400.
+    const many = sizes.reduce((a, b) => a + b, 0) + 7 * historyPageSize - 50;
+    const db = await openDatabase('OpenAi.db', { version: 1, onCreate: async () => undefined });
+    await db.execute('BEGIN');
+    for (let i = 0; i < many; i++) {
+      await dbHelper.insert({ value: `C${i}`, type: i % 2 ? 'answer' : 'question' });
+    }
+    await db.execute('COMMIT');
+    const ctx = context();
+    const pages = jest.spyOn(dbHelper, 'queryRowsBefore');
+    await History.query(ctx);
+    for (let i = 1; i < sizes.length; i++) await loadOlderChatHistory(ctx);
+    // A pause: the reader stopped, so the next page is an ordinary one again.
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 5000);
+    await loadOlderChatHistory(ctx);
+    clock.mockRestore();
+    await loadOlderChatHistory(ctx);
+    await loadOlderChatHistory(ctx);
+    // Each read asks one row past its page.
+    expect(pages.mock.calls.map(([, limit]) => limit - 1)).toEqual([
+      ...sizes,
+      historyPageSize,
+      2 * historyPageSize,
+      4 * historyPageSize,
+    ]);
+    // Every row once, newest first, across pages of every size.
+    expect(chatValues(ctx.provider)).toEqual(
+      numbers(0, many)
+        .reverse()
+        .map((i) => `C${i}`),
+    );
+    expect(ctx.provider.chatOlderThan).toBeUndefined();
     pages.mockRestore();
   });
 

@@ -65,6 +65,16 @@ export async function replaceChatAnswer(context: Context, value: string): Promis
 export const historyPageSize = 100;
 
 /**
+ * A reader flinging through a long history asks for the next page soon after the
+ * last one came: each such page reads twice as many rows, up to this many, so the
+ * rows keep up with the fling in a few reads. A pause starts again at one page.
+ */
+export const largestHistoryPage = 1600;
+
+/** An older page asked for within this long of the last one's arrival is part of a fling. */
+const flingGapMs = 1000;
+
+/**
  * Runs one load of a list at a time: a call made while another runs starts when
  * it ends. Two loads at once would each take the other's fresh rows for "written
  * meanwhile", or add a page twice.
@@ -89,7 +99,7 @@ function oneAtATime() {
 type ShownList<T> = {
   /** Oldest first. */
   shown(provider: TabScreenProvider): readonly T[];
-  read(history: Services['history'], olderThan?: number): Promise<HistoryPage<T>>;
+  read(history: Services['history'], rows: number, olderThan?: number): Promise<HistoryPage<T>>;
   empty(provider: TabScreenProvider): void;
   /** At the newest end. */
   add(provider: TabScreenProvider, item: T): void;
@@ -109,6 +119,7 @@ type ShownList<T> = {
 function historyLoads<T>(list: ShownList<T>) {
   const queue = oneAtATime();
   const olderRunning = new WeakMap<TabScreenProvider, Promise<void>>();
+  const lastOlder = new WeakMap<TabScreenProvider, { rows: number; at: number }>();
 
   /**
    * Refills the list with the newest page. It is emptied first, so a repeat load
@@ -119,10 +130,11 @@ function historyLoads<T>(list: ShownList<T>) {
     queue(async () => {
       const before = new Set(list.shown(provider));
       const emptied = list.emptied(provider);
-      const page = await list.read(services.history);
+      const page = await list.read(services.history, historyPageSize);
       if (list.emptied(provider) !== emptied) return;
       const writtenMeanwhile = list.shown(provider).filter((item) => !before.has(item));
       list.empty(provider);
+      lastOlder.delete(provider);
       list.setOlderThan(provider, page.olderThan);
       for (let i = page.rows.length - 1; i >= 0; i--) list.add(provider, page.rows[i]);
       for (const item of writtenMeanwhile) list.add(provider, item);
@@ -137,9 +149,15 @@ function historyLoads<T>(list: ShownList<T>) {
       const olderThan = list.olderThan(provider);
       if (olderThan === undefined) return;
       const emptied = list.emptied(provider);
-      const page = await list.read(services.history, olderThan);
+      const last = lastOlder.get(provider);
+      const rows =
+        last && Date.now() - last.at < flingGapMs
+          ? Math.min(largestHistoryPage, 2 * last.rows)
+          : historyPageSize;
+      const page = await list.read(services.history, rows, olderThan);
       if (list.emptied(provider) !== emptied || list.olderThan(provider) !== olderThan) return;
       list.addOlder(provider, page.rows, page.olderThan);
+      lastOlder.set(provider, { rows, at: Date.now() });
     }).finally(() => olderRunning.delete(provider));
     olderRunning.set(provider, run);
     return run;
@@ -150,7 +168,7 @@ function historyLoads<T>(list: ShownList<T>) {
 
 const chatLoads = historyLoads<ChatDataModel>({
   shown: (provider) => provider.chatOldestFirstList,
-  read: (history, olderThan) => history.queryPage(historyPageSize, olderThan),
+  read: (history, rows, olderThan) => history.queryPage(rows, olderThan),
   empty: (provider) => provider.cleareChate(),
   add: (provider, message) => provider.setChatDataListValue(message),
   addOlder: (provider, rows, olderThan) => provider.addOlderChat(rows, olderThan),
@@ -161,7 +179,7 @@ const chatLoads = historyLoads<ChatDataModel>({
 
 const writerLoads = historyLoads<WriterHistoryModel>({
   shown: (provider) => provider.writerHistoryList,
-  read: (history, olderThan) => history.queryWriterPage(historyPageSize, olderThan),
+  read: (history, rows, olderThan) => history.queryWriterPage(rows, olderThan),
   empty: (provider) => provider.clearWriterHistory(),
   add: (provider, pair) => provider.setWriterHistory(pair),
   addOlder: (provider, rows, olderThan) => provider.addOlderWriterHistory(rows, olderThan),

@@ -140,11 +140,16 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
         onEndReached={onEndReached}
         onEndReachedThreshold={2}
         initialNumToRender={15}
-        maxToRenderPerBatch={15}
-        windowSize={9}
+        // Rows have their own heights, so the list can only be scrolled as far as it has
+        // drawn: a fling to the oldest goes as fast as new rows come per batch. A batch
+        // takes rows only from the window ahead of the screen (half the window), so the
+        // window is large enough for a whole batch; a larger batch would hold a frame.
+        maxToRenderPerBatch={20}
+        windowSize={11}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
-        scrollEventThrottle={32}
+        // Every frame's scroll asks for the next batch, not every other frame's.
+        scrollEventThrottle={16}
         onContentSizeChange={onContentSizeChange}
       />
       {showJump ? (

@@ -129,7 +129,9 @@ export function WriterHistoryScreen() {
           scrollEventThrottle={16}
           initialNumToRender={10}
           maxToRenderPerBatch={10}
-          windowSize={21}
+          // Every row's place is known, so a fling lands on drawn rows at once; a page
+          // added above draws the window anew, and a small window keeps that in a frame.
+          windowSize={7}
           contentContainerStyle={styles.listContent}
         />
       )}
