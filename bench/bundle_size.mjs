@@ -135,8 +135,12 @@ function printLargestModules(outDir, first, count = 15) {
   let mapped = 0;
   for (const file of first.files) {
     const code = fs.readFileSync(`${outDir}${file}`, 'utf8');
-    const map = JSON.parse(fs.readFileSync(`${outDir}${file}.map`, 'utf8'));
-    for (const [source, bytes] of bytesBySource(code, map)) {
+    // The export's own start-up script (dev/module_slices.js) comes without a map.
+    const mapFile = `${outDir}${file}.map`;
+    const sources = fs.existsSync(mapFile)
+      ? bytesBySource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')))
+      : new Map([[`dev/module_slices.js and its module lists`, code.length]]);
+    for (const [source, bytes] of sources) {
       const group = moduleGroup(source);
       groups.set(group, (groups.get(group) ?? 0) + bytes);
       mapped += bytes;
