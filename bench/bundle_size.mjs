@@ -217,7 +217,7 @@ try {
   printLargestModules(
     out('app-android-js'),
     androidJs,
-    `the android bundle, as JavaScript (${kb(androidJs.raw)} raw before bytecode)`,
+    `the android bundle as JavaScript, ${kb(androidJs.raw)} before bytecode`,
     25,
   );
   // The screens after sign-in must stay out of the first load (a Babel or Metro change
