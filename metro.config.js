@@ -7,11 +7,14 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ||= '1';
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const { releaseBundle } = require('./dev/build_guard.cjs');
+const { resolveRequest } = require('./dev/bundle_trims.cjs');
 const { freshCacheRoot, scanOnExit } = require('./dev/release_bundle.cjs');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite ships its web worker as WebAssembly.
 config.resolver.assetExts.push('wasm');
+// What the app never runs stays out, though a library imports it (see the file).
+config.resolver.resolveRequest = resolveRequest;
 
 // A bundle that users get is built from an empty cache and scanned once written.
 if (releaseBundle()) {

@@ -69,11 +69,11 @@ function demoPhoneSettings(dir) {
 }
 
 /** `expo export` for a phone platform, like the web export (same CLI, same settings). */
-function exportPhone(projectRoot, platform, outDir, settings = {}) {
+function exportPhone(projectRoot, platform, outDir, settings = {}, extraArgs = []) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [EXPO, 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+      [EXPO, 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...extraArgs],
       { cwd: projectRoot, env: { ...process.env, ...exportEnv, ...settings } },
     );
     let output = '';
@@ -127,10 +127,10 @@ function writeBlankApp(dir) {
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 /**
- * What the first load is made of, by package (or app file), from the scripts' source maps:
- * raw bytes of minified code, and a gzip share in proportion, so the next cut is plain.
+ * What scripts are made of, by package (or app file), from their source maps: raw bytes
+ * of minified code, and a gzip share in proportion, so the next cut is plain.
  */
-function printLargestModules(outDir, first, count = 15) {
+function printLargestModules(outDir, first, title = 'the first load', count = 15) {
   const groups = new Map();
   let mapped = 0;
   for (const file of first.files) {
@@ -147,7 +147,7 @@ function printLargestModules(outDir, first, count = 15) {
     }
   }
   const gzipPerByte = first.gzip / first.raw;
-  console.log(`  largest parts of the first load (raw minified; gzip in proportion):`);
+  console.log(`  largest parts of ${title} (raw minified; gzip in proportion):`);
   for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, count)) {
     console.log(
       `    ${group.padEnd(40)} ${kb(bytes).padStart(10)}  ~${kb(bytes * gzipPerByte).padStart(9)} gzip`,
@@ -174,6 +174,12 @@ try {
     await Promise.all([
       exportPhone(ROOT, platform, out(`app-${platform}`), phoneSettings),
       exportPhone(blankDir, platform, out(`blank-${platform}`)),
+      // The same modules as plain JavaScript with a map, to tell what the bundle is made of.
+      platform === 'android' &&
+        exportPhone(ROOT, platform, out('app-android-js'), phoneSettings, [
+          '--source-maps',
+          '--no-bytecode',
+        ]),
     ]);
   }
   const first = firstLoadScripts(out('app-web'));
@@ -211,6 +217,13 @@ try {
     row(`${platform} blank Expo app`, blankPhone);
     report(`bundle ${platform} (raw), blank app ${kb(blankPhone.raw)}`, kb(app.raw), '', null);
   }
+  const androidJs = phoneBundle(out('app-android-js'), 'android');
+  printLargestModules(
+    out('app-android-js'),
+    androidJs,
+    `the android bundle as JavaScript, ${kb(androidJs.raw)} before bytecode`,
+    25,
+  );
   // The screens after sign-in must stay out of the first load (a Babel or Metro change
   // can fold every import() back into one bundle): no first-load script maps to them.
   const inFirstLoad = first.files.some((f) =>
