@@ -130,8 +130,12 @@
     // One slicing at a time: chunks fetched side by side are run one after the other.
     /** @type {Promise<unknown>} */
     let queue = Promise.resolve();
-    const later = (/** @type {() => Promise<unknown> | unknown} */ step) =>
-      (queue = queue.then(step));
+    // A failed step (a chunk that did not arrive) fails only its own caller.
+    const later = (/** @type {() => Promise<unknown> | unknown} */ step) => {
+      const run = queue.then(step);
+      queue = run.catch(() => undefined);
+      return run;
+    };
 
     // A bundle ends by requiring its entry modules; those requires now wait for the slices.
     g.__r = (/** @type {number} */ id) => {

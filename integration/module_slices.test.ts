@@ -74,6 +74,24 @@ describe('modules run in slices', () => {
     expect(sliced.seen).toEqual(plain.seen);
     expect(plain.seen).toContain('4(2:0,5:1)'); // the circle's unfinished exports, both ways
   });
+
+  it('runs a chunk once it is loaded, and a chunk that failed to arrive can be asked for again', async () => {
+    const sliced = moduleRuntime();
+    defineAll(sliced.g, { 0: [] });
+    slices.install(sliced.g, {
+      eager: { 0: [], 7: [8], 8: [] },
+      chunks: { '/chunk.js': { roots: [7] } },
+    });
+    let attempts = 0;
+    sliced.g.__loadBundleAsync = async () => {
+      if (++attempts === 1) throw new Error('offline');
+      defineAll(sliced.g, { 7: [8], 8: [] });
+    };
+    const load = sliced.g.__loadBundleAsync as (path: string) => Promise<void>;
+    await expect(load('/chunk.js')).rejects.toThrow('offline');
+    await load('/chunk.js');
+    expect(sliced.seen).toEqual(['8()', '7(8:1)']);
+  });
 });
 
 /** What a function of the export script makes of `code`. */
