@@ -82,25 +82,49 @@ function countTap(file) {
   }
 }
 
-const installSeconds = await ensureNodeModulesAtOnce();
-if (installSeconds >= 1) times.push(['install', installSeconds * 1000]);
+const install = await ensureNodeModulesAtOnce();
+if (install.seconds >= 1) times.push(['install', install.seconds * 1000]);
 const started = Date.now();
+// Only the jest runs load better-sqlite3; the rest start while it compiles.
+const sqliteBuilt = install.sqlite.then(
+  (seconds) => {
+    if (seconds >= 1) times.push(['SQLite build (beside the stages)', seconds * 1000]);
+    return true;
+  },
+  (error) => {
+    broken = true;
+    notes.push(error instanceof Error ? error.message : String(error));
+    return false;
+  },
+);
 const bin = (/** @type {string} */ name) => path.join('node_modules', '.bin', name);
 
-/** One jest project, its results counted from the JSON report. */
-async function runJest(label, project, ...options) {
-  const report = path.join(OUT, `jest-${project}.json`);
+/**
+ * One jest project (or a part of it, `name` telling the parts apart), its results counted
+ * from the JSON report; one that loads better-sqlite3 starts once it is built.
+ * @param {string} label
+ * @param {{ project: string, name?: string, options?: string[], env?: Record<string, string>, sqlite?: boolean }} what
+ */
+async function runJest(label, { project, name = project, options = [], env = {}, sqlite = true }) {
+  const report = path.join(OUT, `jest-${name}.json`);
   fs.rmSync(report, { force: true });
-  await run(label, bin('jest'), [
-    '--selectProjects',
-    project,
-    ...options,
-    '--json',
-    '--outputFile',
-    report,
-  ]);
+  if (sqlite && !(await sqliteBuilt)) {
+    notes.push(`${label} not run: better-sqlite3 did not build`);
+    return;
+  }
+  await run(
+    label,
+    bin('jest'),
+    ['--selectProjects', project, ...options, '--json', '--outputFile', report],
+    env,
+  );
   countJest(report);
 }
+
+// The release exports and the phone prebuild and export start no emulator and use no
+// ports, and take minutes of Metro each: they run in a jest of their own, side by side,
+// beside the one that has the emulator stack.
+const BUILD_TESTS = ['integration/release_bundle.test.ts', 'integration/native_projects.test.ts'];
 
 /** The browser journeys, in their own process, with a stack on ports of their own. */
 async function runJourneys() {
@@ -127,7 +151,7 @@ async function runJourneys() {
 
 // All at once: first those without a stack, then the two stacks' stages.
 const stages = [
-  runJest('component and logic tests', 'app'),
+  runJest('component and logic tests', { project: 'app' }),
   run('typecheck', bin('tsc'), ['--noEmit']),
   run('typecheck scripts', bin('tsc'), ['-p', 'tsconfig.scripts.json']),
   run('import cycles', process.execPath, ['dev/check_cycles.mjs']),
@@ -142,7 +166,20 @@ try {
   broken = true;
   notes.push(error instanceof Error ? error.message : String(error));
 }
-stages.push(runJourneys(), runJest('emulator, HTTP and SQLite tests', 'node', '--runInBand'));
+stages.push(
+  runJourneys(),
+  runJest('emulator, HTTP and SQLite tests', {
+    project: 'node',
+    options: ['--runInBand', '--testPathIgnorePatterns', ...BUILD_TESTS],
+  }),
+  runJest('release and phone builds', {
+    project: 'node',
+    name: 'node-builds',
+    options: [`--maxWorkers=${BUILD_TESTS.length}`, ...BUILD_TESTS],
+    env: { SCRIBORA_NO_STACK: '1' },
+    sqlite: false,
+  }),
+);
 await Promise.all(stages);
 times.push(['all stages, side by side', Date.now() - started]);
 
