@@ -61,15 +61,26 @@ export function ensureNodeModules() {
 /**
  * @param {string} cmd
  * @param {string[]} args
- * @param {import('node:child_process').SpawnOptions} [options]
+ * @param {import('node:child_process').SpawnOptions & { quiet?: boolean }} [options]
+ *   `quiet`: the output is kept, and shown only when the command fails.
  * @returns {Promise<void>}
  */
-function runAsync(cmd, args, options = {}) {
+function runAsync(cmd, args, { quiet = false, ...options } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', ...options });
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      ...options,
+    });
+    let output = '';
+    const keep = (/** @type {Buffer} */ chunk) => (output = (output + chunk).slice(-20_000));
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} failed (exit ${code})`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`${cmd} ${args.join(' ')} failed (exit ${code})\n${output}`)),
     );
   });
 }
@@ -103,8 +114,7 @@ async function buildSqliteAside() {
   const lock = JSON.parse(fs.readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8'));
   const locked = lock.packages[`node_modules/${NATIVE_SQLITE}`];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-sqlite-'));
-  /** @type {import('node:child_process').SpawnOptions} */
-  const quiet = { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] };
+  const quiet = { cwd: dir, quiet: true };
   await runAsync('npm', ['pack', `${NATIVE_SQLITE}@${locked.version}`, '--prefer-offline'], quiet);
   const tarball = fs.readdirSync(dir).find((f) => f.endsWith('.tgz'));
   if (!tarball) throw new Error(`npm pack ${NATIVE_SQLITE} wrote no tarball`);
@@ -147,15 +157,14 @@ export async function ensureNodeModulesAtOnce() {
 
   const placeSqlite = async () => {
     const build = await aside?.catch((error) => {
-      console.log(`${error.message}; building ${NATIVE_SQLITE} in place`);
+      console.log(`${NATIVE_SQLITE} aside: ${error.message}\nBuilding it in place instead.`);
     });
     if (build) {
       fs.cpSync(build, path.join(SQLITE_DIR, 'build'), { recursive: true });
       fs.rmSync(path.dirname(path.dirname(build)), { recursive: true, force: true });
     } else {
       console.log(`Building ${NATIVE_SQLITE} (npm rebuild)...`);
-      // Its compiler lines would only bury the stages' output.
-      await runAsync('npm', ['rebuild', NATIVE_SQLITE], { stdio: ['ignore', 'ignore', 'inherit'] });
+      await runAsync('npm', ['rebuild', NATIVE_SQLITE], { quiet: true });
     }
     return (Date.now() - started) / 1000 - seconds;
   };

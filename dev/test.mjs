@@ -88,7 +88,7 @@ const started = Date.now();
 // Only the jest runs load better-sqlite3; the rest start while it compiles.
 const sqliteBuilt = install.sqlite.then(
   (seconds) => {
-    if (seconds >= 1) times.push(['SQLite build (beside the stages)', seconds * 1000]);
+    if (seconds >= 1) times.push(['SQLite build, past the install', seconds * 1000]);
     return true;
   },
   (error) => {
