@@ -4,7 +4,7 @@
 // Stages that share no ports run side by side: the emulator tests use the configured
 // ports, the journeys a second stack on ports the system hands out. Each stage's output
 // is printed in one piece when it ends, and the stage times at the end.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -27,6 +27,16 @@ const times = [];
 let broken = false;
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+// The checks and the component tests end long before the journeys, which wait for a web
+// export and a stack first: on a busy machine those builds get the processor first.
+const hasNice = spawnSync('sh', ['-c', 'command -v nice']).status === 0;
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @returns {[string, string[]]}
+ */
+const behind = (cmd, args) => (hasNice ? ['nice', ['-n', '10', cmd, ...args]] : [cmd, args]);
 
 /** Runs one stage with its output in a log file; prints the whole log when it ends. */
 function run(label, cmd, args, env = {}) {
@@ -103,21 +113,20 @@ const bin = (/** @type {string} */ name) => path.join('node_modules', '.bin', na
  * One jest project (or a part of it, `name` telling the parts apart), its results counted
  * from the JSON report; one that loads better-sqlite3 starts once it is built.
  * @param {string} label
- * @param {{ project: string, name?: string, options?: string[], env?: Record<string, string>, sqlite?: boolean }} what
+ * @param {{ project: string, name?: string, options?: string[], env?: Record<string, string>, sqlite?: boolean, nice?: boolean }} what
  */
-async function runJest(label, { project, name = project, options = [], env = {}, sqlite = true }) {
+async function runJest(
+  label,
+  { project, name = project, options = [], env = {}, sqlite = true, nice = false },
+) {
   const report = path.join(OUT, `jest-${name}.json`);
   fs.rmSync(report, { force: true });
   if (sqlite && !(await sqliteBuilt)) {
     notes.push(`${label} not run: better-sqlite3 did not build`);
     return;
   }
-  await run(
-    label,
-    bin('jest'),
-    ['--selectProjects', project, ...options, '--json', '--outputFile', report],
-    env,
-  );
+  const args = ['--selectProjects', project, ...options, '--json', '--outputFile', report];
+  await run(label, ...(nice ? behind(bin('jest'), args) : [bin('jest'), args]), env);
   countJest(report);
 }
 
@@ -151,12 +160,12 @@ async function runJourneys() {
 
 // All at once: first those without a stack, then the two stacks' stages.
 const stages = [
-  runJest('component and logic tests', { project: 'app' }),
-  run('typecheck', bin('tsc'), ['--noEmit']),
-  run('typecheck scripts', bin('tsc'), ['-p', 'tsconfig.scripts.json']),
-  run('import cycles', process.execPath, ['dev/check_cycles.mjs']),
-  run('lint', bin('eslint'), ['.']),
-  run('format', bin('prettier'), ['--check', '.']),
+  runJest('component and logic tests', { project: 'app', nice: true }),
+  run('typecheck', ...behind(bin('tsc'), ['--noEmit'])),
+  run('typecheck scripts', ...behind(bin('tsc'), ['-p', 'tsconfig.scripts.json'])),
+  run('import cycles', ...behind(process.execPath, ['dev/check_cycles.mjs'])),
+  run('lint', ...behind(bin('eslint'), ['.'])),
+  run('format', ...behind(bin('prettier'), ['--check', '.'])),
 ];
 // Built once here: both stacks run the same function, and neither rebuilds it under the other.
 const { prepareFunctions } = await import('./stack.mjs');
