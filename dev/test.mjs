@@ -28,8 +28,9 @@ let broken = false;
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
-// The checks and the component tests end long before the journeys, which wait for a web
-// export and a stack first: on a busy machine those builds get the processor first.
+// The checks end long before the journeys, which wait for a web export and a stack first:
+// on a busy machine those builds get the processor first. (Not the component tests: some
+// wait for frames with a time limit.)
 const hasNice = spawnSync('sh', ['-c', 'command -v nice']).status === 0;
 /**
  * @param {string} cmd
@@ -113,12 +114,9 @@ const bin = (/** @type {string} */ name) => path.join('node_modules', '.bin', na
  * One jest project (or a part of it, `name` telling the parts apart), its results counted
  * from the JSON report; one that loads better-sqlite3 starts once it is built.
  * @param {string} label
- * @param {{ project: string, name?: string, options?: string[], env?: Record<string, string>, sqlite?: boolean, nice?: boolean }} what
+ * @param {{ project: string, name?: string, options?: string[], env?: Record<string, string>, sqlite?: boolean }} what
  */
-async function runJest(
-  label,
-  { project, name = project, options = [], env = {}, sqlite = true, nice = false },
-) {
+async function runJest(label, { project, name = project, options = [], env = {}, sqlite = true }) {
   const report = path.join(OUT, `jest-${name}.json`);
   fs.rmSync(report, { force: true });
   if (sqlite && !(await sqliteBuilt)) {
@@ -126,7 +124,7 @@ async function runJest(
     return;
   }
   const args = ['--selectProjects', project, ...options, '--json', '--outputFile', report];
-  await run(label, ...(nice ? behind(bin('jest'), args) : [bin('jest'), args]), env);
+  await run(label, bin('jest'), args, env);
   countJest(report);
 }
 
@@ -160,7 +158,7 @@ async function runJourneys() {
 
 // All at once: first those without a stack, then the two stacks' stages.
 const stages = [
-  runJest('component and logic tests', { project: 'app', nice: true }),
+  runJest('component and logic tests', { project: 'app' }),
   run('typecheck', ...behind(bin('tsc'), ['--noEmit'])),
   run('typecheck scripts', ...behind(bin('tsc'), ['-p', 'tsconfig.scripts.json'])),
   run('import cycles', ...behind(process.execPath, ['dev/check_cycles.mjs'])),
