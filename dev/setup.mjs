@@ -108,24 +108,33 @@ function quickScripts() {
 
 /**
  * Builds better-sqlite3 from the tarball the lock names, in a folder of its own, with
- * the same install script npm runs; resolves with its `build` folder.
+ * the same install script npm runs; resolves with its `build` folder and the folder to remove.
  */
 async function buildSqliteAside() {
   const lock = JSON.parse(fs.readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8'));
   const locked = lock.packages[`node_modules/${NATIVE_SQLITE}`];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-sqlite-'));
   const quiet = { cwd: dir, quiet: true };
-  await runAsync('npm', ['pack', `${NATIVE_SQLITE}@${locked.version}`, '--prefer-offline'], quiet);
-  const tarball = fs.readdirSync(dir).find((f) => f.endsWith('.tgz'));
-  if (!tarball) throw new Error(`npm pack ${NATIVE_SQLITE} wrote no tarball`);
-  const integrity = `sha512-${crypto
-    .createHash('sha512')
-    .update(fs.readFileSync(path.join(dir, tarball)))
-    .digest('base64')}`;
-  if (integrity !== locked.integrity) throw new Error(`${tarball} is not the one the lock names`);
-  await runAsync('tar', ['xzf', tarball], quiet);
-  await runAsync('npm', ['run', 'install'], { ...quiet, cwd: path.join(dir, 'package') });
-  return path.join(dir, 'package', 'build');
+  try {
+    await runAsync(
+      'npm',
+      ['pack', `${NATIVE_SQLITE}@${locked.version}`, '--prefer-offline'],
+      quiet,
+    );
+    const tarball = fs.readdirSync(dir).find((f) => f.endsWith('.tgz'));
+    if (!tarball) throw new Error(`npm pack ${NATIVE_SQLITE} wrote no tarball`);
+    const integrity = `sha512-${crypto
+      .createHash('sha512')
+      .update(fs.readFileSync(path.join(dir, tarball)))
+      .digest('base64')}`;
+    if (integrity !== locked.integrity) throw new Error(`${tarball} is not the one the lock names`);
+    await runAsync('tar', ['xzf', tarball], quiet);
+    await runAsync('npm', ['run', 'install'], { ...quiet, cwd: path.join(dir, 'package') });
+    return { build: path.join(dir, 'package', 'build'), dir };
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /**
@@ -156,12 +165,12 @@ export async function ensureNodeModulesAtOnce() {
   const seconds = (Date.now() - started) / 1000;
 
   const placeSqlite = async () => {
-    const build = await aside?.catch((error) => {
+    const built = await aside?.catch((error) => {
       console.log(`${NATIVE_SQLITE} aside: ${error.message}\nBuilding it in place instead.`);
     });
-    if (build) {
-      fs.cpSync(build, path.join(SQLITE_DIR, 'build'), { recursive: true });
-      fs.rmSync(path.dirname(path.dirname(build)), { recursive: true, force: true });
+    if (built) {
+      fs.cpSync(built.build, path.join(SQLITE_DIR, 'build'), { recursive: true });
+      fs.rmSync(built.dir, { recursive: true, force: true });
     } else {
       console.log(`Building ${NATIVE_SQLITE} (npm rebuild)...`);
       await runAsync('npm', ['rebuild', NATIVE_SQLITE], { quiet: true });
