@@ -4,7 +4,7 @@
 // Stages that share no ports run side by side: the emulator tests use the configured
 // ports, the journeys a second stack on ports the system hands out. Each stage's output
 // is printed in one piece when it ends, and the stage times at the end.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -27,6 +27,17 @@ const times = [];
 let broken = false;
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+// The checks end long before the journeys, which wait for a web export and a stack first:
+// on a busy machine those builds get the processor first. (Not the component tests: some
+// wait for frames with a time limit.)
+const hasNice = spawnSync('sh', ['-c', 'command -v nice']).status === 0;
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @returns {[string, string[]]}
+ */
+const behind = (cmd, args) => (hasNice ? ['nice', ['-n', '10', cmd, ...args]] : [cmd, args]);
 
 /** Runs one stage with its output in a log file; prints the whole log when it ends. */
 function run(label, cmd, args, env = {}) {
@@ -82,25 +93,45 @@ function countTap(file) {
   }
 }
 
-const installSeconds = await ensureNodeModulesAtOnce();
-if (installSeconds >= 1) times.push(['install', installSeconds * 1000]);
+const install = await ensureNodeModulesAtOnce();
+if (install.seconds >= 1) times.push(['install', install.seconds * 1000]);
 const started = Date.now();
+// Only the jest runs load better-sqlite3; the rest start while it compiles.
+const sqliteBuilt = install.sqlite.then(
+  (seconds) => {
+    if (seconds >= 1) times.push(['SQLite build, past the install', seconds * 1000]);
+    return true;
+  },
+  (error) => {
+    broken = true;
+    notes.push(error instanceof Error ? error.message : String(error));
+    return false;
+  },
+);
 const bin = (/** @type {string} */ name) => path.join('node_modules', '.bin', name);
 
-/** One jest project, its results counted from the JSON report. */
-async function runJest(label, project, ...options) {
-  const report = path.join(OUT, `jest-${project}.json`);
+/**
+ * One jest project (or a part of it, `name` telling the parts apart), its results counted
+ * from the JSON report; one that loads better-sqlite3 starts once it is built.
+ * @param {string} label
+ * @param {{ project: string, name?: string, options?: string[], env?: Record<string, string>, sqlite?: boolean }} what
+ */
+async function runJest(label, { project, name = project, options = [], env = {}, sqlite = true }) {
+  const report = path.join(OUT, `jest-${name}.json`);
   fs.rmSync(report, { force: true });
-  await run(label, bin('jest'), [
-    '--selectProjects',
-    project,
-    ...options,
-    '--json',
-    '--outputFile',
-    report,
-  ]);
+  if (sqlite && !(await sqliteBuilt)) {
+    notes.push(`${label} not run: better-sqlite3 did not build`);
+    return;
+  }
+  const args = ['--selectProjects', project, ...options, '--json', '--outputFile', report];
+  await run(label, bin('jest'), args, env);
   countJest(report);
 }
+
+// The release exports and the phone prebuild and export start no emulator and use no
+// ports, and take minutes of Metro each: they run in a jest of their own, side by side,
+// beside the one that has the emulator stack.
+const BUILD_TESTS = ['integration/release_bundle.test.ts', 'integration/native_projects.test.ts'];
 
 /** The browser journeys, in their own process, with a stack on ports of their own. */
 async function runJourneys() {
@@ -127,12 +158,12 @@ async function runJourneys() {
 
 // All at once: first those without a stack, then the two stacks' stages.
 const stages = [
-  runJest('component and logic tests', 'app'),
-  run('typecheck', bin('tsc'), ['--noEmit']),
-  run('typecheck scripts', bin('tsc'), ['-p', 'tsconfig.scripts.json']),
-  run('import cycles', process.execPath, ['dev/check_cycles.mjs']),
-  run('lint', bin('eslint'), ['.']),
-  run('format', bin('prettier'), ['--check', '.']),
+  runJest('component and logic tests', { project: 'app' }),
+  run('typecheck', ...behind(bin('tsc'), ['--noEmit'])),
+  run('typecheck scripts', ...behind(bin('tsc'), ['-p', 'tsconfig.scripts.json'])),
+  run('import cycles', ...behind(process.execPath, ['dev/check_cycles.mjs'])),
+  run('lint', ...behind(bin('eslint'), ['.'])),
+  run('format', ...behind(bin('prettier'), ['--check', '.'])),
 ];
 // Built once here: both stacks run the same function, and neither rebuilds it under the other.
 const { prepareFunctions } = await import('./stack.mjs');
@@ -142,7 +173,20 @@ try {
   broken = true;
   notes.push(error instanceof Error ? error.message : String(error));
 }
-stages.push(runJourneys(), runJest('emulator, HTTP and SQLite tests', 'node', '--runInBand'));
+stages.push(
+  runJourneys(),
+  runJest('emulator, HTTP and SQLite tests', {
+    project: 'node',
+    options: ['--runInBand', '--testPathIgnorePatterns', ...BUILD_TESTS],
+  }),
+  runJest('release and phone builds', {
+    project: 'node',
+    name: 'node-builds',
+    options: [`--maxWorkers=${BUILD_TESTS.length}`, ...BUILD_TESTS],
+    env: { SCRIBORA_NO_STACK: '1' },
+    sqlite: false,
+  }),
+);
 await Promise.all(stages);
 times.push(['all stages, side by side', Date.now() - started]);
 

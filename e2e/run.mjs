@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureNodeModules, ROOT } from '../dev/setup.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
+// Journey files run at once (SCRIBORA_JOURNEYS_AT_ONCE=1 runs them one after another).
+const JOURNEYS_AT_ONCE = Number(process.env.SCRIBORA_JOURNEYS_AT_ONCE) || 3;
 
 /**
  * Runs every `*.e2e.mjs` journey (a TAP report goes to `tap` when given). Resolves to
@@ -36,17 +38,20 @@ export async function runJourneys({ tap } = {}) {
         notes: [`skipped the browser journeys, which need Firestore: ${app.stack.firestoreReason}`],
       };
     }
+    // Each file has a browser of its own, and each journey its own profile and person, so
+    // a few files run at once; the biggest first, so that no long one starts last.
     const journeys = fs
       .readdirSync(HERE)
       .filter((f) => f.endsWith('.e2e.mjs'))
-      .map((f) => path.join('e2e', f));
+      .map((f) => path.join('e2e', f))
+      .sort((a, b) => fs.statSync(path.join(ROOT, b)).size - fs.statSync(path.join(ROOT, a)).size);
     const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
     if (tap) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tap}`);
     console.log('\n=== browser journeys ===');
     const code = await new Promise((resolve) => {
       const child = spawn(
         process.execPath,
-        ['--test', '--test-concurrency=1', ...reporters, ...journeys],
+        ['--test', `--test-concurrency=${JOURNEYS_AT_ONCE}`, ...reporters, ...journeys],
         { cwd: ROOT, stdio: 'inherit', env: { ...process.env, SCRIBORA_WEB_URL: app.url } },
       );
       child.on('exit', (exitCode) => resolve(exitCode));

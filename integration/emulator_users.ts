@@ -5,11 +5,22 @@ const idp = `${stackEnv.authUrl}/identitytoolkit.googleapis.com/v1`;
 
 export type Session = { idToken: string; uid: string };
 
+// The Auth emulator closes a kept-alive connection after 5 s without a request. On a busy
+// machine the close can meet the next test file's first request on that connection, which
+// then fails unseen by the emulator ("other side closed"); it is sent once more.
+const closedUnderfoot = (error: unknown) =>
+  error instanceof TypeError && (error.cause as { code?: string })?.code === 'UND_ERR_SOCKET';
+
 export async function idpCall(method: string, body: Record<string, unknown>): Promise<Session> {
-  const res = await fetch(`${idp}/${method}?key=fake-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...body, returnSecureToken: true }),
+  const send = () =>
+    fetch(`${idp}/${method}?key=fake-api-key`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...body, returnSecureToken: true }),
+    });
+  const res = await send().catch((error: unknown) => {
+    if (closedUnderfoot(error)) return send();
+    throw error;
   });
   const json = await res.json();
   if (!res.ok) throw new Error(`${method} failed: ${JSON.stringify(json)}`);

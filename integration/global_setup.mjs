@@ -1,5 +1,6 @@
 // Starts the local stack once for the Node test project and tells the tests where it is.
-// With SCRIBORA_STACK_RUNNING=1 an already running stack (node dev/stack.mjs) is used.
+// With SCRIBORA_STACK_RUNNING=1 an already running stack (node dev/stack.mjs) is used;
+// with SCRIBORA_NO_STACK=1 (files that only build, run beside those that need one) none.
 import { HOST, PROJECT_ID, ports, urls } from '../dev/ports.mjs';
 import { startStack } from '../dev/stack.mjs';
 
@@ -11,6 +12,7 @@ const TEST_AI_IDLE_TIMEOUT_MS = 1200;
 const TEST_MAX_IN_FLIGHT = 20;
 
 export default async function globalSetup() {
+  if (process.env.SCRIBORA_NO_STACK === '1') return;
   let firestoreReason;
   if (process.env.SCRIBORA_STACK_RUNNING === '1') {
     const up = await fetch(urls.firestore)
