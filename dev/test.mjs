@@ -131,7 +131,11 @@ async function runJest(label, { project, name = project, options = [], env = {},
 // The release exports and the phone prebuild and export start no emulator and use no
 // ports, and take minutes of Metro each: they run in a jest of their own, side by side,
 // beside the one that has the emulator stack.
-const BUILD_TESTS = ['integration/release_bundle.test.ts', 'integration/native_projects.test.ts'];
+const BUILD_TESTS = [
+  'integration/release_bundle.test.ts',
+  'integration/native_projects.test.ts',
+  'integration/bundle_trims.test.ts',
+];
 
 /** The browser journeys, in their own process, with a stack on ports of their own. */
 async function runJourneys() {
