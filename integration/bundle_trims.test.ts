@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { demoProject, writeNativeConfig } from './native_config_files';
+import { buildEnv, demoProject, writeNativeConfig } from './native_config_files';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's config is CommonJS
 const trims = require('../dev/bundle_trims.cjs') as {
@@ -36,14 +36,7 @@ it('the icon glyphs are those of every icon name the app and Paper spell out', (
 function exportedSources() {
   const files = writeNativeConfig(path.join(dir, 'config'), demoProject);
   const out = path.join(dir, 'android');
-  const env: Record<string, string | undefined> = {
-    ...process.env,
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  for (const name of Object.keys(env))
-    if (/^(EXPO_PUBLIC_|GOOGLE_SERVICE|SCRIBORA_|EAS_)/.test(name)) delete env[name];
-  Object.assign(env, {
+  const env = buildEnv({
     SCRIBORA_PHONE_LOCAL_STACK: '1',
     GOOGLE_SERVICES_JSON: files.json,
     GOOGLE_SERVICE_INFO_PLIST: files.plist,
@@ -54,7 +47,7 @@ function exportedSources() {
   return new Promise<string[]>((resolve, reject) => {
     const child = spawn(process.execPath, [EXPO, ...args], {
       cwd: ROOT,
-      env: env as NodeJS.ProcessEnv,
+      env,
     });
     let output = '';
     child.stdout.on('data', (d) => (output = (output + d).slice(-20_000)));

@@ -68,3 +68,18 @@ export function writeNativeConfig(dir: string, p: NativeProject) {
   );
   return { json, plist };
 }
+
+/**
+ * The environment of a build a test runs: the caller's own, without any app, Google, test-stack
+ * or EAS settings it may carry, plus `settings`.
+ */
+export function buildEnv(settings: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  for (const name of Object.keys(env))
+    if (/^(EXPO_PUBLIC_|GOOGLE_SERVICE|SCRIBORA_|EAS_)/.test(name)) delete env[name];
+  return { ...env, ...settings } as NodeJS.ProcessEnv;
+}

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { writeNativeConfig } from './native_config_files';
+import { buildEnv, writeNativeConfig } from './native_config_files';
 
 const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -24,18 +24,8 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 function run(args: string[], settings: Record<string, string>) {
-  const env: Record<string, string | undefined> = {
-    ...process.env,
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  for (const name of Object.keys(env))
-    if (/^(EXPO_PUBLIC_|GOOGLE_SERVICE|SCRIBORA_|EAS_)/.test(name)) delete env[name];
   return new Promise<{ code: number | null; output: string }>((resolve) => {
-    const child = spawn(process.execPath, args, {
-      cwd: ROOT,
-      env: { ...env, ...settings } as unknown as NodeJS.ProcessEnv,
-    });
+    const child = spawn(process.execPath, args, { cwd: ROOT, env: buildEnv(settings) });
     let output = '';
     child.stdout.on('data', (d) => (output = (output + d).slice(-20_000)));
     child.stderr.on('data', (d) => (output = (output + d).slice(-20_000)));

@@ -61,8 +61,8 @@ const lightColors = {
   ink: palette.black,
   /** The category hint and its arrow. */
   inkSecondary: palette.grey700,
-  /** History answers, dates and arrows. */
-  inkMuted: palette.grey600,
+  /** History answers, dates and arrows (4.5:1 on the rows' `bubble`, which grey600 is not). */
+  inkMuted: palette.grey700,
   /** Placeholders, the delete link and the dialogs' close marks. */
   inkFaint: palette.grey500,
   /** The category field. */
