@@ -128,6 +128,8 @@ for (const streamAnswers of [false, true]) {
     assert.equal(sent[2], `'Human': ${question}`);
     await cut.waitFor({ timeout: 20000 });
     assert.equal(await whole.count(), 0);
+    // The answer shows before it is stored; Send is back once the row is written too.
+    await page.getByRole('button', { name: 'Send' }).waitFor();
 
     // After a reload: one answer, the new one, and the thread goes on from it.
     await page.reload();
