@@ -141,15 +141,12 @@ function ChatMessageList({ context }: { context: ScreenContext }) {
         onEndReachedThreshold={2}
         initialNumToRender={15}
         // Rows have their own heights, so the list can only be scrolled as far as it has
-        // drawn: a fling to the oldest goes as fast as new rows come per batch. A batch
-        // takes rows only from the window ahead of the screen (half the window), so the
-        // window is large enough for a whole batch; a larger batch would hold a frame.
-        maxToRenderPerBatch={20}
-        windowSize={11}
+        // drawn. Larger batches reach the oldest row sooner but hold frames past 50 ms.
+        maxToRenderPerBatch={15}
+        windowSize={9}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
-        // Every frame's scroll asks for the next batch, not every other frame's.
-        scrollEventThrottle={16}
+        scrollEventThrottle={32}
         onContentSizeChange={onContentSizeChange}
       />
       {showJump ? (
