@@ -226,7 +226,9 @@ try {
   );
   // The screens after sign-in must stay out of the first load (a Babel or Metro change
   // can fold every import() back into one bundle): no first-load script maps to them.
-  const inFirstLoad = first.files.some((f) =>
+  // The export's own start-up script has no map, and holds no app module.
+  const mapped = first.files.filter((f) => fs.existsSync(`${out('app-web')}${f}.map`));
+  const inFirstLoad = mapped.some((f) =>
     JSON.parse(fs.readFileSync(`${out('app-web')}${f}.map`, 'utf8')).sources.some((source) =>
       /src\/app\/screens\/home_screen\/home_screen\.tsx$/.test(source),
     ),
