@@ -152,7 +152,9 @@ export async function ensureNodeModulesAtOnce() {
   const installRoot = async () => {
     console.log("Installing the app's packages (npm ci)...");
     await runAsync('npm', [...CI_FLAGS, '--ignore-scripts']);
-    await runAsync('npm', ['rebuild', ...quickScripts()]);
+    // With no names, npm rebuild would build every package, SQLite too, a second time.
+    const quick = quickScripts();
+    if (quick.length) await runAsync('npm', ['rebuild', ...quick]);
   };
   const installFunctions = async () => {
     console.log("Installing the cloud function's packages (npm ci)...");
