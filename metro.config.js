@@ -15,6 +15,8 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // What the app never runs stays out, though a library imports it (see the file).
 config.resolver.resolveRequest = resolveRequest;
+// Bytecode bundles are minified, so that tree shaking removes code (see the file).
+config.transformerPath = require.resolve('./dev/minify_before_bytecode.cjs');
 
 // A bundle that users get is built from an empty cache and scanned once written.
 if (releaseBundle()) {
