@@ -13,6 +13,12 @@ const DATA = [
 const ABOVE_PLATFORM = [...DATA, './src/models', './src/constant', './src/provider'];
 const APP = ['./src/app', './src/main.tsx'];
 const because = (text) => ({ message: text });
+// Paper's parts that dev/bundle_trims.cjs leaves out of the bundles.
+const PAPER_CUT = 'dev/bundle_trims.cjs leaves this part of Paper out of the bundles.';
+const paperCut = (...importNames) => [
+  'error',
+  { paths: [{ name: 'react-native-paper', importNames, message: PAPER_CUT }] },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -101,6 +107,17 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Phones get no List at all; the web gets items and icons.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/**/__tests__/**', 'src/**/*.web.{ts,tsx}'],
+    rules: { 'no-restricted-imports': paperCut('Avatar', 'Drawer', 'MD2Colors', 'List') },
+  },
+  {
+    files: ['src/**/*.web.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'no-restricted-imports': paperCut('Avatar', 'Drawer', 'MD2Colors') },
   },
   {
     ignores: [

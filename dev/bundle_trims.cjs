@@ -1,6 +1,6 @@
 // @ts-check
-// Parts of libraries that the app never runs but that their modules import anyway, kept out
-// of the bundles by metro.config.js's resolver:
+// Parts of libraries that the app never runs but that their modules import anyway, and
+// second copies of what it does run, kept out of the bundles by metro.config.js's resolver:
 // - the icon font's glyph map: Paper draws Material Community Icons, the map names all 7,000
 //   of them (180 KB of a phone bundle); the app's bundles carry the ones it and Paper name,
 //   written by `node dev/bundle_trims.cjs`.
@@ -8,6 +8,21 @@
 //   pictures, the answer renderer shows their alt text and address instead.
 // - the Expo dev tools client: expo-sqlite requires it behind a `__DEV__` check, which Metro
 //   does not see, so release bundles got it.
+// - what Paper imports with `import * as`, which tree shaking must keep whole: its index's
+//   Avatar, Drawer and Material 2 palette, which the app never draws, and its List, of which
+//   the app draws items with icons on the web only; its shadow is handed the one palette
+//   colour it reads. eslint.config.js keeps the app to those parts.
+// - second copies of colour code: React Navigation's `color` is a newer major of the one
+//   Paper draws with. Navigation reads it only for headers, badges and buttons of its own,
+//   which the app never shows (its screens have no navigator header), so both share Paper's,
+//   and with it one copy of the colour names (the same file twice).
+// - github-slugger: react-native-marked makes React keys with it, from one fixed prefix;
+//   the stand-in makes the same keys without its Unicode tables.
+// - Firebase's CommonJS builds on phones: Firebase Auth's React Native build is one module
+//   that ships whole (150 KB of a phone bundle), and Firebase App's pulls in second copies
+//   of its helpers. Phones get their ES-module builds, the same clients that tree shaking
+//   cuts to what the app calls (the web's); the sign-in Auth keeps is stored by
+//   src/platform/auth_persistence.native.ts.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -16,8 +31,7 @@ const ROOT = path.dirname(require.resolve('../package.json'));
 const GLYPHS_FILE = path.join(ROOT, 'src', 'app', 'widget', 'material_icon_glyphs.json');
 const FULL_GLYPHS =
   '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-/** Drawn in place of react-native-marked's SVG picture. */
-const NO_SVG_PICTURE = path.join(
+const ANSWER_WIDGETS = path.join(
   ROOT,
   'src',
   'app',
@@ -25,11 +39,70 @@ const NO_SVG_PICTURE = path.join(
   'home_screen',
   'tabbar_views',
   'widget',
-  'no_svg_picture.tsx',
 );
+/** Drawn in place of react-native-marked's SVG picture. */
+const NO_SVG_PICTURE = path.join(ANSWER_WIDGETS, 'no_svg_picture.tsx');
 // Where icon names are written: the app's code and Paper's own (its components name the
 // icons they draw, a check box's tick, a chip's close button).
 const ICON_NAME_SOURCES = ['src', 'node_modules/react-native-paper/src'];
+
+/** The React keys' slugger for react-native-marked. */
+const ELEMENT_KEY_SLUGGER = path.join(ANSWER_WIDGETS, 'element_key_slugger.ts');
+const PAPER_SRC = path.join(
+  path.dirname(require.resolve('react-native-paper/package.json', { paths: [ROOT] })),
+  'src',
+);
+const WIDGETS = path.join(ROOT, 'src', 'app', 'widget');
+/**
+ * What Paper imports with `import * as`, by importing file (under Paper's src) and request:
+ * a stand-in with the parts the app uses, or nothing.
+ * @type {Record<string, Record<string, string | null>>}
+ */
+const PAPER_NAMESPACES = {
+  'index.tsx': {
+    './components/Avatar/Avatar': null,
+    './components/Drawer/Drawer': null,
+    './styles/themes/v2/colors': null,
+    './components/List/List': path.join(WIDGETS, 'paper_list.js'),
+  },
+  'styles/shadow.tsx': { './themes/v2/colors': path.join(WIDGETS, 'paper_shadow_palette.js') },
+};
+/** The same on phones, where it differs: no screen there draws a list. */
+const PHONE_PAPER_NAMESPACES = { 'index.tsx': { './components/List/List': null } };
+
+const isPhone = (platform) => platform === 'android' || platform === 'ios';
+
+/** The stand-in for a namespace that Paper imports, or undefined when the request is not one. */
+function paperNamespace(origin, moduleName, platform) {
+  const from = path.relative(PAPER_SRC, origin).split(path.sep).join('/');
+  for (const table of isPhone(platform)
+    ? [PHONE_PAPER_NAMESPACES, PAPER_NAMESPACES]
+    : [PAPER_NAMESPACES])
+    if (Object.hasOwn(table, from) && Object.hasOwn(table[from], moduleName))
+      return table[from][moduleName];
+  return undefined;
+}
+
+/** The colour library Paper draws with. */
+const PAPER_COLOR = require.resolve('color', { paths: [PAPER_SRC] });
+
+/** color-name, where its copies are the same file: Paper's colour library brings its own. */
+const colorNames = [ROOT, PAPER_SRC].map((from) =>
+  require.resolve('color-name', { paths: [from] }),
+);
+const SHARED_COLOR_NAME = colorNames.every(
+  (file) => fs.readFileSync(file, 'utf8') === fs.readFileSync(colorNames[0], 'utf8'),
+)
+  ? colorNames[0]
+  : null;
+
+/** A Firebase package's ES-module build (the packages' exports give phones CommonJS). */
+const firebaseEsm = (name, file) =>
+  path.join(path.dirname(require.resolve(`${name}/package.json`, { paths: [ROOT] })), file);
+const FIREBASE_ESM = {
+  '@firebase/app': firebaseEsm('@firebase/app', 'dist/esm/index.esm.js'),
+  '@firebase/auth': firebaseEsm('@firebase/auth', 'dist/esm/index.js'),
+};
 
 const inPackage = (file, name) => file.split(path.sep).join('/').includes(`/node_modules/${name}/`);
 
@@ -50,6 +123,17 @@ function resolveRequest(context, moduleName, platform) {
   if (inPackage(origin, 'react-native-marked') && /\/components\/MDSvg(\.js)?$/.test(moduleName))
     return { type: 'sourceFile', filePath: NO_SVG_PICTURE };
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  const standIn = paperNamespace(origin, moduleName, platform);
+  if (standIn !== undefined)
+    return standIn ? { type: 'sourceFile', filePath: standIn } : { type: 'empty' };
+  if (moduleName === 'color' && inPackage(origin, '@react-navigation'))
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
+  if (moduleName === 'color-name' && SHARED_COLOR_NAME)
+    return { type: 'sourceFile', filePath: SHARED_COLOR_NAME };
+  if (moduleName === 'github-slugger' && inPackage(origin, 'react-native-marked'))
+    return { type: 'sourceFile', filePath: ELEMENT_KEY_SLUGGER };
+  if (Object.hasOwn(FIREBASE_ESM, moduleName) && isPhone(platform))
+    return { type: 'sourceFile', filePath: FIREBASE_ESM[moduleName] };
   return context.resolveRequest(context, moduleName, platform);
 }
 
@@ -92,7 +176,14 @@ function usedGlyphs(root = ROOT) {
 /** The glyph file's text for `glyphs`. */
 const glyphsText = (glyphs) => `${JSON.stringify(glyphs, null, 2)}\n`;
 
-module.exports = { GLYPHS_FILE, NO_SVG_PICTURE, glyphsText, resolveRequest, usedGlyphs };
+module.exports = {
+  ELEMENT_KEY_SLUGGER,
+  GLYPHS_FILE,
+  NO_SVG_PICTURE,
+  glyphsText,
+  resolveRequest,
+  usedGlyphs,
+};
 
 if (require.main === module) {
   fs.writeFileSync(GLYPHS_FILE, glyphsText(usedGlyphs()));
