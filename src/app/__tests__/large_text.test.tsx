@@ -122,7 +122,13 @@ describe('text twice the normal size', () => {
     ['the chat delete dialog', 'Delete chat history'],
   ])('is cut off nowhere in %s', async (_, opener) => {
     await open('HomeScreen');
-    fireEvent.press(screen.getByLabelText(opener, { includeHiddenElements: true }));
+    // The chat's delete button comes with its rows, which a busy machine reads late.
+    const button = await screen.findByLabelText(
+      opener,
+      { includeHiddenElements: true },
+      { timeout: 5000 },
+    );
+    fireEvent.press(button);
     await act(async () => undefined);
     expect(clipping(screen.UNSAFE_root)).toEqual([]);
   });
