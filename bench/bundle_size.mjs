@@ -22,6 +22,8 @@ import {
 
 const GOAL_KB = 400;
 const FIRST_LOAD_GOAL_KB = 200;
+/** The phone bundles' size before their tree shaking: 3.27 MB, each must come in under it. */
+const PHONE_BEFORE_KB = 3270;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
@@ -213,9 +215,19 @@ try {
   for (const platform of ['android', 'ios']) {
     const app = phoneBundle(out(`app-${platform}`), platform);
     const blankPhone = phoneBundle(out(`blank-${platform}`), platform);
-    row(`${platform} bundle`, app);
-    row(`${platform} blank Expo app`, blankPhone);
-    report(`bundle ${platform} (raw), blank app ${kb(blankPhone.raw)}`, kb(app.raw), '', null);
+    const shrunk = PHONE_BEFORE_KB - app.raw / 1024;
+    row(
+      `${platform} bundle`,
+      app,
+      `goal: raw < ${kb(PHONE_BEFORE_KB * 1024)}; ${kb(Math.abs(shrunk) * 1024)} ${shrunk > 0 ? 'under' : 'OVER'} it`,
+    );
+    row(`${platform} blank Expo app`, blankPhone, `the app adds ${kb(app.raw - blankPhone.raw)}`);
+    report(
+      `bundle ${platform} (raw), ${kb(shrunk * 1024)} under ${kb(PHONE_BEFORE_KB * 1024)}, blank app ${kb(blankPhone.raw)}`,
+      kb(app.raw),
+      `< ${kb(PHONE_BEFORE_KB * 1024)}`,
+      shrunk > 0,
+    );
   }
   const androidJs = phoneBundle(out('app-android-js'), 'android');
   printLargestModules(
