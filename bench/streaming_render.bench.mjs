@@ -17,18 +17,22 @@ const ANSWERS = Number(process.argv[2] ?? 10);
 const FRAME_GOAL_MS = 50;
 const GROWTH_GOAL = 1.5;
 const HEAP_GOAL_MB = 2;
-// Numbered, so the last one shown says how many are drawn.
-// A paragraph every 80 pieces, as a long answer has them.
-const piece = (i) => `${i > 0 && i % 80 === 0 ? '\n\n' : ' '}tok${String(i).padStart(4, '0')}`;
+// Numbered, so the last one shown says how many are drawn, and named after their answer,
+// so that the answers still on screen are not counted. A paragraph every 80 pieces, as a
+// long answer has them.
+const piece = (answer, i) =>
+  `${i > 0 && i % 80 === 0 ? '\n\n' : ' '}a${answer}tok${String(i).padStart(4, '0')}`;
 
 /** Streams PIECES pieces as fast as the connection takes them, one event per piece. */
 function startAnswerServer() {
+  let answers = 0;
   const server = http.createServer((req, res) => {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, corsHeaders).end();
       return;
     }
     req.resume();
+    const answer = answers++;
     req.on('end', async () => {
       res.writeHead(200, {
         ...corsHeaders,
@@ -41,7 +45,7 @@ function startAnswerServer() {
           object: 'chat.completion.chunk',
           created: 1700000000,
           model: 'gpt-4o-mini',
-          choices: [{ index: 0, delta: { content: piece(i) }, finish_reason: null }],
+          choices: [{ index: 0, delta: { content: piece(answer, i) }, finish_reason: null }],
         };
         res.write(`data: ${JSON.stringify(frame)}\n\n`);
         // About a millisecond a piece: faster than a frame, so every frame draws several.
@@ -70,11 +74,11 @@ const corsHeaders = {
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
 };
 
-/** Watches the page: gaps between frames, and how many pieces `selector` shows. */
-async function watch(page, selector) {
-  await page.evaluate((selector) => {
-    /** @type {{ frames: { gap: number, count: number }[], count: number, done: boolean, armed: boolean, stop?: () => void }} */
-    const run = { frames: [], count: 0, done: false, armed: false };
+/** Watches the page: gaps between frames, and how many pieces of `answer` `selector` shows. */
+async function watch(page, selector, answer) {
+  await page.evaluate(([selector, answer]) => {
+    /** @type {{ frames: { gap: number, count: number }[], count: number, done: boolean, stop?: () => void }} */
+    const run = { frames: [], count: 0, done: false };
     /** @type {any} */ (window).__streamRun = run;
     let last = performance.now();
     const frame = (now) => {
@@ -84,17 +88,14 @@ async function watch(page, selector) {
     };
     requestAnimationFrame(frame);
     // Only the changed node is read: reading the whole answer would cost more the longer it is.
+    // The answers before stay on screen and are drawn again: only this one's pieces count.
     const observer = new MutationObserver((records) => {
       const target = document.querySelector(selector);
       for (const record of records.reverse()) {
         if (!target?.contains(record.target)) continue;
-        const tail = /tok(\d{4})\s*$/.exec(record.target.textContent ?? '');
-        if (tail) {
-          // The last answer shows until the new one starts: count from its first piece on.
-          if (run.armed || Number(tail[1]) < 100) {
-            run.armed = true;
-            run.count = Math.max(run.count, Number(tail[1]) + 1);
-          }
+        const tail = /a(\d+)tok(\d{4})\s*$/.exec(record.target.textContent ?? '');
+        if (tail && Number(tail[1]) === answer) {
+          run.count = Math.max(run.count, Number(tail[2]) + 1);
           break;
         }
       }
@@ -104,7 +105,7 @@ async function watch(page, selector) {
       run.done = true;
       observer.disconnect();
     };
-  }, selector);
+  }, /** @type {[string, number]} */ ([selector, answer]));
 }
 
 /**
@@ -116,16 +117,21 @@ async function sample(page, cdp, ended) {
   const samples = [];
   let over = false;
   void ended.finally(() => (over = true));
-  while (!over) {
+  const take = async () => {
     const [count, { metrics }] = await Promise.all([
       page.evaluate(() => /** @type {any} */ (window).__streamRun.count),
       cdp.send('Performance.getMetrics'),
     ]);
     const task = metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
     samples.push({ count, task });
+  };
+  while (!over) {
+    await take();
     // Sparse enough that the sampling itself costs the page next to nothing.
     await new Promise((r) => setTimeout(r, 20));
   }
+  // The answer may end between two samples: one more holds its last pieces.
+  await take();
   return samples;
 }
 
@@ -149,10 +155,14 @@ async function heapAfterGc(cdp) {
 
 /** Main-thread time per piece over the first and the last tenth of the pieces, in ms. */
 function figures(samples) {
-  const at = (n) => samples.find((s) => s.count >= n);
+  // The samples around the pieces: on a fast machine many pieces are drawn between two
+  // samples, and a tenth may start and end inside one gap. The stored answer may take the
+  // live one's place before its very last piece is seen: the last tenth then ends at the
+  // first sample that shows the most pieces, before the drawing that follows the end.
+  const most = Math.max(...samples.map((s) => s.count));
   const cost = (from, to) => {
-    const a = at(from);
-    const b = at(to);
+    const a = samples.findLast((s) => s.count <= from) ?? samples[0];
+    const b = samples.find((s) => s.count >= Math.min(to, most));
     if (!a || !b || b.count === a.count) return NaN;
     return ((b.task - a.task) * 1000) / (b.count - a.count);
   };
@@ -177,7 +187,7 @@ try {
   const writer = { frames: [], longest: [], growth: [], heaps: [] };
   await page.getByRole('textbox', { name: 'Prompt' }).fill('Write 2,000 tokens');
   for (let n = 0; n < ANSWERS; n++) {
-    await watch(page, '[role="region"][aria-label="Answer"]');
+    await watch(page, '[role="region"][aria-label="Answer"]', n);
     const profiling = process.env.BENCH_PROFILE && n === 1;
     if (profiling) {
       await cdp.send('Profiler.enable');
@@ -213,7 +223,7 @@ try {
   for (let n = 0; n < 3; n++) {
     await page.getByRole('textbox', { name: 'Question' }).fill(`Write 2,000 tokens, ${n}`);
     // The live bubble gives way to the stored one for the last pieces: watch the list.
-    await watch(page, '#root');
+    await watch(page, '#root', ANSWERS + n);
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByRole('button', { name: 'Stop' }).waitFor();
     const sent = page.getByRole('button', { name: 'Send' }).waitFor({ timeout: 120000 });
