@@ -1,6 +1,8 @@
 // @ts-check
-// Loading the history: the load flows (DatabaseMethods.query / queryWriter through the
-// history service) from a real SQLite file into the shared state, against a bare `SELECT *` of the same rows, interleaved in one run.
+// Loading the history: the load flows (the history service's page reads) from a real SQLite
+// file into the shared state, the newest page and then every older one as a reader scrolling
+// to the oldest row asks for them, against a bare `SELECT *` of the same rows, interleaved
+// in one run. (Opening alone reads one page; bench/big_history.mjs measures that.)
 // Goals: each load within 2x of the bare read, and linear growth (100,000 rows cost at
 // most 12x what 10,000 cost).
 // Run: node bench/history_load.bench.mjs [sizes]   e.g. `node bench/history_load.bench.mjs 1000,10000`
@@ -29,6 +31,8 @@ const { sqliteHistory } = require('../test/fakes/sqlite_history.ts');
 const { TabScreenProvider } = require('../src/provider/tabscreen_provider.ts');
 const {
   loadChatHistory,
+  loadOlderChatHistory,
+  loadOlderWriterHistory,
   loadWriterHistory,
 } = require('../src/app/screens/home_screen/history_flows.ts');
 
@@ -54,7 +58,10 @@ function fill(file, n) {
   db.close();
 }
 
-/** The app's path: read, build models, fill the state with one watcher, then one render. */
+/**
+ * The app's path: the newest page, then older pages until the oldest row (read, build
+ * models, fill the state with one watcher).
+ */
 async function appLoad(kind) {
   const provider = new TabScreenProvider();
   const context = { provider, services: { history: sqliteHistory() } };
@@ -62,9 +69,11 @@ async function appLoad(kind) {
   provider.subscribe(() => (version = provider.getVersion()));
   if (kind === 'chat') {
     await loadChatHistory(context);
+    while (provider.chatOlderThan !== undefined) await loadOlderChatHistory(context);
     return version > 0 ? provider.chatDataList.length : -1;
   }
   await loadWriterHistory(context);
+  while (provider.writerOlderThan !== undefined) await loadOlderWriterHistory(context);
   return provider.writerHistoryList.length;
 }
 
