@@ -176,14 +176,7 @@ function usedGlyphs(root = ROOT) {
 /** The glyph file's text for `glyphs`. */
 const glyphsText = (glyphs) => `${JSON.stringify(glyphs, null, 2)}\n`;
 
-module.exports = {
-  ELEMENT_KEY_SLUGGER,
-  GLYPHS_FILE,
-  NO_SVG_PICTURE,
-  glyphsText,
-  resolveRequest,
-  usedGlyphs,
-};
+module.exports = { GLYPHS_FILE, NO_SVG_PICTURE, glyphsText, resolveRequest, usedGlyphs };
 
 if (require.main === module) {
   fs.writeFileSync(GLYPHS_FILE, glyphsText(usedGlyphs()));

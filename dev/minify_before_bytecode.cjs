@@ -18,5 +18,4 @@ module.exports = {
   ...expoWorker,
   transform: (config, projectRoot, filename, data, options) =>
     expoWorker.transform(config, projectRoot, filename, data, minifiedOptions(options)),
-  minifiedOptions,
 };
