@@ -22,7 +22,7 @@ import {
 
 const GOAL_KB = 400;
 const FIRST_LOAD_GOAL_KB = 200;
-/** The phone bundles' size before their tree shaking: 3.27 MB, each must come in under it. */
+/** The phone bundles' earlier size, 3.27 MB: each must now come in under it. */
 const PHONE_BEFORE_KB = 3270;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');

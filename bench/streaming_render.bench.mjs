@@ -25,6 +25,7 @@ const piece = (answer, i) =>
 
 /** Streams PIECES pieces as fast as the connection takes them, one event per piece. */
 function startAnswerServer() {
+  // Answers are numbered in the order the page asks for them: the writer's, then the chat's.
   let answers = 0;
   const server = http.createServer((req, res) => {
     if (req.method === 'OPTIONS') {

@@ -74,6 +74,7 @@ const isPhone = (platform) => platform === 'android' || platform === 'ios';
 
 /** The stand-in for a namespace that Paper imports, or undefined when the request is not one. */
 function paperNamespace(origin, moduleName, platform) {
+  if (!origin.startsWith(PAPER_SRC + path.sep)) return undefined;
   const from = path.relative(PAPER_SRC, origin).split(path.sep).join('/');
   for (const table of isPhone(platform)
     ? [PHONE_PAPER_NAMESPACES, PAPER_NAMESPACES]
