@@ -43,6 +43,7 @@ import {
   regenerateChatAnswer,
   sendChatQuestion,
 } from './chat_flows';
+import { shownChatAnswer } from './chat_answer_text';
 import { FormattedAnswer } from './widget/formatted_answer';
 
 const deleteChatImage = require('@assets/delete_chat.png');
@@ -244,7 +245,7 @@ function LiveBubble() {
 }
 
 /** The answer as its bubble will show it once stored. */
-const shownAnswer = (text: string) => text.replaceAll('AI:', '').trimStart();
+const shownAnswer = (text: string) => shownChatAnswer(text).trimStart();
 
 const ChatBubble = memo(function ChatBubble({
   value,
