@@ -7,7 +7,7 @@ import { askForAnswer, type AnswerRequest } from '@/app/ask_for_answer';
 import { keptTranscript } from '@/app/kept_transcript';
 import type { ScreenContext } from '@/app/screen_context';
 import type { ChatSettings } from '@/app/services';
-import { replaceChatAnswer, storeChatMessage } from '@/app/screens/home_screen/history_flows';
+import { replaceChatAnswer, storeChatMessage } from '@/app/screens/home_screen/history_writes';
 import {
   aiMark,
   continuationPrompt,

@@ -6,7 +6,7 @@ import type { WriterAiModel } from '@/models/writer_ai_model';
 import type { WriterHistoryModel } from '@/models/writer_history_model';
 import { askForAnswer } from '@/app/ask_for_answer';
 import type { ScreenContext } from '@/app/screen_context';
-import { replaceWriterPair, storeWriterPair } from '@/app/screens/home_screen/history_flows';
+import { replaceWriterPair, storeWriterPair } from '@/app/screens/home_screen/history_writes';
 import { continuationPrompt, writerConversation } from '@/app/answer_continuation';
 import { showWriterAnswer } from './answer_translation_flow';
 

@@ -20,7 +20,7 @@ import { completionBody } from '@/repository/completion_body';
 import { continueInstruction } from '@/app/answer_continuation';
 import type { ScreenContext } from '@/app/screen_context';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
-import { loadChatHistory } from '@/app/screens/home_screen/history_flows';
+import { loadChatHistory } from '@/app/screens/home_screen/history_pages';
 import {
   continueChatAnswer,
   regenerateChatAnswer,

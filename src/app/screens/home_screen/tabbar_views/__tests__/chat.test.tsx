@@ -11,7 +11,7 @@ import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
 import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
-import { historyPageSize, loadChatHistory } from '@/app/screens/home_screen/history_flows';
+import { historyPageSize, loadChatHistory } from '@/app/screens/home_screen/history_pages';
 import { completionFailure } from '@test/fakes/completion_failure';
 import { fakeServices } from '@test/fakes/services';
 import { chatSettings } from '@test/fakes/settings';

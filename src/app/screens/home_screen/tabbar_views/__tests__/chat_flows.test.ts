@@ -17,7 +17,7 @@ import {
   sendChatQuestion,
 } from '@/app/screens/home_screen/tabbar_views/chat_flows';
 import { fakeScreenContext, fakeServices } from '@test/fakes/services';
-import { storeWriterPair } from '@/app/screens/home_screen/history_flows';
+import { storeWriterPair } from '@/app/screens/home_screen/history_writes';
 import { chatSettings } from '@test/fakes/settings';
 import { completionFailure } from '@test/fakes/completion_failure';
 

@@ -16,7 +16,7 @@ import type { ScreenContext } from '@/app/screen_context';
 import { maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { AnswerFollowUps } from '@/app/widget/answer_follow_ups';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
-import { loadOlderChatHistory } from '@/app/screens/home_screen/history_flows';
+import { loadOlderChatHistory } from '@/app/screens/home_screen/history_pages';
 import { shownChatAnswer } from '../chat_answer_text';
 import { continueChatAnswer, copyChatMessage, regenerateChatAnswer } from '../chat_flows';
 import { FormattedAnswer } from './formatted_answer';

@@ -5,7 +5,7 @@ import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { dbHelper } from '@/database/database_helper';
 import { fakeServices } from '@test/fakes/services';
-import { historyPageSize, loadWriterHistory } from '@/app/screens/home_screen/history_flows';
+import { historyPageSize, loadWriterHistory } from '@/app/screens/home_screen/history_pages';
 import { push } from '@/app/navigation';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/show_writer_history_full_screen';
