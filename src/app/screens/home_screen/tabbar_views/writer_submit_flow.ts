@@ -8,7 +8,7 @@ import { askForAnswer } from '@/app/ask_for_answer';
 import type { ScreenContext } from '@/app/screen_context';
 import { replaceWriterPair, storeWriterPair } from '@/app/screens/home_screen/history_writes';
 import { continuationPrompt, writerConversation } from '@/app/answer_continuation';
-import { showWriterAnswer } from './answer_translation_flow';
+import { showWriterAnswer } from './widget/writer_answer_flow';
 
 export function writerMaxTokens(length: MaxOutputLength, settings: WriterSettings): number {
   switch (length) {

@@ -3,7 +3,7 @@ import { dbHelper } from '@/database/database_helper';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
 import { closeAllDatabases } from '@/platform/sqlite';
-import { showWriterAnswer } from '@/app/screens/home_screen/tabbar_views/answer_translation_flow';
+import { showWriterAnswer } from '@/app/screens/home_screen/tabbar_views/widget/writer_answer_flow';
 import { submitWriterPrompt } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
 import { fakeScreenContext, fakeServices } from '@test/fakes/services';
 import { writerSettings } from '@test/fakes/settings';
