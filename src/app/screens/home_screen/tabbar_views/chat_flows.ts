@@ -8,13 +8,8 @@ import { keptTranscript } from '@/app/kept_transcript';
 import type { ScreenContext } from '@/app/screen_context';
 import type { ChatSettings } from '@/app/services';
 import { replaceChatAnswer, storeChatMessage } from '@/app/screens/home_screen/history_writes';
-import {
-  aiMark,
-  continuationPrompt,
-  humanMark,
-  transcriptBeforeLastAnswer,
-} from '@/app/answer_continuation';
-import { noAnswer, shownChatAnswer } from './chat_answer_text';
+import { aiMark, continuationPrompt, humanMark } from '@/app/answer_continuation';
+import { noAnswer, shownChatAnswer, transcriptBeforeAnswer } from './chat_answer_text';
 
 /**
  * One exchange: the question goes into the list and the transcript, the whole
@@ -91,7 +86,8 @@ async function redoChatAnswer(
   const transcript = services.transcript.value;
   // Regenerate: the transcript up to the answer, which the new one then ends;
   // continue: the whole transcript, which the rest then ends.
-  const base = redo === 'regenerate' ? transcriptBeforeLastAnswer(transcript) : transcript;
+  const base =
+    redo === 'regenerate' ? transcriptBeforeAnswer(transcript, old.value ?? '') : transcript;
   const sent = redo === 'regenerate' ? base : continuationPrompt(transcript);
   const keptBefore = redo === 'continue' ? (old.value ?? '') : '';
   const join = (content: string | undefined) => ({

@@ -21,6 +21,7 @@ import { continueInstruction } from '@/app/answer_continuation';
 import type { ScreenContext } from '@/app/screen_context';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import { loadChatHistory } from '@/app/screens/home_screen/history_pages';
+import { storeChatMessage } from '@/app/screens/home_screen/history_writes';
 import {
   continueChatAnswer,
   regenerateChatAnswer,
@@ -140,6 +141,36 @@ describe.each(paths)('chat, answer %s', (path) => {
     await loadChatHistory({ provider: restarted, services: t.context.services });
     expect(restarted.chatDataList.map((r) => [r.type, r.value])).toEqual(thread);
     expect(t.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['holds the answer mark itself', 'Sure.\nAI: And more.'],
+    ['ends in the answer mark', 'Sure.\nAI: '],
+    ['holds "AI:" marks elsewhere', 'AI: Sure, AI:here.'],
+  ])('Regenerate replaces an answer that %s whole', async (_, answer) => {
+    const t = setup(path);
+    await t.answered(() => t.ask('Hi'), 'Hello');
+    await t.answered(() => t.ask('More?'), answer);
+
+    await t.answered(() => regenerateChatAnswer(t.context), 'Fresh.');
+
+    expect(t.sent()).toBe("'Human': Hi\nAI: Hello'Human': More?");
+    const transcript = "'Human': Hi\nAI: Hello'Human': More?\nAI: Fresh.";
+    expect(t.transcript.value).toBe(transcript);
+    expect(await SharedePreference.readChatQuestionSF()).toBe(transcript);
+    expect(t.shownChat()[0]).toEqual(['answer', 'Fresh.']);
+  });
+
+  it('Regenerate after a restart finds the old answer by the stored row', async () => {
+    const t = setup(path);
+    t.transcript.value = "'Human': Q\nAI: One\nAI: two";
+    await storeChatMessage(t.context, { type: 'question', value: 'Q' });
+    await storeChatMessage(t.context, { type: 'answer', value: 'One\n two' });
+
+    await t.answered(() => regenerateChatAnswer(t.context), 'Three.');
+
+    expect(t.sent()).toBe("'Human': Q");
+    expect(t.transcript.value).toBe("'Human': Q\nAI: Three.");
   });
 
   it('Continue asks for the rest with the whole transcript and joins it to the same answer', async () => {
