@@ -20,6 +20,7 @@ import { fakeScreenContext, fakeServices } from '@test/fakes/services';
 import { storeWriterPair } from '@/app/screens/home_screen/history_writes';
 import { chatSettings } from '@test/fakes/settings';
 import { completionFailure } from '@test/fakes/completion_failure';
+import { answerPaths, onAnswerPath, type AnswerPath } from '@test/fakes/answer_paths';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
@@ -39,12 +40,12 @@ async function storedChat() {
   return (await dbHelper.queryAllRows()).map((r) => [r.type, r.value]);
 }
 
-function setup() {
+function setup(path: AnswerPath = 'waited for') {
   const provider = newTestProvider();
   const show = jest.fn();
   const repository = new FakeRepository();
   const services = fakeServices({
-    completions: repository,
+    ...onAnswerPath(path, repository),
     chatSettings: () => settings,
     clipboard: { copyText: jest.fn(async () => undefined) },
     keyboard: { dismiss: jest.fn() },
@@ -69,9 +70,9 @@ function setup() {
   };
 }
 
-describe('sendChatQuestion', () => {
+describe.each(answerPaths)('sendChatQuestion, answer %s', (path) => {
   it('keeps the thread: two exchanges build, send and save the transcript', async () => {
-    const t = setup();
+    const t = setup(path);
     t.repository.reply(completion('Hello'), completion('Paris.'));
     await t.send('Hi');
     await t.send('Capital of France?');
@@ -110,17 +111,8 @@ describe('sendChatQuestion', () => {
     expect(t.show).not.toHaveBeenCalled();
   });
 
-  it('reads each answer out as it is shown, and nothing for a failed request', async () => {
-    const t = setup();
-    jest.mocked(announce).mockClear();
-    t.repository.reply(completion('AI: Sure'), new Error('Exception: Error code 500'));
-    await t.send('Q1');
-    await t.send('Q2');
-    expect(jest.mocked(announce).mock.calls).toEqual([[' Sure']]);
-  });
-
   it('continues a transcript restored at start', async () => {
-    const t = setup();
+    const t = setup(path);
     talk.value = "'Human': Earlier\nAI: Reply";
     t.repository.reply(completion('Next'));
     await t.send('More');
@@ -128,7 +120,7 @@ describe('sendChatQuestion', () => {
   });
 
   it('cuts a too-long transcript saved by an older build on the next save, sending the same', async () => {
-    const t = setup();
+    const t = setup(path);
     t.services.chatSettings = () => ({ ...settings, max_history_length: 1000 });
     const older = "'Human': " + 'w'.repeat(endpointMaxBodyBytes + 5000);
     await SharedePreference.setChatQuestionSF(older);
@@ -159,7 +151,7 @@ describe('sendChatQuestion', () => {
   ])(
     'answer with %s: the row drops "AI:" or says "...", the transcript keeps it as received',
     async (_, response, stored, kept) => {
-      const t = setup();
+      const t = setup(path);
       t.repository.reply(response);
       await t.send('Q');
       expect(await storedChat()).toEqual([
@@ -169,6 +161,95 @@ describe('sendChatQuestion', () => {
       expect(talk.value).toBe(`'Human': Q\nAI: ${kept}`);
     },
   );
+
+  it.each([
+    ['Exception: User not signed in', 'Could not get an answer: you are not signed in.'],
+    [
+      'Exception: Error code 401',
+      'Could not get an answer: the service refused the request (error 401).',
+    ],
+    ['Exception: Request timed out', 'Could not get an answer: the request timed out.'],
+    ['TypeError: Failed to fetch', 'Could not get an answer: no network connection.'],
+    ['FormatException: Unexpected character', 'Could not get an answer. Please try again.'],
+  ])(
+    'on "%s" keeps the question row and the open transcript, saves nothing',
+    async (failure, text) => {
+      const t = setup(path);
+      await SharedePreference.setChatQuestionSF('saved before');
+      t.repository.reply(completionFailure(failure));
+      await t.send('Hi');
+
+      expect(t.show).toHaveBeenCalledWith(text);
+      expect(t.provider.isLoading).toBe(false);
+      expect(t.shownList()).toEqual([['question', 'Hi']]);
+      expect(await storedChat()).toEqual([['question', 'Hi']]);
+      expect(talk.value).toBe("'Human': Hi");
+      expect(await SharedePreference.readChatQuestionSF()).toBe('saved before');
+
+      // The next question joins the unanswered one directly.
+      t.repository.reply(completion('Hello'));
+      await t.send('Hi again');
+      expect(talk.value).toBe("'Human': Hi'Human': Hi again\nAI: Hello");
+    },
+  );
+
+  it.each([
+    ['the answer row', "NEW.type = 'answer'", [['question', 'Q']], 'The answer'],
+    ['the question row', "NEW.type = 'question'", [['answer', 'Hello']], 'The question'],
+    ['both rows', '1', [], 'The question and the answer'],
+  ])(
+    'when %s cannot be stored, the answer shows and the thread goes on',
+    async (_, refused, stored, what) => {
+      const t = setup(path);
+      await refuseInserts('chat_history', refused);
+      t.repository.reply(completion('Hello'), completion('Fine.'));
+      await t.send('Q');
+
+      expect(t.shownList()).toEqual([
+        ['answer', 'Hello'],
+        ['question', 'Q'],
+      ]);
+      expect(await storedChat()).toEqual(stored);
+      expect(talk.value).toBe("'Human': Q\nAI: Hello");
+      expect(await SharedePreference.readChatQuestionSF()).toBe("'Human': Q\nAI: Hello");
+      expect(t.provider.isLoading).toBe(false);
+      expect(t.show.mock.calls).toEqual([[`${what} could not be saved to the chat history.`]]);
+
+      // The next request carries the answer the history could not keep.
+      await t.send('Next');
+      expect(t.repository.calls[1][7]).toBe("'Human': Q\nAI: Hello'Human': Next");
+    },
+  );
+
+  it('clears the busy flag when storing fails, and says nothing once the answer is shown', async () => {
+    const t = setup(path);
+    t.repository.reply(completion('Hello'));
+    t.services.preferences.setChatQuestionSF = async () => {
+      throw new Error('disk full');
+    };
+    await t.send('Hi');
+    expect(t.provider.isLoading).toBe(false);
+    expect(t.shownList()[0]).toEqual(['answer', 'Hello']);
+    expect(t.show).not.toHaveBeenCalled();
+
+    t.services.history.insert = async () => {
+      throw new Error('database is locked');
+    };
+    await t.send('Again');
+    expect(t.provider.isLoading).toBe(false);
+    expect(t.show).toHaveBeenCalledWith('Could not get an answer. Please try again.');
+  });
+});
+
+describe('sendChatQuestion behind the overlay', () => {
+  it('reads each answer out as it is shown, and nothing for a failed request', async () => {
+    const t = setup();
+    jest.mocked(announce).mockClear();
+    t.repository.reply(completion('AI: Sure'), new Error('Exception: Error code 500'));
+    await t.send('Q1');
+    await t.send('Q2');
+    expect(jest.mocked(announce).mock.calls).toEqual([[' Sure']]);
+  });
 
   it('refuses only an empty question, and sends one of spaces', async () => {
     const t = setup();
@@ -206,84 +287,6 @@ describe('sendChatQuestion', () => {
     pending.resolve(completion('Hello'));
     await done;
     expect(t.provider.isLoading).toBe(false);
-  });
-
-  it.each([
-    ['Exception: User not signed in', 'Could not get an answer: you are not signed in.'],
-    [
-      'Exception: Error code 401',
-      'Could not get an answer: the service refused the request (error 401).',
-    ],
-    ['Exception: Request timed out', 'Could not get an answer: the request timed out.'],
-    ['TypeError: Failed to fetch', 'Could not get an answer: no network connection.'],
-    ['FormatException: Unexpected character', 'Could not get an answer. Please try again.'],
-  ])(
-    'on "%s" keeps the question row and the open transcript, saves nothing',
-    async (failure, text) => {
-      const t = setup();
-      await SharedePreference.setChatQuestionSF('saved before');
-      t.repository.reply(completionFailure(failure));
-      await t.send('Hi');
-
-      expect(t.show).toHaveBeenCalledWith(text);
-      expect(t.provider.isLoading).toBe(false);
-      expect(t.shownList()).toEqual([['question', 'Hi']]);
-      expect(await storedChat()).toEqual([['question', 'Hi']]);
-      expect(talk.value).toBe("'Human': Hi");
-      expect(await SharedePreference.readChatQuestionSF()).toBe('saved before');
-
-      // The next question joins the unanswered one directly.
-      t.repository.reply(completion('Hello'));
-      await t.send('Hi again');
-      expect(talk.value).toBe("'Human': Hi'Human': Hi again\nAI: Hello");
-    },
-  );
-
-  it.each([
-    ['the answer row', "NEW.type = 'answer'", [['question', 'Q']], 'The answer'],
-    ['the question row', "NEW.type = 'question'", [['answer', 'Hello']], 'The question'],
-    ['both rows', '1', [], 'The question and the answer'],
-  ])(
-    'when %s cannot be stored, the answer shows and the thread goes on',
-    async (_, refused, stored, what) => {
-      const t = setup();
-      await refuseInserts('chat_history', refused);
-      t.repository.reply(completion('Hello'), completion('Fine.'));
-      await t.send('Q');
-
-      expect(t.shownList()).toEqual([
-        ['answer', 'Hello'],
-        ['question', 'Q'],
-      ]);
-      expect(await storedChat()).toEqual(stored);
-      expect(talk.value).toBe("'Human': Q\nAI: Hello");
-      expect(await SharedePreference.readChatQuestionSF()).toBe("'Human': Q\nAI: Hello");
-      expect(t.provider.isLoading).toBe(false);
-      expect(t.show.mock.calls).toEqual([[`${what} could not be saved to the chat history.`]]);
-
-      // The next request carries the answer the history could not keep.
-      await t.send('Next');
-      expect(t.repository.calls[1][7]).toBe("'Human': Q\nAI: Hello'Human': Next");
-    },
-  );
-
-  it('clears the busy flag when storing fails, and says nothing once the answer is shown', async () => {
-    const t = setup();
-    t.repository.reply(completion('Hello'));
-    t.services.preferences.setChatQuestionSF = async () => {
-      throw new Error('disk full');
-    };
-    await t.send('Hi');
-    expect(t.provider.isLoading).toBe(false);
-    expect(t.shownList()[0]).toEqual(['answer', 'Hello']);
-    expect(t.show).not.toHaveBeenCalled();
-
-    t.services.history.insert = async () => {
-      throw new Error('database is locked');
-    };
-    await t.send('Again');
-    expect(t.provider.isLoading).toBe(false);
-    expect(t.show).toHaveBeenCalledWith('Could not get an answer. Please try again.');
   });
 });
 
