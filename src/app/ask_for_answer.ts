@@ -15,6 +15,20 @@ import type { ScreenContext } from './screen_context';
 
 export type AnswerRequest = Omit<StreamCompletionRequest, 'signal'>;
 
+/** The request in the waited-for call's order of arguments. */
+export function completionArguments(request: AnswerRequest) {
+  return [
+    request.apiModel,
+    request.frequencyPenalty,
+    request.isChat,
+    request.maxTokens,
+    request.presencePenalty,
+    request.temperature,
+    request.topP,
+    request.userQuestion,
+  ] as const;
+}
+
 export type AnswerAsk = {
   /**
    * Refuses the ask before anything is sent: the message to show, or nothing. Behind
@@ -74,16 +88,7 @@ async function askBehindOverlay(
     let request: AnswerRequest;
     try {
       request = await ask.request();
-      response = await services.completions.fechCompletionsText(
-        request.apiModel,
-        request.frequencyPenalty,
-        request.isChat,
-        request.maxTokens,
-        request.presencePenalty,
-        request.temperature,
-        request.topP,
-        request.userQuestion,
-      );
+      response = await services.completions.fechCompletionsText(...completionArguments(request));
     } catch (error) {
       logger.error(`${owner} answer failed`, errorText(error));
       message = requestFailureMessage(error);

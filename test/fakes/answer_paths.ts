@@ -2,6 +2,7 @@
 // `stream_answers` switch is all that differs. The streamed call answers as the
 // waited-for one does, written in one piece, so a test's queued replies and its
 // record of calls serve both.
+import { completionArguments } from '@/app/ask_for_answer';
 import type { Services } from '@/app/services';
 
 export type AnswerPath = 'waited for' | 'streamed';
@@ -16,16 +17,7 @@ export function onAnswerPath(
     streamAnswers: () => path === 'streamed',
     streamingCompletions: {
       async streamCompletionsText(request, onText) {
-        const model = await completions.fechCompletionsText(
-          request.apiModel,
-          request.frequencyPenalty,
-          request.isChat,
-          request.maxTokens,
-          request.presencePenalty,
-          request.temperature,
-          request.topP,
-          request.userQuestion,
-        );
+        const model = await completions.fechCompletionsText(...completionArguments(request));
         if (model.answerText) onText(model.answerText);
         return model;
       },
