@@ -1,74 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { openFreshHistoryFile, refuseInserts } from '@test/fresh_history_file';
-import { completion, deferred, FakeRepository, newTestProvider } from '@test/render_with_app';
+import { refuseInserts } from '@test/fresh_history_file';
+import { completion, deferred } from '@test/render_with_app';
 import { AppSettings } from '@/config/app_settings';
-import { dbHelper } from '@/database/database_helper';
 import { WriterAiModel } from '@/models/writer_ai_model';
-import { WriterHistoryModel } from '@/models/writer_history_model';
 import { endpointMaxBodyBytes, Repository } from '@/repository/writer_ai_api';
 import { announce } from '@/platform/announce';
-import { closeAllDatabases } from '@/platform/sqlite';
-import { TextController } from '@/provider/text_controller';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
-import {
-  copyChatMessage,
-  deleteChatHistory,
-  sendChatQuestion,
-} from '@/app/screens/home_screen/tabbar_views/chat_flows';
-import { fakeScreenContext, fakeServices } from '@test/fakes/services';
-import { storeWriterPair } from '@/app/screens/home_screen/history_writes';
-import { chatSettings } from '@test/fakes/settings';
+import { sendChatQuestion } from '@/app/screens/home_screen/tabbar_views/chat_flows';
 import { completionFailure } from '@test/fakes/completion_failure';
-import { answerPaths, onAnswerPath, type AnswerPath } from '@test/fakes/answer_paths';
+import { answerPaths } from '@test/fakes/answer_paths';
+import { freshChatFiles, settings, setup, storedChat, talk } from './chat_flows_setup';
 
-// The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
-const settings = chatSettings();
-/** The conversation the flows keep, in place of the app's one. */
-const talk = { value: '' };
-
-beforeEach(async () => {
-  await openFreshHistoryFile('chat-flows-');
-  await AsyncStorage.clear();
-  talk.value = '';
-});
-afterAll(() => closeAllDatabases());
-
-async function storedChat() {
-  return (await dbHelper.queryAllRows()).map((r) => [r.type, r.value]);
-}
-
-function setup(path: AnswerPath = 'waited for') {
-  const provider = newTestProvider();
-  const show = jest.fn();
-  const repository = new FakeRepository();
-  const services = fakeServices({
-    ...onAnswerPath(path, repository),
-    chatSettings: () => settings,
-    clipboard: { copyText: jest.fn(async () => undefined) },
-    keyboard: { dismiss: jest.fn() },
-    transcript: talk,
-  });
-  const context = fakeScreenContext({ provider, services, messages: { show } });
-  const field = new TextController('');
-  const shownList = () => provider.chatDataList.map((r) => [r.type, r.value]);
-  const send = (question: string) => {
-    field.text = question;
-    return sendChatQuestion(context, field);
-  };
-  return {
-    provider,
-    show,
-    context,
-    repository,
-    field,
-    services,
-    shownList,
-    send,
-  };
-}
+freshChatFiles();
 
 describe.each(answerPaths)('sendChatQuestion, answer %s', (path) => {
   it('keeps the thread: two exchanges build, send and save the transcript', async () => {
@@ -287,82 +231,5 @@ describe('sendChatQuestion behind the overlay', () => {
     pending.resolve(completion('Hello'));
     await done;
     expect(t.provider.isLoading).toBe(false);
-  });
-});
-
-describe('deleteChatHistory', () => {
-  it('empties the list, the transcript, the stored rows and the saved transcript, in that order', async () => {
-    const t = setup();
-    t.repository.reply(completion('Hello'));
-    await t.send('Hi');
-    await storeWriterPair(t.context, { question: 'A prompt', answer: 'An answer' });
-    const steps: string[] = [];
-    const { history, preferences } = { ...t.services };
-    t.services.history = {
-      ...history,
-      deleteTable: async () => {
-        steps.push(`deleteTable list=${t.provider.chatDataList.length} transcript=${talk.value}`);
-        await history.deleteTable();
-      },
-      init: async () => {
-        steps.push('init');
-        await history.init();
-      },
-    };
-    t.services.preferences = {
-      ...preferences,
-      setChatQuestionSF: async (text) => {
-        steps.push(`setChatQuestionSF ${JSON.stringify(text)}`);
-        await preferences.setChatQuestionSF(text);
-      },
-    };
-
-    await deleteChatHistory(t.context);
-
-    expect(steps).toEqual(['deleteTable list=0 transcript=', 'setChatQuestionSF ""', 'init']);
-    expect(t.provider.chatDataList).toEqual([]);
-    expect(await storedChat()).toEqual([]);
-    expect(await SharedePreference.readChatQuestionSF()).toBe('');
-    // The writer history is not touched, and the database keeps working.
-    expect((await dbHelper.queryAllRowsWriter()).map((r) => r.question)).toEqual(['A prompt']);
-    expect(t.provider.writerHistoryList).toEqual([
-      new WriterHistoryModel('A prompt', 'An answer', expect.any(String)),
-    ]);
-    t.repository.reply(completion('Fresh'));
-    await t.send('New');
-    expect(await storedChat()).toEqual([
-      ['question', 'New'],
-      ['answer', 'Fresh'],
-    ]);
-    expect(talk.value).toBe("'Human': New\nAI: Fresh");
-  });
-
-  it('says so when the stored rows could not be removed', async () => {
-    const t = setup();
-    t.services.history.deleteTable = async () => {
-      throw new Error('disk I/O error');
-    };
-    await deleteChatHistory(t.context);
-    expect(t.show).toHaveBeenCalledWith('Could not delete the chat history. Please try again.');
-  });
-});
-
-describe('copyChatMessage', () => {
-  it('copies the text without its leading white space', async () => {
-    const t = setup();
-    await copyChatMessage(t.context, '\n  Sure thing ');
-    expect(t.services.clipboard.copyText).toHaveBeenCalledWith('Sure thing ');
-    expect(t.show).toHaveBeenCalledWith('copied!');
-  });
-
-  it('tells the user when the clipboard refuses', async () => {
-    const t = setup();
-    t.services.clipboard = {
-      copyText: async () => {
-        throw new Error('denied');
-      },
-    };
-    await copyChatMessage(t.context, 'x');
-    expect(t.show).toHaveBeenCalledWith('Somthing went wrong please try again..');
   });
 });
