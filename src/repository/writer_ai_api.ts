@@ -11,8 +11,8 @@ import { appCheckToken, type AppCheckTokenSource } from '@/firebase/app_check';
 import { completionBody } from './completion_body';
 import { CompletionError } from './completion_error';
 import { decodeUtf8 } from './decode_utf8';
-import { functionJsonHeaders } from './function_headers';
-import { signedInIdToken, type CompletionAuth } from './id_token';
+import { functionHeaders } from './function_headers';
+import type { CompletionAuth } from './id_token';
 import { retryAfterSeconds } from './retry_after_seconds';
 
 export type { CompletionAuth } from './id_token';
@@ -59,11 +59,11 @@ export const endpointMaxBodyBytes = 64 * 1024;
 type Reply = { status: number; bytes: Uint8Array; retryAfter?: string | null };
 
 export class Repository {
-  private readonly auth: CompletionAuth;
+  readonly auth: CompletionAuth;
   private readonly baseUrl?: string;
   private readonly timeoutMs?: number;
   private readonly idleTimeoutMs: number;
-  private readonly appCheck: AppCheckTokenSource;
+  readonly appCheck: AppCheckTokenSource;
 
   constructor(options: RepositoryOptions = {}) {
     this.auth = options.auth ?? CloudServices;
@@ -97,9 +97,9 @@ export class Repository {
     logger.log(endpoint, isChat);
     let reply: Reply;
     try {
-      const token = await signedInIdToken(this.auth);
-      if (token === undefined) throw CompletionError.notSignedIn();
-      reply = await this.post(endpoint, body, token, await this.appCheck());
+      const headers = await functionHeaders(this, 'json');
+      if (!headers) throw CompletionError.notSignedIn();
+      reply = await this.post(endpoint, body, headers);
     } catch (err) {
       if (err instanceof CompletionError) throw err;
       throw CompletionError.transport(err);
@@ -161,20 +161,11 @@ export class Repository {
     const stopped = () => signal?.aborted === true && !timedOut;
     const reader = new AnswerStreamReader(onText);
     try {
-      const user = this.auth.currentUser();
-      if (!user) throw CompletionError.notSignedIn();
-      try {
-        await this.auth.refreshIdToken(user);
-      } catch (err) {
-        logger.log('Error refreshing token: ' + String(err));
-      }
-      const token = (await this.auth.idTokenResult(user)) ?? '';
+      const headers = await functionHeaders(this, 'json');
+      if (!headers) throw CompletionError.notSignedIn();
       const response = await streamingFetch(endpoint, {
         method: 'POST',
-        headers: {
-          'Content-Type': 'application/json; charset=UTF-8',
-          Authorization: 'Bearer ' + token,
-        },
+        headers,
         body,
         signal: controller.signal,
       });
@@ -241,8 +232,7 @@ export class Repository {
   private async post(
     endpoint: string,
     body: string,
-    token: string,
-    appCheck: string | null,
+    headers: Record<string, string>,
   ): Promise<Reply> {
     const controller = new AbortController();
     const timer = setTimeout(
@@ -252,7 +242,7 @@ export class Repository {
     try {
       const response = await fetch(endpoint, {
         method: 'POST',
-        headers: functionJsonHeaders(token, appCheck),
+        headers,
         body,
         signal: controller.signal,
       });
