@@ -10,7 +10,7 @@ import { limitsOn, release, settle, withDeadline, type Reservation } from './dai
 import { COUNTER_DEADLINE_MS } from './deadlines';
 import { forwardCompletion } from './forward_completion';
 import { loggedHandler } from './logged_handler';
-import { reserveUnlessHeld } from './over_limit';
+import { releaseHeld, reserveUnlessHeld } from './over_limit';
 import { replyForApp } from './reply_for_app';
 import { LONGEST_UPSTREAM_MS, type Settings } from './settings';
 import { sendError, type SignInDeps, type SignInLog } from './sign_in';
@@ -83,7 +83,7 @@ function makeServe(deps: RequestCheckDeps) {
     const reserved = slot?.kind === 'reserved' ? slot : undefined;
     // A request without an answer gives its slot back; a failed give-back only logs.
     const giveBack = async () => {
-      if (reserved) await giveBackInTime(release(reserved), 'giving back a request', line);
+      if (reserved) await giveBackInTime(releaseHeld(uid, reserved), 'giving back a request', line);
     };
     // Booked before the answer ends: once a function has answered, the platform may stop
     // giving it CPU. The answer is paid for already: a failed booking is logged, and the
