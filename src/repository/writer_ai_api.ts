@@ -13,6 +13,7 @@ import { CompletionError } from './completion_error';
 import { decodeUtf8 } from './decode_utf8';
 import { functionHeaders } from './function_headers';
 import type { CompletionAuth } from './id_token';
+import { refusalReason } from './refusal_reason';
 import { retryAfterSeconds } from './retry_after_seconds';
 
 export type { CompletionAuth } from './id_token';
@@ -56,7 +57,7 @@ export const chatTailUnits = 400;
  */
 export const endpointMaxBodyBytes = 64 * 1024;
 
-type Reply = { status: number; bytes: Uint8Array; retryAfter?: string | null };
+type Reply = { status: number; bytes: Uint8Array; retryAfter?: string | null; reason?: string };
 
 export class Repository {
   readonly auth: CompletionAuth;
@@ -105,7 +106,11 @@ export class Repository {
       throw CompletionError.transport(err);
     }
     if (reply.status !== 200) {
-      throw CompletionError.refused(reply.status, retryAfterSeconds(reply.retryAfter));
+      throw CompletionError.refused(
+        reply.status,
+        retryAfterSeconds(reply.retryAfter),
+        reply.reason,
+      );
     }
     try {
       const json: unknown = JSON.parse(decodeUtf8(reply.bytes));
@@ -170,9 +175,10 @@ export class Repository {
         signal: controller.signal,
       });
       if (response.status !== 200) {
-        response.body?.cancel().catch(() => undefined);
         const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
-        throw CompletionError.refused(response.status, retryAfter);
+        const reason = response.status === 401 ? await refusalReason(response) : undefined;
+        response.body?.cancel().catch(() => undefined);
+        throw CompletionError.refused(response.status, retryAfter, reason);
       }
       if (!/^\s*text\/event-stream\b/i.test(response.headers.get('Content-Type') ?? '')) {
         return await wholeReply(response, onText);
@@ -249,7 +255,8 @@ export class Repository {
       if (response.status !== 200) {
         // A limit (429) says in Retry-After when it lifts.
         const retryAfter = response.headers.get('Retry-After');
-        return { status: response.status, bytes: new Uint8Array(), retryAfter };
+        const reason = response.status === 401 ? await refusalReason(response) : undefined;
+        return { status: response.status, bytes: new Uint8Array(), retryAfter, reason };
       }
       return { status: 200, bytes: new Uint8Array(await response.arrayBuffer()) };
     } catch (err) {
