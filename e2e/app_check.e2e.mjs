@@ -29,7 +29,8 @@ test('a submit without an App Check token is refused, and the app says so plainl
 
   await page.getByRole('textbox', { name: 'Prompt' }).fill('Write about green tea');
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByText(NOT_THE_APP).waitFor({ timeout: 20000 });
+  // Shown on the screen, and said once more to a screen reader.
+  await page.getByText(NOT_THE_APP).first().waitFor({ timeout: 20000 });
   assert.deepEqual(refusals, [401]);
   await app.screenshot(page, 'app-check-refused');
   await app.checkAccessibility(page, 'app-check-refused');

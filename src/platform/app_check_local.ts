@@ -11,3 +11,11 @@ export async function localAppCheckToken(url: string): Promise<LocalAppCheckToke
     throw new TypeError('local App Check service: another answer form');
   return { token: body.token, expireTimeMillis: body.expireTimeMillis };
 }
+
+let held: LocalAppCheckToken | undefined;
+
+/** A token of the local service, asked again a minute before it expires. */
+export async function heldLocalAppCheckToken(url: string): Promise<string> {
+  if (!held || held.expireTimeMillis - Date.now() < 60_000) held = await localAppCheckToken(url);
+  return held.token;
+}
