@@ -78,7 +78,11 @@ async function mount(handler: Handler): Promise<string> {
     req.rawBody = Buffer.isBuffer(req.body) ? req.body : undefined;
     void handler(req as never, res as never);
   });
-  return `http://${await listen(http.createServer(app))}`;
+  // Node's default keep-alive of 5 s races fetch's reuse of an idle connection when the
+  // machine is busy ("other side closed"); the sockets end with the file anyway.
+  const server = http.createServer(app);
+  server.keepAliveTimeout = 120_000;
+  return `http://${await listen(server)}`;
 }
 
 /** A TCP relay to the Firestore emulator that a test can take down. */
