@@ -37,6 +37,7 @@ describe('npm run deploy', () => {
       'dev/deploy.mjs',
       'dev/web_headers.mjs',
       'dev/bundle_scan.cjs',
+      'dev/local_app_check_marker.cjs',
       'firebase.json',
     ])
       fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
