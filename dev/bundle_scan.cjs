@@ -7,6 +7,8 @@ const path = require('node:path');
 // The local demo's placeholder key (src/config/build_settings.ts).
 const LOCAL_API_KEY = 'AIzaSyLocalDemoKeyForScriboraEmulators0';
 const HOME = ['127.0.0.1', 'localhost', 'demo-scribora', LOCAL_API_KEY];
+// The local App Check token service and its keys (dev/local_app_check.mjs).
+HOME.push(require('./local_app_check_marker.cjs').LOCAL_APP_CHECK_MARKER);
 // Fixed literals of libraries that name no server: Firebase Auth's placeholder redirect
 // address and expo-sqlite's worker's file URL base. Anything else with these names fails.
 const LIBRARY_LITERALS = ['"http://localhost"', "'http://localhost'", "'file://localhost/'"];

@@ -37,6 +37,7 @@ describe('npm run deploy', () => {
       'dev/deploy.mjs',
       'dev/web_headers.mjs',
       'dev/bundle_scan.cjs',
+      'dev/local_app_check_marker.cjs',
       'firebase.json',
     ])
       fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
@@ -177,6 +178,11 @@ if (args[0] === 'functions:secrets:get') process.exit(process.env.FAKE_SECRET ==
       ['localhost', 'fetch("http://localhost:5001/x")', '"localhost"'],
       ['the demo project', 'projectId:"demo-scribora"', '"demo-scribora"'],
       ['the demo key', 'apiKey:"AIzaSyLocalDemoKeyForScriboraEmulators0"', 'the demo key'],
+      [
+        "the local App Check token service's mark",
+        'url:"https://x.example/scribora-local-app-check/token"',
+        '"scribora-local-app-check"',
+      ],
     ])('refuses a web export that names %s', (_, js, named) => {
       exportWith(`var a=1;${js};`);
       const { code, output } = deploy(['--project', PROJECT, '--hosting'], {
