@@ -51,8 +51,8 @@ function withoutComments(text) {
   let out = '';
   let at = 0;
   for (const comment of ast.comments ?? []) {
-    out += text.slice(at, comment.start);
-    at = comment.end;
+    out += text.slice(at, comment.start ?? at);
+    at = comment.end ?? at;
   }
   return out + text.slice(at);
 }
