@@ -18,8 +18,12 @@ function bootBundle(
   const callable = new Map();
   const timers = new Set();
   const ui = fabric(faults);
-  const modules = turboModules({ platform, storage, faults, errors });
+  const writes = [];
+  const modules = turboModules({ platform, storage, writes, faults, errors });
   let rejectionTracker = null;
+  // The vm's promises are this process's: a rejection nobody handles reaches it.
+  const onRejection = (error) => errors.push(`unhandled rejection: ${error?.stack ?? error}`);
+  process.on('unhandledRejection', onRejection);
   const lookup = (name) => {
     if (Object.hasOwn(modules, name)) return modules[name];
     if (!ABSENT_MODULES.includes(name))
@@ -75,6 +79,7 @@ function bootBundle(
       'HermesInternal',
       {
         hasPromise: () => true,
+        // React Native reports through it the rejections nobody handled.
         enablePromiseRejectionTracker: (options) => (rejectionTracker = options),
         getRuntimeProperties: () => ({ 'OSS Release Version': 'for RN 0.85' }),
       },
@@ -102,6 +107,18 @@ function bootBundle(
   sandbox.globalThis = sandbox;
   sandbox.window = sandbox;
   sandbox.self = sandbox;
+  // Metro's module table: the ids every `__d` defines, to run each factory afterwards.
+  const moduleIds = [];
+  let define;
+  Object.defineProperty(sandbox, '__d', {
+    get: () => define,
+    set: (metroDefine) => {
+      define = (factory, id, deps) => {
+        moduleIds.push(id);
+        return metroDefine(factory, id, deps);
+      };
+    },
+  });
   const context = vm.createContext(sandbox);
   context.addEventListener = undefined;
   vm.runInContext(code, context, { filename: `index.${platform}.bundle` });
@@ -111,14 +128,30 @@ function bootBundle(
     registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
   };
   const stop = () => {
+    process.off('unhandledRejection', onRejection);
     for (const t of timers) {
       clearTimeout(t);
       clearInterval(t);
     }
   };
-  // Hermes tells the tracker of rejections nobody handled, which React Native reports.
-  const unhandled = (error) => errors.push(`unhandled rejection: ${error?.stack ?? error}`);
-  return { context, faults, errors, ui, run, stop, unhandled, tracker: () => rejectionTracker };
+  /** Runs every module factory not run yet; the ones that throw, with their error. */
+  const requireAll = () => {
+    const failed = [];
+    for (const id of moduleIds) {
+      try {
+        context.__r(id);
+      } catch (error) {
+        failed.push(
+          `module ${id}: ${String(error?.stack ?? error)
+            .split('\n')
+            .slice(0, 3)
+            .join(' / ')}`,
+        );
+      }
+    }
+    return { count: moduleIds.length, failed };
+  };
+  return { context, faults, errors, writes, ui, run, stop, requireAll };
 }
 
 module.exports = { bootBundle };

@@ -91,6 +91,7 @@ function expoModules({ platform, faults, appConfig, sqliteDir }) {
   });
   add('ExpoCryptoAES', { EncryptionKey: class EncryptionKey {}, SealedData: class SealedData {} });
   add('ExpoClipboard', {
+    ...(platform === 'ios' ? { ViewPrototypes: {}, isPasteButtonAvailable: true } : {}),
     getStringAsync: async () => '',
     setStringAsync: async () => true,
     setString: noop,
@@ -125,16 +126,57 @@ function expoModules({ platform, faults, appConfig, sqliteDir }) {
   });
   if (platform === 'ios')
     add('ExpoAppleAuthentication', {
+      ViewPrototypes: {},
       isAvailableAsync: async () => true,
       requestAsync: async () => {
         throw Object.assign(new Error('canceled'), { code: 'ERR_REQUEST_CANCELED' });
       },
       getCredentialStateAsync: async () => 0,
     });
+  // The base classes expo-modules-core installs; modules written in Swift or Kotlin extend them.
+  class EventEmitter {
+    addListener() {
+      return { remove() {} };
+    }
+    removeListener() {}
+    removeAllListeners() {}
+    emit() {}
+    listenerCount() {
+      return 0;
+    }
+  }
+  class NativeModule extends EventEmitter {}
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
+  class SharedRef extends SharedObject {}
   return strictObject(
     'expo',
-    { modules: strictObject('expo.modules', modules, faults, ABSENT) },
+    {
+      modules: strictObject('expo.modules', modules, faults, ABSENT),
+      EventEmitter,
+      NativeModule,
+      SharedObject,
+      SharedRef,
+      // The native views' configs on iOS: Apple's sign-in button, which Login draws, and the
+      // clipboard's paste button, which expo-clipboard defines as it loads.
+      getViewConfig: (moduleName) => {
+        if (
+          !['ExpoAppleAuthentication', 'ExpoClipboard'].includes(moduleName) ||
+          platform !== 'ios'
+        ) {
+          faults.push(`expo.getViewConfig(${moduleName}) is not faked`);
+          return null;
+        }
+        return {
+          validAttributes: { buttonType: true, buttonStyle: true, cornerRadius: true },
+          directEventTypes: { onButtonPress: { registrationName: 'onButtonPress' } },
+        };
+      },
+    },
     faults,
+    // Set by apps that run several React Native hosts; this one has one.
+    ['__expo_app_identifier__'],
   );
 }
 

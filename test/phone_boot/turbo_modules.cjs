@@ -25,12 +25,16 @@ const ABSENT_MODULES = [
   'RNVectorIconsModule',
   'SoundManager',
   'RNC_AsyncSQLiteDBStorage',
+  // Bridgeless React Native has no UIManager module (its calls go to Fabric), and Android no
+  // iOS push notifications.
+  'UIManager',
+  'PushNotificationManager',
   'ExpoAppleAuthentication',
 ];
 
 const window = { width: 390, height: 844, scale: 3, fontScale: 1 };
 
-function turboModules({ platform, storage, faults, errors }) {
+function turboModules({ platform, storage, writes, faults, errors }) {
   const android = platform === 'android';
   const table = {};
   const add = (name, members, absent) =>
@@ -264,7 +268,10 @@ function turboModules({ platform, storage, faults, errors }) {
         keys.map((k) => [k, storage.has(k) ? storage.get(k) : null]),
       ),
     multiSet: (pairs, cb) => {
-      for (const [k, v] of pairs) storage.set(k, v);
+      for (const [k, v] of pairs) {
+        storage.set(k, v);
+        writes.push(k);
+      }
       cb?.(null);
     },
     multiRemove: (keys, cb) => {
@@ -430,6 +437,36 @@ function turboModules({ platform, storage, faults, errors }) {
     measureInWindow: (n, cb) => cb(0, 0, window.width, window.height),
     measureLayout: (n, r, fail, cb) => cb(0, 0, window.width, window.height),
     setNativeProps: noop,
+  });
+  add('DialogManagerAndroid', {
+    getConstants: () => ({
+      buttonClicked: 'buttonClicked',
+      dismissed: 'dismissed',
+      buttonPositive: -1,
+      buttonNegative: -2,
+      buttonNeutral: -3,
+    }),
+    showAlert: noop,
+  });
+  add('ActionSheetManager', {
+    getConstants: () => ({}),
+    showActionSheetWithOptions: noop,
+    showShareActionSheetWithOptions: noop,
+    dismissActionSheet: noop,
+  });
+  add('PermissionsAndroid', {
+    checkPermission: async () => true,
+    requestPermission: async () => 'granted',
+    requestMultiplePermissions: async () => ({}),
+    shouldShowRequestPermissionRationale: async () => false,
+  });
+  add('ShareModule', { share: async () => ({ action: 'sharedAction' }) });
+  add('AlertManager', { alertWithArgs: noop });
+  add('ModalManager', events);
+  add('SettingsManager', {
+    getConstants: () => ({ settings: {} }),
+    setValues: noop,
+    deleteValues: noop,
   });
   add('ExpoModulesCore', { installModules: noop });
   // Every flag answers undefined, which leaves it at its default.
