@@ -20,7 +20,6 @@ function bootBundle(
   const ui = fabric(faults);
   const writes = [];
   const modules = turboModules({ platform, storage, writes, faults, errors });
-  let rejectionTracker = null;
   // The vm's promises are this process's: a rejection nobody handles reaches it.
   const onRejection = (error) => errors.push(`unhandled rejection: ${error?.stack ?? error}`);
   process.on('unhandledRejection', onRejection);
@@ -79,8 +78,8 @@ function bootBundle(
       'HermesInternal',
       {
         hasPromise: () => true,
-        // React Native reports through it the rejections nobody handled.
-        enablePromiseRejectionTracker: (options) => (rejectionTracker = options),
+        // Rejections nobody handles reach this process (below), not the tracker.
+      enablePromiseRejectionTracker: () => {},
         getRuntimeProperties: () => ({ 'OSS Release Version': 'for RN 0.85' }),
       },
       faults,
