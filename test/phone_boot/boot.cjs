@@ -79,7 +79,7 @@ function bootBundle(
       {
         hasPromise: () => true,
         // Rejections nobody handles reach this process (below), not the tracker.
-      enablePromiseRejectionTracker: () => {},
+        enablePromiseRejectionTracker: () => {},
         getRuntimeProperties: () => ({ 'OSS Release Version': 'for RN 0.85' }),
       },
       faults,
