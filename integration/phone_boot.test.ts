@@ -78,6 +78,9 @@ const bundles: Record<string, string> = {};
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-boot-'));
+  // An export made already (to try a change to a bundle by hand): its output folder.
+  const given = process.env.SCRIBORA_BOOT_EXPORT;
+  if (given) return readBundles(given);
   const files = writeNativeConfig(path.join(dir, 'config'), project);
   const out = path.join(dir, 'export');
   // A release export as JavaScript (the vm runs no bytecode), with a made-up project's settings.
@@ -115,12 +118,16 @@ beforeAll(async () => {
     child.on('close', (exit) => resolve({ code: exit, output: log }));
   });
   if (code !== 0) throw new Error(`expo export failed:\n${output}`);
+  readBundles(out);
+}, 600_000);
+
+function readBundles(out: string) {
   for (const platform of ['android', 'ios']) {
     const js = path.join(out, '_expo', 'static', 'js', platform);
     const [file] = fs.readdirSync(js).filter((f) => f.endsWith('.js'));
     bundles[platform] = fs.readFileSync(path.join(js, file), 'utf8');
   }
-}, 300_000);
+}
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const running: Boot[] = [];
