@@ -69,6 +69,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     '@react-native-firebase/app-check',
     googleSignIn,
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    // Store builds minify before the bytecode compiler (see the file).
+    './dev/minified_store_bundle.cjs',
   ],
   extra: {
     appVersion: version,

@@ -41,6 +41,8 @@ describe('npm run deploy', () => {
       'firebase.json',
     ])
       fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+    // The scan reads JavaScript with the repo's parser.
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
     calls = path.join(dir, 'calls.jsonl');
     const fake = path.join(dir, 'firebase');
     fs.writeFileSync(
