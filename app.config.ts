@@ -43,6 +43,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   },
   android: {
     package: androidPackage,
+    // The stored sign-in (its refresh token, in AsyncStorage) stays off cloud backups and
+    // device transfers; the history and preferences are rebuilt or set again.
+    allowBackup: false,
     googleServicesFile: env.GOOGLE_SERVICES_JSON || undefined,
     adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: brandColor },
   },
@@ -66,6 +69,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     '@react-native-firebase/app-check',
     googleSignIn,
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    // Store builds minify before the bytecode compiler (see the file).
+    './dev/minified_store_bundle.cjs',
   ],
   extra: {
     appVersion: version,

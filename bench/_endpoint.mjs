@@ -11,8 +11,23 @@ export const APP_BODY =
   '"temperature":0.7,"max_tokens":256,"top_p":1.0,"presence_penalty":0.0,"frequency_penalty":0.5,' +
   '"stop":[" Human:"," AI:"]}';
 
+let appCheck = '';
+
+/**
+ * The App Check header the app sends, with a token of the stack's local token service
+ * (fetched with the first sign-in; it lasts longer than any benchmark).
+ * @returns {Record<string, string>}
+ */
+export function appCheckHeader() {
+  return appCheck ? { 'X-Firebase-AppCheck': appCheck } : {};
+}
+
 /** @param {string} sub */
 export async function signInGoogle(sub) {
+  if (!appCheck) {
+    const token = await fetch(urls.appCheckToken, { method: 'POST' }).then((r) => r.json());
+    appCheck = token.token;
+  }
   const idToken = encodeURIComponent(JSON.stringify({ sub, email: `${sub}@example.com` }));
   const res = await fetch(
     `${urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=fake-api-key`,
@@ -46,6 +61,7 @@ export function postCompletion(idToken, { agent, body = APP_BODY } = {}) {
         headers: {
           'Content-Type': 'application/json; charset=UTF-8',
           Authorization: `Bearer ${idToken}`,
+          ...appCheckHeader(),
           'Content-Length': Buffer.byteLength(body),
         },
       },

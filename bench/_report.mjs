@@ -74,6 +74,7 @@ export function pointBuildsAtStack() {
     EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
     EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     EXPO_PUBLIC_FUNCTIONS_BASE_URL: urls.functionsBase,
+    EXPO_PUBLIC_APP_CHECK_LOCAL_URL: urls.appCheckToken,
     EXPO_PUBLIC_LOCAL_STACK_BUILD: '1',
   };
   for (const [name, value] of Object.entries(settings)) process.env[name] ??= value;

@@ -1,15 +1,16 @@
 // @ts-check
 // The sizes of the exports, next to a blank Expo app exported the same way in the same run
 // (same expo CLI and node_modules): what the browser loads first from the web export, the
-// chunks it fetches later, and the Android and iOS bundles.
+// chunks it fetches later, and the Android and iOS bundles: `expo export`'s, and the one a
+// store build ships (the bundling step Gradle and Xcode run, then their Hermes compiler).
 // Run: node bench/bundle_size.mjs
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { PROJECT_ID } from '../dev/ports.mjs';
 import { exportEnv, exportWeb } from '../dev/web_export.mjs';
 import {
   allScripts,
@@ -21,9 +22,34 @@ import {
 } from './_report.mjs';
 
 const GOAL_KB = 400;
+/** What `expo export` made of the phone bundles before store builds were minified. */
+const EXPORT_BEFORE_KB = { android: 3264, ios: 3259 };
+// The bundling step's flags in a store build: Gradle and Xcode pass `--minify false` with
+// Hermes, the app's config plugin (dev/minified_store_bundle.cjs) adds `--minify true` after.
+const STORE_BUILD_FLAGS = [
+  '--dev',
+  'false',
+  '--reset-cache',
+  '--minify',
+  'false',
+  '--minify',
+  'true',
+];
+const HERMESC = path.join(
+  path.dirname(
+    createRequire(import.meta.url).resolve('hermes-compiler/package.json', {
+      paths: [path.dirname(createRequire(import.meta.url).resolve('react-native/package.json'))],
+    }),
+  ),
+  'hermesc',
+  { darwin: 'osx-bin', linux: 'linux64-bin', win32: 'win64-bin' }[process.platform] ??
+    'linux64-bin',
+  'hermesc',
+);
 const FIRST_LOAD_GOAL_KB = 200;
 /** The phone bundles' earlier size, 3.27 MB: each must now come in under it. */
 const PHONE_BEFORE_KB = 3270;
+const RELEASE_PROJECT_ID = 'scribora-bundle-bench';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
@@ -39,22 +65,24 @@ function phoneBundle(outDir, platform) {
 }
 
 /**
- * The app's phone build refuses the local demo unless asked for it on purpose, with native
- * config files that name the demo project: written here, as the build test does.
+ * A store build refuses the local demo, so the phones are built with a made-up project's
+ * settings and native config files, as the release test does.
  */
-function demoPhoneSettings(dir) {
+function releasePhoneSettings(dir) {
   fs.mkdirSync(dir, { recursive: true });
   const json = path.join(dir, 'google-services.json');
   const plist = path.join(dir, 'GoogleService-Info.plist');
   const app = 'app.scribora.writer';
+  const projectId = RELEASE_PROJECT_ID;
+  const number = '123456789012';
   fs.writeFileSync(
     json,
     JSON.stringify({
-      project_info: { project_id: PROJECT_ID },
+      project_info: { project_id: projectId },
       client: [{ client_info: { android_client_info: { package_name: app } } }],
     }),
   );
-  const entries = { BUNDLE_ID: app, PROJECT_ID };
+  const entries = { BUNDLE_ID: app, PROJECT_ID: projectId };
   fs.writeFileSync(
     plist,
     `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0">\n<dict>\n${Object.entries(
@@ -64,7 +92,16 @@ function demoPhoneSettings(dir) {
       .join('')}</dict>\n</plist>\n`,
   );
   return {
-    SCRIBORA_PHONE_LOCAL_STACK: '1',
+    EXPO_PUBLIC_USE_EMULATORS: '0',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: number,
+    EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: 'AIzaSyAndroidKeyOfTheBenchProject000000',
+    EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: `1:${number}:android:0123456789abcdef012345`,
+    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: `${number}-web.apps.googleusercontent.com`,
+    EXPO_PUBLIC_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
+    EXPO_PUBLIC_FIREBASE_IOS_API_KEY: 'AIzaSyIosKeyOfTheBenchProject00000000000',
+    EXPO_PUBLIC_FIREBASE_IOS_APP_ID: `1:${number}:ios:0123456789abcdef`,
+    EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: `${number}-ios.apps.googleusercontent.com`,
     GOOGLE_SERVICES_JSON: json,
     GOOGLE_SERVICE_INFO_PLIST: plist,
   };
@@ -72,12 +109,43 @@ function demoPhoneSettings(dir) {
 
 /** `expo export` for a phone platform, like the web export (same CLI, same settings). */
 function exportPhone(projectRoot, platform, outDir, settings = {}, extraArgs = []) {
+  return expoCli(
+    projectRoot,
+    ['export', '--platform', platform, '--output-dir', outDir, '--clear', ...extraArgs],
+    settings,
+  ).then(() => outDir);
+}
+
+/**
+ * The bundle a store build ships: the bundling step as Gradle and Xcode run it, then the
+ * Hermes compiler as they run it; its size in bytes (raw and gzip).
+ */
+async function embedPhone(projectRoot, entry, platform, outDir, settings = {}) {
+  fs.mkdirSync(outDir, { recursive: true });
+  const js = path.join(outDir, `index.${platform}.bundle`);
+  await expoCli(
+    projectRoot,
+    [
+      ...['export:embed', '--platform', platform, '--entry-file', entry],
+      ...['--bundle-output', js, '--assets-dest', path.join(outDir, 'assets')],
+      ...STORE_BUILD_FLAGS,
+    ],
+    settings,
+  );
+  const hbc = path.join(outDir, `index.${platform}.hbc`);
+  const compiled = spawnSync(HERMESC, ['-emit-binary', '-O', '-w', '-out', hbc, js], {
+    encoding: 'utf8',
+  });
+  if (compiled.status !== 0) throw new Error(`hermesc failed for ${js}:\n${compiled.stderr}`);
+  return sizesOf(outDir, [`/index.${platform}.hbc`]);
+}
+
+function expoCli(projectRoot, args, settings) {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [EXPO, 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...extraArgs],
-      { cwd: projectRoot, env: { ...process.env, ...exportEnv, ...settings } },
-    );
+    const child = spawn(process.execPath, [EXPO, ...args], {
+      cwd: projectRoot,
+      env: { ...process.env, ...exportEnv, ...settings },
+    });
     let output = '';
     const keep = (chunk) => (output = (output + chunk).slice(-20_000));
     child.stdout.on('data', keep);
@@ -85,10 +153,8 @@ function exportPhone(projectRoot, platform, outDir, settings = {}, extraArgs = [
     child.on('error', reject);
     child.on('close', (code) =>
       code === 0
-        ? resolve(outDir)
-        : reject(
-            new Error(`expo export --platform ${platform} failed in ${projectRoot}:\n${output}`),
-          ),
+        ? resolve(undefined)
+        : reject(new Error(`expo ${args.join(' ')} failed in ${projectRoot}:\n${output}`)),
     );
   });
 }
@@ -166,7 +232,9 @@ try {
   const out = (name) => path.join(tmp, name);
   const blankDir = out('blank');
   writeBlankApp(blankDir);
-  const phoneSettings = demoPhoneSettings(out('native-config'));
+  const phoneSettings = releasePhoneSettings(out('native-config'));
+  /** @type {Record<string, { raw: number, gzip: number }>} */
+  const shipped = {};
   // Two builds at a time: the app's and the blank app's of the same platform.
   await Promise.all([
     exportWeb(ROOT, out('app-web'), { sourceMaps: true }),
@@ -183,6 +251,12 @@ try {
           '--no-bytecode',
         ]),
     ]);
+    const [app, blank] = await Promise.all([
+      embedPhone(ROOT, 'index.ts', platform, out(`app-${platform}-embed`), phoneSettings),
+      embedPhone(blankDir, 'index.js', platform, out(`blank-${platform}-embed`)),
+    ]);
+    shipped[platform] = app;
+    shipped[`blank-${platform}`] = blank;
   }
   const first = firstLoadScripts(out('app-web'));
   const total = allScripts(out('app-web'));
@@ -212,21 +286,38 @@ try {
     `  of them the SQLite worker, fetched at start when the history opens: ${kb(workerSize.gzip)} gzip`,
   );
   printLargestModules(out('app-web'), first);
-  for (const platform of ['android', 'ios']) {
+  for (const platform of /** @type {const} */ (['android', 'ios'])) {
     const app = phoneBundle(out(`app-${platform}`), platform);
     const blankPhone = phoneBundle(out(`blank-${platform}`), platform);
-    const shrunk = PHONE_BEFORE_KB - app.raw / 1024;
+    const store = shipped[platform];
+    const goal = EXPORT_BEFORE_KB[platform];
+    const under = goal - store.raw / 1024;
     row(
-      `${platform} bundle`,
+      `${platform} expo export`,
       app,
-      `goal: raw < ${kb(PHONE_BEFORE_KB * 1024)}; ${kb(Math.abs(shrunk) * 1024)} ${shrunk > 0 ? 'under' : 'OVER'} it`,
+      `the app adds ${kb(app.raw - blankPhone.raw)} to the blank app`,
     );
-    row(`${platform} blank Expo app`, blankPhone, `the app adds ${kb(app.raw - blankPhone.raw)}`);
+    row(
+      `${platform} shipped (store build)`,
+      store,
+      `goal: raw <= ${kb(goal * 1024)}; ${kb(Math.abs(under) * 1024)} ${under >= 0 ? 'under' : 'OVER'} it`,
+    );
+    row(
+      `${platform} blank app shipped`,
+      shipped[`blank-${platform}`],
+      `the app adds ${kb(store.raw - shipped[`blank-${platform}`].raw)}`,
+    );
     report(
-      `bundle ${platform} (raw), ${kb(shrunk * 1024)} under ${kb(PHONE_BEFORE_KB * 1024)}, blank app ${kb(blankPhone.raw)}`,
+      `bundle ${platform} shipped (raw), expo export ${kb(app.raw)}, blank app ${kb(shipped[`blank-${platform}`].raw)}`,
+      kb(store.raw),
+      `<= ${kb(goal * 1024)}`,
+      under >= 0,
+    );
+    report(
+      `bundle ${platform} expo export (raw), blank app ${kb(blankPhone.raw)}`,
       kb(app.raw),
       `< ${kb(PHONE_BEFORE_KB * 1024)}`,
-      shrunk > 0,
+      app.raw / 1024 < PHONE_BEFORE_KB,
     );
   }
   const androidJs = phoneBundle(out('app-android-js'), 'android');

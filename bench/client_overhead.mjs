@@ -62,6 +62,10 @@ async function main() {
       '{"sub":"bench-client","email":"bench@example.com"}',
     );
     const { user } = await CloudServices.signInWithCredential(credential);
+    // The app's client takes its App Check token from the stack's token service, as the
+    // local web build does; by hand the same token goes along.
+    const appCheck = (await fetch(urls.appCheckToken, { method: 'POST' }).then((r) => r.json()))
+      .token;
     const repository = new Repository({ baseUrl: urls.functionsBase });
 
     const viaClient = async () => {
@@ -84,6 +88,7 @@ async function main() {
         headers: {
           'Content-Type': 'application/json; charset=UTF-8',
           Authorization: `Bearer ${token}`,
+          'X-Firebase-AppCheck': appCheck,
         },
         body: JSON.stringify(BODY),
       });

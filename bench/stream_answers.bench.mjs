@@ -11,7 +11,7 @@ import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { HOST, PROJECT_ID, ports, urls } from '../dev/ports.mjs';
 import { startStack } from '../dev/stack.mjs';
-import { APP_BODY, percentile, signInGoogle } from './_endpoint.mjs';
+import { APP_BODY, appCheckHeader, percentile, signInGoogle } from './_endpoint.mjs';
 import { report } from './_report.mjs';
 
 const FIRST_TEXT_GOAL_MS = 30;
@@ -112,6 +112,7 @@ async function stopTime(url, idToken) {
     headers: {
       'Content-Type': 'application/json; charset=UTF-8',
       Authorization: `Bearer ${idToken}`,
+      ...appCheckHeader(),
     },
     body: STREAM_BODY,
     signal: stop.signal,
@@ -150,6 +151,7 @@ try {
     const { idToken } = users[i % USERS];
     const viaFunction = await firstText(urls.requestCheck, STREAM_BODY, {
       Authorization: `Bearer ${idToken}`,
+      ...appCheckHeader(),
     });
     const toUpstream = await firstText(`${urls.testUpstream}/v1/chat/completions`, UPSTREAM_BODY);
     if (i >= WARM_UP) {

@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { urls } from '../dev/ports.mjs';
 import { startStack } from '../dev/stack.mjs';
-import { percentile, signInGoogle } from './_endpoint.mjs';
+import { appCheckHeader, percentile, signInGoogle } from './_endpoint.mjs';
 import { report } from './_report.mjs';
 
 const GOAL_MS = 25;
@@ -38,7 +38,11 @@ async function direct() {
 async function throughFunction(idToken) {
   const res = await fetch(urls.translateFunction, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${idToken}`,
+      ...appCheckHeader(),
+    },
     body: JSON.stringify({ q: TEXT, target: TARGET }),
   });
   await res.json();

@@ -15,6 +15,10 @@ const DEFAULT_PACKAGE = 'app.scribora.writer';
 // The local demo's placeholder key (src/config/build_settings.ts).
 const LOCAL_API_KEY = 'AIzaSyLocalDemoKeyForScriboraEmulators0';
 const PHONES = ['android', 'ios'];
+// The local stack's App Check stand-in: its tokens are worthless anywhere else, and a
+// release that asked it would send none that a deployment accepts.
+const LOCAL_APP_CHECK_URL = 'EXPO_PUBLIC_APP_CHECK_LOCAL_URL';
+const localAppCheckProblem = `${LOCAL_APP_CHECK_URL} names the local stack's App Check token service: a release attests itself (Play Integrity, App Attest, reCAPTCHA Enterprise)`;
 
 /** The values of `--platform` / `-p` (repeatable, or `all`). */
 function platformOptions(args) {
@@ -65,10 +69,14 @@ function buildKind(argv = process.argv, env = process.env, cwd = process.cwd()) 
     const profile = easProfile(env, cwd);
     // An unknown profile is taken for a release: the stricter checks.
     if (!profile) return 'release';
-    const debug =
-      profile.developmentClient === true ||
-      /debug/i.test(profile.android?.gradleCommand ?? '') ||
-      profile.ios?.buildConfiguration === 'Debug';
+    // Each platform's own build settings decide; without a platform, both must be debug.
+    const debugOn = {
+      android: /debug/i.test(profile.android?.gradleCommand ?? ''),
+      ios: profile.ios?.buildConfiguration === 'Debug',
+    };
+    const platform = env.EAS_BUILD_PLATFORM ?? '';
+    const platforms = PHONES.includes(platform) ? [platform] : PHONES;
+    const debug = profile.developmentClient === true || platforms.every((p) => debugOn[p]);
     return debug ? 'debug' : 'release';
   }
   const args = argv.slice(2);
@@ -204,7 +212,6 @@ function buildProblems(argv = process.argv, environment = process.env, cwd = pro
         ['EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY', 'the Android API key'],
         ['EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID', 'the Android app id'],
         ['EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', "Google Sign-In's web client id"],
-        ['EXPO_PUBLIC_ANDROID_CERT_SHA1', "the signing certificate's SHA-1"],
       ],
       ios: [
         ['EXPO_PUBLIC_FIREBASE_IOS_API_KEY', 'the iOS API key'],
@@ -221,9 +228,7 @@ function buildProblems(argv = process.argv, environment = process.env, cwd = pro
     ]) {
       if (env[name] === LOCAL_API_KEY) problems.push(`${name} is the local demo key`);
     }
-    const sha1 = (env.EXPO_PUBLIC_ANDROID_CERT_SHA1 ?? '').replace(/:/g, '');
-    if (targets.includes('android') && sha1 && !/^[0-9a-fA-F]{40}$/.test(sha1))
-      problems.push('EXPO_PUBLIC_ANDROID_CERT_SHA1 is not a SHA-1 (40 hex digits)');
+    if (given(LOCAL_APP_CHECK_URL)) problems.push(localAppCheckProblem);
   }
 
   // The phone's Remote Config and Google Sign-In read these files; the JS SDK reads the
@@ -294,11 +299,16 @@ function webProblems(env) {
     ['EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', 'the project number'],
     ['EXPO_PUBLIC_FIREBASE_WEB_API_KEY', 'the web API key'],
     ['EXPO_PUBLIC_FIREBASE_WEB_APP_ID', 'the web app id'],
+    [
+      'EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY',
+      "reCAPTCHA Enterprise's site key: without it the app sends no App Check token and the functions refuse it",
+    ],
   ]) {
     if (!given(name)) problems.push(`${name} is not set (${why})`);
   }
   if (env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY === LOCAL_API_KEY)
     problems.push('EXPO_PUBLIC_FIREBASE_WEB_API_KEY is the local demo key');
+  if (given(LOCAL_APP_CHECK_URL)) problems.push(localAppCheckProblem);
   for (const name of ['EXPO_PUBLIC_FUNCTIONS_BASE_URL']) {
     if (given(name) && !env[name].startsWith('https://'))
       problems.push(`${name} is "${env[name]}": a web release calls https:// addresses only`);

@@ -31,6 +31,11 @@ export const portTable = {
     setting: 'SCRIBORA_TRANSLATE_PORT',
     fallback: 8791,
   },
+  appCheck: {
+    service: 'local App Check token service',
+    setting: 'SCRIBORA_APP_CHECK_PORT',
+    fallback: 8794,
+  },
   // Test-only switch in front of the composer (fail / hang on demand).
   testUpstream: {
     service: 'test upstream switch',
@@ -77,11 +82,21 @@ export const urls = {
   ai: `http://${HOST}:${ports.ai}`,
   translate: `http://${HOST}:${ports.translate}`,
   testUpstream: `http://${HOST}:${ports.testUpstream}`,
+  appCheckToken: `http://${HOST}:${ports.appCheck}/scribora-local-app-check/token`,
 };
 
 /** The stack's ports, without the test switch and the web server. */
 /** @type {PortName[]} */
-export const STACK_PORTS = ['auth', 'functions', 'firestore', 'ai', 'translate', 'hub', 'logging'];
+export const STACK_PORTS = [
+  'auth',
+  'functions',
+  'firestore',
+  'ai',
+  'translate',
+  'appCheck',
+  'hub',
+  'logging',
+];
 /** What the stack adds for the tests: the upstream switch and the Firestore relay. */
 /** @type {PortName[]} */
 export const TEST_PORTS = ['testUpstream', 'testFirestore'];

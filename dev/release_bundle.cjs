@@ -27,23 +27,12 @@ function bundleOutput(argv, cwd) {
 
 /** The scan, as a message; null when the bundle is clean. */
 function scanProblem(output) {
-  const findings =
-    fs.existsSync(output) && fs.statSync(output).isFile() ? scanFile(output) : scanBundle(output);
+  const findings = scanBundle(output);
   if (!findings.length) return null;
   return (
     `This release bundle points at the local stack, so the build fails:\n${describeFindings(findings).join('\n')}\n` +
     'Build it with the real project\'s settings (see "Deploying to a real Firebase project" in the README).'
   );
-}
-
-function scanFile(file) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-scan-'));
-  try {
-    fs.copyFileSync(file, path.join(dir, `${path.basename(file)}.js`));
-    return scanBundle(dir).map((f) => ({ ...f, file }));
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 /** Scans the bundle when the CLI exits successfully; a finding turns the exit into a failure. */

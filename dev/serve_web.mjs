@@ -29,7 +29,14 @@ const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '
 
 /** The local stack's addresses the app calls. */
 export const localOrigins = {
-  connect: [urls.auth, urls.firestore, urls.functions, urls.translate],
+  connect: [
+    urls.auth,
+    urls.firestore,
+    urls.functions,
+    urls.translate,
+    // App Check's tokens, from the stack's stand-in for attestation.
+    new URL(urls.appCheckToken).origin,
+  ],
 };
 
 /** The encoding to answer with: brotli before gzip, as hosts do; q=0 refuses one. */

@@ -19,6 +19,7 @@ import {
   urls,
 } from './ports.mjs';
 import { createLocalAi } from './local_ai.mjs';
+import { createLocalAppCheck } from './local_app_check.mjs';
 import { createLocalTranslate } from './local_translate.mjs';
 import { ensureFunctionsModules } from './setup.mjs';
 import { createTcpRelay } from './test_relay.mjs';
@@ -32,9 +33,17 @@ const FUNCTIONS_DIR = path.join(ROOT, 'functions');
 const OWNER = { Authorization: 'Bearer owner' };
 // The local translation service wants some key; this one means nothing anywhere else.
 const LOCAL_TRANSLATE_KEY = 'local-translate-placeholder';
-/** Said at every start, so nobody takes the local stack for an attested one. */
-export const APP_CHECK_OFF_NOTE =
-  'App Check is off in the local stack (APP_CHECK=off): the functions take requests without an App Check token.';
+/**
+ * The functions enforce App Check here as in a deployment, with the local token service
+ * standing in for the attestation; APP_CHECK=off turns it off on request.
+ */
+export const appCheckMode = () =>
+  process.env.APP_CHECK?.trim().toLowerCase() === 'off' ? 'off' : 'enforce';
+/** Said at every start, so nobody takes an open stack for an enforcing one. */
+export const appCheckNote = () =>
+  appCheckMode() === 'off'
+    ? 'App Check is OFF in the local stack (APP_CHECK=off was asked for): the functions take requests without an App Check token.'
+    : `App Check is enforced in the local stack: the functions take only tokens of the local token service (${urls.appCheckToken}); APP_CHECK=off turns it off.`;
 const firestoreDocs = `${urls.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -235,6 +244,9 @@ export async function startStack(options = {}) {
   };
   process.on('exit', killAll);
 
+  const webOrigins = options.webOrigins ?? [LOCAL_WEB_ORIGIN, `http://localhost:${ports.web}`];
+  const appCheck = createLocalAppCheck({ projectId: PROJECT_ID, origins: webOrigins });
+
   let stopped;
   const stop = () => {
     stopped ??= (async () => {
@@ -256,6 +268,7 @@ export async function startStack(options = {}) {
     servers.push(
       await listen(createLocalAi(), ports.ai),
       await listen(createLocalTranslate(), ports.translate),
+      await listen(appCheck.server, ports.appCheck),
     );
     let relay;
     if (testUpstream) {
@@ -297,12 +310,11 @@ export async function startStack(options = {}) {
       FIRESTORE_EMULATOR_HOST: relay
         ? `${HOST}:${ports.testFirestore}`
         : `${HOST}:${ports.firestore}`,
-      // The local web app is the one origin a browser may call from; App Check is off,
-      // since nothing here can attest an app. Translations go to the local service.
-      ALLOWED_ORIGINS: (
-        options.webOrigins ?? [LOCAL_WEB_ORIGIN, `http://localhost:${ports.web}`]
-      ).join(','),
-      APP_CHECK: 'off',
+      // The local web app is the one origin a browser may call from; App Check takes the
+      // local token service's tokens. Translations go to the local service.
+      ALLOWED_ORIGINS: webOrigins.join(','),
+      APP_CHECK: appCheckMode(),
+      APP_CHECK_LOCAL_PUBLIC_JWK: appCheck.publicJwk,
       TRANSLATE_UPSTREAM_URL: urls.translate,
       TRANSLATE_API_KEY: LOCAL_TRANSLATE_KEY,
       ...options.functionEnv,
@@ -362,7 +374,7 @@ export async function startStack(options = {}) {
         timeoutMs: readyTimeoutMs,
       },
     );
-    log(APP_CHECK_OFF_NOTE);
+    log(appCheckNote());
     if (firestoreChild && options.seed !== false) await seedSearch();
   } catch (err) {
     await stop();
@@ -371,6 +383,7 @@ export async function startStack(options = {}) {
 
   return {
     urls,
+    appCheck,
     firestoreAvailable: !firestoreReason,
     firestoreReason: firestoreReason ?? undefined,
     logDir: LOG_DIR,

@@ -8,7 +8,7 @@ await exitIfPortsBusy([...STACK_PORTS, 'web']);
 ensureNodeModules();
 
 const { startLocalApp } = await import('./local_app.mjs');
-const { APP_CHECK_OFF_NOTE } = await import('./stack.mjs');
+const { appCheckNote } = await import('./stack.mjs');
 
 console.log('Starting the local stack and building the web app...');
 let app;
@@ -25,7 +25,7 @@ console.log(`  requestCheck-1       ${urls.requestCheck}`);
 console.log(`  translate-1          ${urls.translateFunction}`);
 console.log(`  local AI composer    ${urls.ai}/v1/chat/completions`);
 console.log(`  local translation    ${urls.translate}/language/translate/v2`);
-console.log(`\n${APP_CHECK_OFF_NOTE}`);
+console.log(`\n${appCheckNote()}`);
 console.log(`\nScribora is running at ${app.url}\nPress Ctrl-C to stop.\n`);
 
 let stopping = false;

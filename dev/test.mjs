@@ -135,6 +135,7 @@ const BUILD_TESTS = [
   'integration/release_bundle.test.ts',
   'integration/native_projects.test.ts',
   'integration/bundle_trims.test.ts',
+  'integration/phone_boot.test.ts',
 ];
 
 /** The browser journeys, in their own process, with a stack on ports of their own. */

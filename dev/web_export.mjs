@@ -39,6 +39,7 @@ export const localStackSettings = {
   EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
   EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
   EXPO_PUBLIC_FUNCTIONS_BASE_URL: urls.functionsBase,
+  EXPO_PUBLIC_APP_CHECK_LOCAL_URL: urls.appCheckToken,
   // A release bundle for the emulators on purpose; any other refuses to start against them.
   EXPO_PUBLIC_LOCAL_STACK_BUILD: '1',
 };

@@ -9,8 +9,28 @@ export const GOOD_BODY =
 export const STREAM_BODY = GOOD_BODY.replace(/}$/, ',"stream":true}');
 export const good = (): Record<string, unknown> => JSON.parse(GOOD_BODY);
 
-/** A JSON POST in UTF-8, with the user's token when there is one. */
-export function postJson(
+let appToken: { token: string; expireTimeMillis: number } | undefined;
+
+/** An App Check token of the local stack's token service, as the app gets one. */
+export async function localAppCheckToken(): Promise<string> {
+  const url = process.env.SCRIBORA_APP_CHECK_TOKEN_URL;
+  if (!url) throw new Error('SCRIBORA_APP_CHECK_TOKEN_URL is not set');
+  if (!appToken || appToken.expireTimeMillis - Date.now() < 60_000)
+    appToken = await (await fetch(url, { method: 'POST' })).json();
+  return appToken!.token;
+}
+
+/** The App Check header the app sends, unless `headers` names its own. */
+export async function withAppCheck(
+  headers: Record<string, string> = {},
+): Promise<Record<string, string>> {
+  return 'X-Firebase-AppCheck' in headers
+    ? headers
+    : { 'X-Firebase-AppCheck': await localAppCheckToken(), ...headers };
+}
+
+/** A JSON POST in UTF-8 with the App Check token, and the user's token when there is one. */
+export async function postJson(
   url: string,
   body: string,
   token?: string,
@@ -22,7 +42,7 @@ export function postJson(
     headers: {
       'Content-Type': 'application/json; charset=UTF-8',
       ...(token !== undefined ? { Authorization: `Bearer ${token}` } : {}),
-      ...headers,
+      ...(await withAppCheck(headers)),
     },
     body,
     signal,

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { writeNativeConfig, type NativeProject } from './native_config_files';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the guard is CommonJS for app.config.ts
-const { buildProblems, releaseBundle } = require('../dev/build_guard.cjs') as {
+const { buildKind, buildProblems, releaseBundle } = require('../dev/build_guard.cjs') as {
+  buildKind: (argv: string[], env: Record<string, string>, cwd: string) => string;
   buildProblems: (argv: string[], env: Record<string, string>, cwd: string) => string[];
   releaseBundle: (argv: string[], env: Record<string, string>, cwd: string) => boolean;
 };
@@ -54,7 +55,6 @@ const release = (which: keyof typeof files = 'real'): Record<string, string> => 
   EXPO_PUBLIC_FIREBASE_IOS_APP_ID: `1:${real.projectNumber}:ios:0123456789abcdef012345`,
   EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: `${real.projectNumber}-ios.apps.googleusercontent.com`,
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: `${real.projectNumber}-web.apps.googleusercontent.com`,
-  EXPO_PUBLIC_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
   EXPO_PUBLIC_ANDROID_PACKAGE: real.androidPackage,
   EXPO_PUBLIC_IOS_BUNDLE_ID: real.iosBundleId,
   GOOGLE_SERVICES_JSON: files[which].json,
@@ -86,7 +86,7 @@ describe('the phone build guard', () => {
       'EAS for iOS without the Android-only settings',
       ['eas-build'],
       () => ({
-        ...without(release(), 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', 'EXPO_PUBLIC_ANDROID_CERT_SHA1'),
+        ...without(release(), 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
         EAS_BUILD: 'true',
         EAS_BUILD_PLATFORM: 'ios',
       }),
@@ -160,10 +160,13 @@ describe('the phone build guard', () => {
       ],
     ],
     [
-      'an Android build without a usable certificate SHA-1',
+      "the local stack's App Check token service",
       expo('export:embed', '--platform', 'android'),
-      () => ({ ...release(), EXPO_PUBLIC_ANDROID_CERT_SHA1: '5E:8F:16' }),
-      ['EXPO_PUBLIC_ANDROID_CERT_SHA1 is not a SHA-1 (40 hex digits)'],
+      () => ({
+        ...release(),
+        EXPO_PUBLIC_APP_CHECK_LOCAL_URL: 'http://127.0.0.1:8794/scribora-local-app-check/token',
+      }),
+      ["EXPO_PUBLIC_APP_CHECK_LOCAL_URL names the local stack's App Check token service"],
     ],
     [
       'EAS for Android with emulators on',
@@ -231,6 +234,7 @@ const webRelease = (): Record<string, string> => ({
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: real.projectNumber,
   EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'AIzaSyWebKeyOfTheRealProject00000000000',
   EXPO_PUBLIC_FIREBASE_WEB_APP_ID: `1:${real.projectNumber}:web:0123456789abcdef`,
+  EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY: '6LcSiteKeyOfTheRealProject000000000000',
 });
 const LOCAL_FOR_DEBUG = 'SCRIBORA_PHONE_LOCAL_STACK=1 is for debug builds only';
 
@@ -298,6 +302,21 @@ describe('the local stack on purpose, debug builds only', () => {
     for (const line of expected) expect(problems).toContainEqual(expect.stringContaining(line));
   });
 
+  it.each([
+    ['android', 'release'],
+    ['ios', 'debug'],
+  ])(
+    "decides debug by the platform's own settings: an iOS Debug profile built for %s is a %s",
+    (platform, kind) => {
+      const project = fs.mkdtempSync(path.join(dir, 'eas-'));
+      fs.writeFileSync(
+        path.join(project, 'eas.json'),
+        JSON.stringify({ build: { mixed: { ios: { buildConfiguration: 'Debug' } } } }),
+      );
+      expect(buildKind(['eas-build'], eas('mixed', platform), project)).toBe(kind);
+    },
+  );
+
   it("takes the profile's own settings from eas.json", () => {
     // The production profile says EXPO_PUBLIC_USE_EMULATORS=0 itself.
     const settings = without(release(), 'EXPO_PUBLIC_USE_EMULATORS');
@@ -340,6 +359,19 @@ describe('the web export for a deployment', () => {
       'the local stack on purpose',
       () => ({ ...webRelease(), SCRIBORA_PHONE_LOCAL_STACK: '1' }),
       ['never a web release'],
+    ],
+    [
+      'no reCAPTCHA site key',
+      () => without(webRelease(), 'EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY'),
+      ['EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY is not set'],
+    ],
+    [
+      "the local stack's App Check token service",
+      () => ({
+        ...webRelease(),
+        EXPO_PUBLIC_APP_CHECK_LOCAL_URL: 'http://127.0.0.1:8794/scribora-local-app-check/token',
+      }),
+      ["EXPO_PUBLIC_APP_CHECK_LOCAL_URL names the local stack's App Check token service"],
     ],
     [
       "the local stack's own mark",

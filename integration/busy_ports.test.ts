@@ -12,6 +12,7 @@ const settings = {
   firestore: 'SCRIBORA_FIRESTORE_PORT',
   ai: 'SCRIBORA_AI_PORT',
   translate: 'SCRIBORA_TRANSLATE_PORT',
+  appCheck: 'SCRIBORA_APP_CHECK_PORT',
   testUpstream: 'SCRIBORA_TEST_UPSTREAM_PORT',
   testFirestore: 'SCRIBORA_TEST_FIRESTORE_PORT',
   hub: 'SCRIBORA_HUB_PORT',

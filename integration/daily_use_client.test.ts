@@ -8,7 +8,7 @@ import { FunctionTranslationClient } from '@/repository/translation_client';
 
 const { functionsBaseUrl, noFirestore } = stackEnv;
 
-/** The client as one signed-in user would run it: their ID token, no App Check. */
+/** The client as one signed-in user would run it: their ID token, the app's App Check. */
 function signedInAs(idToken: string): CompletionAuth {
   return {
     currentUser: () => ({ uid: 'someone' }) as ReturnType<CompletionAuth['currentUser']>,
@@ -16,8 +16,7 @@ function signedInAs(idToken: string): CompletionAuth {
     idTokenResult: async () => idToken,
   };
 }
-const reader = (auth: CompletionAuth) =>
-  new DailyUseClient({ auth, baseUrl: functionsBaseUrl, appCheck: async () => null });
+const reader = (auth: CompletionAuth) => new DailyUseClient({ auth, baseUrl: functionsBaseUrl });
 
 const describeFirestore = noFirestore ? describe.skip : describe;
 

@@ -37,9 +37,12 @@ describe('npm run deploy', () => {
       'dev/deploy.mjs',
       'dev/web_headers.mjs',
       'dev/bundle_scan.cjs',
+      'dev/local_app_check_marker.cjs',
       'firebase.json',
     ])
       fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+    // The scan reads JavaScript with the repo's parser.
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
     calls = path.join(dir, 'calls.jsonl');
     const fake = path.join(dir, 'firebase');
     fs.writeFileSync(
@@ -177,6 +180,11 @@ if (args[0] === 'functions:secrets:get') process.exit(process.env.FAKE_SECRET ==
       ['localhost', 'fetch("http://localhost:5001/x")', '"localhost"'],
       ['the demo project', 'projectId:"demo-scribora"', '"demo-scribora"'],
       ['the demo key', 'apiKey:"AIzaSyLocalDemoKeyForScriboraEmulators0"', 'the demo key'],
+      [
+        "the local App Check token service's mark",
+        'url:"https://x.example/scribora-local-app-check/token"',
+        '"scribora-local-app-check"',
+      ],
     ])('refuses a web export that names %s', (_, js, named) => {
       exportWith(`var a=1;${js};`);
       const { code, output } = deploy(['--project', PROJECT, '--hosting'], {

@@ -14,7 +14,15 @@ import {
   TRANSLATE_TIMEOUT_S,
   TRANSLATE_WORST_CASE_MS,
 } from '../functions/src/deadlines';
-import { forgetHeld, heldBack, holdBack } from '../functions/src/over_limit';
+import type { Reserved } from '../functions/src/daily_counter';
+import {
+  forgetHeld,
+  heldBack,
+  heldUntil,
+  holdBack,
+  releaseHeld,
+  reserveUnlessHeld,
+} from '../functions/src/over_limit';
 import { makeRequestCheck } from '../functions/src/request_check';
 import { readSettings } from '../functions/src/settings';
 import { signedInUser } from '../functions/src/sign_in';
@@ -70,7 +78,11 @@ async function mount(handler: Handler): Promise<string> {
     req.rawBody = Buffer.isBuffer(req.body) ? req.body : undefined;
     void handler(req as never, res as never);
   });
-  return `http://${await listen(http.createServer(app))}`;
+  // Node's default keep-alive of 5 s races fetch's reuse of an idle connection when the
+  // machine is busy ("other side closed"); the sockets end with the file anyway.
+  const server = http.createServer(app);
+  server.keepAliveTimeout = 120_000;
+  return `http://${await listen(server)}`;
 }
 
 /** A TCP relay to the Firestore emulator that a test can take down. */
@@ -426,6 +438,37 @@ describeStore('a user over the limit', () => {
     expect(heldBack('translate', 'uid-reset', 10, before)).toBeUndefined();
     expect(heldBack('translate', 'uid-reset', 11, resetsAt)).toBeUndefined();
     expect(heldBack('completion', 'uid-reset', 1, before)).toBeUndefined();
+  });
+
+  it('forgets a refusal once a request under way is given back', async () => {
+    const user = await freshUser('held-given-back');
+    const limits = readSettings(noEnv);
+    const claim = { tokens: 10, maxInFlight: 5 };
+    await setCounter(`${user.uid}_${today()}`, {
+      uid: user.uid,
+      requests: limits.dailyRequestLimit - 1,
+      tokens: 0,
+    });
+    const first = await reserveUnlessHeld(() => db, user.uid, limits, claim);
+    expect(first.kind).toBe('reserved');
+    expect(await reserveUnlessHeld(() => db, user.uid, limits, claim)).toMatchObject({
+      kind: 'limited',
+      limit: 'requests',
+    });
+    // The first gets no answer: its request is given back, one is left for the day.
+    await releaseHeld(user.uid, first as Reserved);
+    expect((await reserveUnlessHeld(() => db, user.uid, limits, claim)).kind).toBe('reserved');
+  });
+
+  it('remembers a refusal made while answers were under way for at most their hold time', () => {
+    const now = new Date('2026-03-01T12:00:00Z');
+    const resetsAt = new Date('2026-03-02T00:00:00Z');
+    const until = heldUntil(resetsAt, true, now);
+    holdBack('completion', 'uid-under-way', { limit: 'requests', left: 0, resetsAt, until });
+    expect(heldBack('completion', 'uid-under-way', 1, now)).toBeDefined();
+    expect(heldBack('completion', 'uid-under-way', 1, until)).toBeUndefined();
+    expect(until.getTime() - now.getTime()).toBeLessThanOrEqual(5 * 60 * 1000);
+    expect(heldUntil(resetsAt, false, now)).toEqual(resetsAt);
   });
 
   // Both functions in one case: the store, once down, takes a while to come back.

@@ -45,6 +45,9 @@ export default async function globalSetup() {
     SCRIBORA_TRANSLATE_FUNCTION_URL: urls.translateFunction,
     SCRIBORA_AI_URL: urls.ai,
     SCRIBORA_TRANSLATE_URL: urls.translate,
+    SCRIBORA_APP_CHECK_TOKEN_URL: urls.appCheckToken,
+    // The app's clients take their App Check tokens from the stack's token service.
+    SCRIBORA_LOCAL_APP_CHECK: '1',
     FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
     FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
   });
@@ -54,6 +57,7 @@ export default async function globalSetup() {
     EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
     EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     EXPO_PUBLIC_FUNCTIONS_BASE_URL: urls.functionsBase,
+    EXPO_PUBLIC_APP_CHECK_LOCAL_URL: urls.appCheckToken,
   };
   for (const [name, value] of Object.entries(appSettings)) process.env[name] ??= value;
   // The tests talk to the emulators, whatever an .env for a real project says.

@@ -11,6 +11,12 @@ import { demoProject, reversedClientId, writeNativeConfig } from './native_confi
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, comes with expo
 const plist = require('@expo/plist').default as { parse(xml: string): Record<string, unknown> };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as the build loads it
+const { scanBundle, LOCAL_API_KEY } = require('../dev/bundle_scan.cjs') as {
+  scanBundle(dir: string): { file: string; found: string[] }[];
+  LOCAL_API_KEY: string;
+};
+
 const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 // The template must be named: without it prebuild takes a newer SDK's.
@@ -63,7 +69,12 @@ describe('the generated phone projects', () => {
     // A copy of what prebuild reads, so the generated folders never land in the repo.
     const app = path.join(dir, 'app');
     fs.mkdirSync(path.join(app, 'dev'), { recursive: true });
-    for (const f of ['app.config.ts', 'package.json', 'dev/build_guard.cjs'])
+    for (const f of [
+      'app.config.ts',
+      'package.json',
+      'dev/build_guard.cjs',
+      'dev/minified_store_bundle.cjs',
+    ])
       fs.copyFileSync(path.join(ROOT, f), path.join(app, f));
     fs.cpSync(path.join(ROOT, 'assets'), path.join(app, 'assets'), { recursive: true });
     fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(app, 'node_modules'));
@@ -124,6 +135,40 @@ describe('the generated phone projects', () => {
       project.iosBundleId,
     ]);
   });
+
+  // Gradle and Xcode pass `--minify false` when Hermes is on; the app's flags come after.
+  it('store builds minify before bytecode: Gradle and Xcode hand the bundler --minify true', async () => {
+    const gradle = read('android', 'app', 'build.gradle');
+    const react = /^react \{\n([\s\S]*?)^\}/m.exec(gradle)?.[1] ?? '';
+    expect(react).toMatch(/^\s*extraPackagerArgs = \["--minify", "true"\]$/m);
+
+    const pbxproj = read('ios', 'Scribora.xcodeproj', 'project.pbxproj');
+    const phase =
+      /name = "Bundle React Native code and images";[\s\S]*?shellScript = ("(?:[^"\\]|\\.)*");/.exec(
+        pbxproj,
+      );
+    const script = JSON.parse(phase?.[1] ?? '""') as string;
+    const flags = script.indexOf(
+      'export EXTRA_PACKAGER_ARGS="--minify true ${EXTRA_PACKAGER_ARGS:-}"',
+    );
+    expect(flags).toBeGreaterThan(-1);
+    expect(flags).toBeLessThan(script.indexOf('react-native-xcode.sh'));
+
+    // The flags only help while the Expo CLI takes the last --minify it is given.
+    const cli = path.dirname(
+      require.resolve('@expo/cli/package.json', { paths: [require.resolve('expo/package.json')] }),
+    );
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the CLI's own parser
+    const { resolveCustomBooleanArgsAsync } = require(
+      path.join(cli, 'build/src/utils/resolveArgs.js'),
+    );
+    const parsed = await resolveCustomBooleanArgsAsync(
+      ['--dev', 'false', '--minify', 'false', '--minify', 'true'],
+      {},
+      { '--dev': Boolean, '--minify': Boolean },
+    );
+    expect(parsed.args['--minify']).toBe(true);
+  });
 });
 
 describe('the phone bundles', () => {
@@ -146,5 +191,13 @@ describe('the phone bundles', () => {
         .filter((f) => f.endsWith('.hbc'));
     expect(bundles('android')).not.toHaveLength(0);
     expect(bundles('ios')).not.toHaveLength(0);
+    // The local stack on purpose, so the CLI does not scan it: the scan must name what it
+    // would point a release at, in bytecode.
+    const findings = scanBundle(out);
+    expect(findings.map((f) => f.file).sort()).toEqual(
+      ['android', 'ios'].map((p) => `_expo/static/js/${p}/${bundles(p)[0]}`),
+    );
+    for (const { found } of findings)
+      expect(found).toEqual(expect.arrayContaining(['127.0.0.1', 'demo-scribora', LOCAL_API_KEY]));
   }, 300_000);
 });

@@ -74,26 +74,98 @@ it('the web export for a deployment builds clean with the real settings', async 
   expect(bundle.includes('exchangeRecaptchaEnterpriseToken')).toBe(true);
 }, 300_000);
 
-it('a phone release export that names this machine fails after bundling', async () => {
-  const files = writeNativeConfig(path.join(dir, 'config'), project);
-  const out = path.join(dir, 'android');
-  const { code, output } = await run(
-    [EXPO, 'export', '--platform', 'android', '--output-dir', out],
-    {
-      ...cloud,
-      EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: 'AIzaSyAndroidKeyOfTheRealProject0000000',
-      EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: `1:${project.projectNumber}:android:0123456789abcdef012345`,
-      EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: `${project.projectNumber}-web.apps.googleusercontent.com`,
-      EXPO_PUBLIC_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
-      EXPO_PUBLIC_ANDROID_PACKAGE: project.androidPackage,
-      EXPO_PUBLIC_IOS_BUNDLE_ID: project.iosBundleId,
-      GOOGLE_SERVICES_JSON: files.json,
-      GOOGLE_SERVICE_INFO_PLIST: files.plist,
-      // Nothing the guard reads, but it lands in the bundle.
-      EXPO_PUBLIC_PRIVACY_POLICY_URL: 'http://localhost:3000/privacy',
+describe('phone releases', () => {
+  let files: { json: string; plist: string };
+  type Build = Promise<{ code: number | null; output: string }>;
+  // The builds run side by side; each test waits for its own.
+  const builds: Record<string, Build> = {};
+  let out: Record<'export' | 'android' | 'ios' | 'leak', string>;
+  beforeAll(() => {
+    out = {
+      export: path.join(dir, 'phones'),
+      android: path.join(dir, 'embed-android', 'index.android.bundle'),
+      ios: path.join(dir, 'embed-ios', 'index.ios.bundle'),
+      leak: path.join(dir, 'embed-leak', 'index.android.bundle'),
+    };
+    files = writeNativeConfig(path.join(dir, 'phone-config'), project);
+    // Two at a time: each build keeps every core busy.
+    builds.export = run(
+      [
+        EXPO,
+        'export',
+        ...['--platform', 'android', '--platform', 'ios', '--output-dir', out.export],
+      ],
+      phone(),
+    );
+    builds.android = embed('android', out.android, phone());
+    builds.ios = builds.export.then(() => embed('ios', out.ios, phone()));
+    builds.leak = builds.android.then(() =>
+      embed('android', out.leak, {
+        ...phone(),
+        // Nothing the build guard reads, but they land in the bundle.
+        EXPO_PUBLIC_EMULATOR_HOST: '127.0.0.1',
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: 'http://localhost:3000/privacy',
+      }),
+    );
+  });
+  // What the operator sets for a store build of both phones.
+  const phone = () => ({
+    ...cloud,
+    EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: 'AIzaSyAndroidKeyOfTheRealProject0000000',
+    EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: `1:${project.projectNumber}:android:0123456789abcdef012345`,
+    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: `${project.projectNumber}-web.apps.googleusercontent.com`,
+    EXPO_PUBLIC_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
+    EXPO_PUBLIC_FIREBASE_IOS_API_KEY: 'AIzaSyIosKeyOfTheRealProject000000000000',
+    EXPO_PUBLIC_FIREBASE_IOS_APP_ID: `1:${project.projectNumber}:ios:0123456789abcdef`,
+    EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: `${project.projectNumber}-ios.apps.googleusercontent.com`,
+    EXPO_PUBLIC_ANDROID_PACKAGE: project.androidPackage,
+    EXPO_PUBLIC_IOS_BUNDLE_ID: project.iosBundleId,
+    GOOGLE_SERVICES_JSON: files.json,
+    GOOGLE_SERVICE_INFO_PLIST: files.plist,
+  });
+  // The bundling step of a store build, as Gradle and Xcode run it (they compile the
+  // JavaScript to bytecode afterwards).
+  const embed = (platform: string, out: string, settings: Record<string, string>) =>
+    run(
+      [
+        ...[EXPO, 'export:embed', '--platform', platform, '--dev', 'false', '--minify', 'false'],
+        ...['--reset-cache', '--entry-file', 'index.ts', '--bundle-output', out],
+        ...['--assets-dest', path.join(path.dirname(out), 'assets')],
+      ],
+      settings,
+    );
+  const passes = ({ code, output }: { code: number | null; output: string }) => {
+    if (code !== 0 || output.includes('points at the local stack'))
+      throw new Error(`the release build failed:\n${output}`);
+  };
+
+  it('expo export builds both phones as bytecode and the scan passes them', async () => {
+    passes(await builds.export);
+    for (const platform of ['android', 'ios']) {
+      const js = path.join(out.export, '_expo', 'static', 'js', platform);
+      const bundles = fs.readdirSync(js);
+      expect(bundles.some((f) => f.endsWith('.hbc'))).toBe(true);
+      const text = bundles.map((f) => fs.readFileSync(path.join(js, f), 'latin1')).join('');
+      expect(text.includes(project.projectId)).toBe(true);
+    }
+  }, 600_000);
+
+  it.each(['android', 'ios'])(
+    'the store build bundle for %s (export:embed, unminified) passes the scan',
+    async (platform) => {
+      passes(await builds[platform]);
+      const text = fs.readFileSync(out[platform as 'android'], 'utf8');
+      expect(text.includes(project.projectId)).toBe(true);
+      // The unminified code still shows the libraries' own local words, which are no finding.
+      expect(text.includes('"localhost"')).toBe(true);
     },
+    600_000,
   );
-  expect(code).not.toBe(0);
-  expect(output).toContain('This release bundle points at the local stack, so the build fails');
-  expect(output).toMatch(/_expo\/static\/js\/android\/\S+\.hbc names "localhost"/);
-}, 300_000);
+
+  it('a store build that carries emulator settings fails after bundling and names them', async () => {
+    const { code, output } = await builds.leak;
+    expect(code).not.toBe(0);
+    expect(output).toContain('This release bundle points at the local stack, so the build fails');
+    expect(output).toContain(`${out.leak} names "127.0.0.1", "localhost"`);
+  }, 600_000);
+});

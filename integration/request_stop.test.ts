@@ -7,7 +7,10 @@ import type { AddressInfo } from 'node:net';
 import OpenAI from 'openai';
 import { deleteApp, initializeApp } from '../functions/node_modules/firebase-admin/lib/app';
 import { getAuth } from '../functions/node_modules/firebase-admin/lib/auth';
-import { getFirestore } from '../functions/node_modules/firebase-admin/lib/firestore';
+import {
+  getFirestore,
+  type Firestore,
+} from '../functions/node_modules/firebase-admin/lib/firestore';
 import { makeRequestCheck } from '../functions/src/request_check';
 import { readSettings, type Settings } from '../functions/src/settings';
 import { good, postJson, STREAM_BODY } from './app_request';
@@ -21,6 +24,7 @@ import {
   piecesOf,
   readCounter,
   readUntilText,
+  RESERVED,
   settled,
   until,
   wholeFrames,
@@ -30,11 +34,41 @@ const { noFirestore, projectId, testUpstreamUrl } = stackEnv;
 
 const app = initializeApp({ projectId }, 'request-stop');
 let settings: Settings;
+/** How long each read of a counter takes in this file's handler (a slow Firestore). */
+let counterReadMs = 0;
+
+const bound = (target: object, key: string | symbol) => {
+  const value = Reflect.get(target, key);
+  return typeof value === 'function' ? value.bind(target) : value;
+};
+/** The store with each document read held back by `counterReadMs`. */
+const slowReads = (db: Firestore): Firestore =>
+  new Proxy(db, {
+    get: (t, key) =>
+      key !== 'collection'
+        ? bound(t, key)
+        : (name: string) =>
+            new Proxy(t.collection(name), {
+              get: (c, k) =>
+                k !== 'doc'
+                  ? bound(c, k)
+                  : (id: string) =>
+                      new Proxy(c.doc(id), {
+                        get: (ref, rk) =>
+                          rk !== 'get'
+                            ? bound(ref, rk)
+                            : async () => {
+                                await new Promise((r) => setTimeout(r, counterReadMs));
+                                return ref.get();
+                              },
+                      }),
+            }),
+  });
 const handler = makeRequestCheck({
   auth: () => getAuth(app),
   appCheck: () => ({ verifyToken: async () => ({}) }) as never,
   access: () => ({ appCheck: 'off', allowedOrigins: [] }),
-  firestore: () => getFirestore(app),
+  firestore: () => (counterReadMs ? slowReads(getFirestore(app)) : getFirestore(app)),
   apiKey: () => 'test-key',
   settings: () => settings,
 });
@@ -75,7 +109,10 @@ beforeEach(() => {
     heartbeatMs: 100,
   };
 });
-afterEach(() => control({ mode: 'pass' }));
+afterEach(async () => {
+  counterReadMs = 0;
+  await control({ mode: 'pass' });
+});
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((r) => server.close(r));
@@ -139,6 +176,62 @@ describeHere('a stream whose reader leaves', () => {
       expect(counter.tokens).toBeLessThanOrEqual(cost(['Local', ' offline']));
     },
   );
+});
+
+describeHere('a reader that leaves or stops reading', () => {
+  it('gone while its request is being reserved: no upstream call, the request given back', async () => {
+    const user = await freshUser('gone-early');
+    // An upstream of this test alone, which counts what reaches it.
+    let reached = 0;
+    const upstream = http.createServer((_req, res) => {
+      reached += 1;
+      res.writeHead(500).end();
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    settings.upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    counterReadMs = 800;
+    try {
+      const stop = new AbortController();
+      const asked = postJson(url, STREAM_BODY, user.idToken, {}, stop.signal).catch(() => null);
+      await new Promise((r) => setTimeout(r, 300));
+      stop.abort();
+      await asked;
+      // The reservation ends after the reader left; nothing may follow it.
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(await settled(user.uid)).toEqual({ requests: 0, tokens: 0, inFlight: 0 });
+      expect(reached).toBe(0);
+    } finally {
+      upstream.closeAllConnections();
+      await new Promise((r) => upstream.close(r));
+    }
+  });
+
+  it('stops reading midway: the upstream is held, not ended, past the idle time; booked in full once it goes', async () => {
+    settings.maxReplyBytes = 48 * 1024 * 1024;
+    const user = await freshUser('stops-reading');
+    await control({ mode: 'huge' });
+    const stop = new AbortController();
+    const res = await postJson(url, STREAM_BODY, user.idToken, {}, stop.signal);
+    const reader = res.body!.getReader();
+    await reader.read();
+    // Twice the idle time (1.5 s) without reading.
+    await new Promise((r) => setTimeout(r, 3000));
+    const held = (await control()).hugeBytesSent;
+    // Reading again draws more from the upstream: the relay had only held it back.
+    let more = false;
+    for (let read = 0; read < 40 * 1024 * 1024 && !more;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      read += value.byteLength;
+      if (read % (1024 * 1024) < value.byteLength) more = (await control()).hugeBytesSent > held;
+    }
+    expect(more).toBe(true);
+    stop.abort();
+    // It asked for 256 tokens, and far more was made for it.
+    const counter = await settled(user.uid);
+    expect(counter).toMatchObject({ requests: 1, inFlight: 0 });
+    expect(counter.tokens).toBeGreaterThanOrEqual(RESERVED);
+  });
 });
 
 describeHere('a quiet stream', () => {

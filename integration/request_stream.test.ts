@@ -3,7 +3,7 @@
 // token limit that reserves each request's worst case (Firestore emulator, test switch).
 import OpenAI from 'openai';
 import { textTokens } from '../functions/src/token_budget';
-import { good, GOOD_BODY, postJson, STREAM_BODY } from './app_request';
+import { good, GOOD_BODY, localAppCheckToken, postJson, STREAM_BODY } from './app_request';
 import { freshUser, type Session } from './emulator_users';
 import { stackEnv } from './stack_env';
 import {
@@ -125,11 +125,17 @@ describeSwitch('a streamed answer', () => {
 });
 
 describeSwitch('the openai client', () => {
+  // As the app sends it: the stack enforces App Check.
+  let appCheck = '';
+  beforeAll(async () => {
+    appCheck = await localAppCheckToken();
+  });
   afterEach(() => control({ mode: 'pass' }));
   const client = () =>
     new OpenAI({
       apiKey: user.idToken,
       // The endpoint is the whole address; the client would add /chat/completions.
+      defaultHeaders: { 'X-Firebase-AppCheck': appCheck },
       fetch: (_url: unknown, init?: RequestInit) => fetch(requestCheckUrl, init),
       maxRetries: 0,
     });

@@ -178,7 +178,14 @@ describe('the local web server', () => {
       "import { urls } from './dev/ports.mjs'; console.log(JSON.stringify(urls))",
     );
     const u = JSON.parse(stack);
-    expect(local['connect-src']).toEqual(["'self'", u.auth, u.firestore, u.functions, u.translate]);
+    expect(local['connect-src']).toEqual([
+      "'self'",
+      u.auth,
+      u.firestore,
+      u.functions,
+      u.translate,
+      new URL(u.appCheckToken).origin,
+    ]);
     expect(
       cloud['connect-src'].every((o: string) => o === "'self'" || o.startsWith('https://')),
     ).toBe(true);

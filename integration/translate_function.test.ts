@@ -1,7 +1,7 @@
 // The translation function and the day's use in the Functions emulator, against the real
 // Auth and Firestore emulators and the local translation service; with the completion
 // function where both must behave alike (sign-in, content type, origins).
-import { GOOD_BODY as COMPLETION, postJson as post } from './app_request';
+import { GOOD_BODY as COMPLETION, postJson as post, withAppCheck } from './app_request';
 import {
   anonymousUser,
   freshUser,
@@ -216,7 +216,7 @@ describeUse("the day's use", () => {
     expect((await translate(translation('Hello'), user.idToken)).status).toBe(200);
 
     const res = await fetch(translateFunctionUrl, {
-      headers: { Authorization: `Bearer ${user.idToken}` },
+      headers: await withAppCheck({ Authorization: `Bearer ${user.idToken}` }),
     });
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe('no-store');
@@ -233,7 +233,7 @@ describeUse("the day's use", () => {
   it('a new user has the whole day left', async () => {
     const user = await freshUser('usage-new');
     const res = await fetch(translateFunctionUrl, {
-      headers: { Authorization: `Bearer ${user.idToken}` },
+      headers: await withAppCheck({ Authorization: `Bearer ${user.idToken}` }),
     });
     expect(await res.json()).toMatchObject({
       requests: { used: 0, left: 200 },
@@ -247,7 +247,7 @@ describeUse("the day's use", () => {
     ['a bad token', 'not-a-token', 401],
   ])('with %s the GET is refused', async (_case, bearer, status) => {
     const res = await fetch(translateFunctionUrl, {
-      headers: bearer ? { Authorization: `Bearer ${bearer}` } : {},
+      headers: await withAppCheck(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
     });
     expect(res.status).toBe(status);
   });
@@ -255,7 +255,7 @@ describeUse("the day's use", () => {
   it('an anonymous user gets 403', async () => {
     const user = await anonymousUser();
     const res = await fetch(translateFunctionUrl, {
-      headers: { Authorization: `Bearer ${user.idToken}` },
+      headers: await withAppCheck({ Authorization: `Bearer ${user.idToken}` }),
     });
     expect(res.status).toBe(403);
   });

@@ -49,11 +49,13 @@ export type Reservation =
       limit: 'requests' | 'tokens' | 'in-flight';
       retryAfter: number;
       resetsAt: Date;
+      /** The user's answers under way then: any of them may still be given back. */
+      inFlight?: number;
     };
 
 // A mark outlives the longest request (the function's own time limit) a little; one left
 // behind by a crashed instance then stops counting on its own.
-const IN_FLIGHT_HOLD_MS = 130_000;
+export const IN_FLIGHT_HOLD_MS = 130_000;
 /** Seconds to wait when too many answers are under way: one of them ends soon enough. */
 export const IN_FLIGHT_RETRY_AFTER = 2;
 
@@ -195,7 +197,9 @@ export async function reserve(
     });
     return reserved;
   };
-  const refusal = (limit: 'requests' | 'tokens' | 'in-flight'): Reservation => {
+  const refusal = (
+    limit: 'requests' | 'tokens' | 'in-flight',
+  ): Extract<Reservation, { kind: 'limited' }> => {
     if (limit !== 'in-flight') {
       const retryAfter = Math.max(1, Math.ceil((next.getTime() - nowMs) / 1000));
       return { kind: 'limited', limit, retryAfter, resetsAt: next };
@@ -227,7 +231,7 @@ export async function reserve(
       inFlight: readInFlight(snap.get('inFlight')),
     };
     const limit = overLimit(state, claim, limits, nowMs);
-    if (limit) return refusal(limit);
+    if (limit) return { ...refusal(limit), inFlight: liveMarks(state.inFlight, nowMs).length };
     try {
       const { writeTime } = snap.exists
         ? await ref.update(claimWrite(state, slot, claim, nowMs), {

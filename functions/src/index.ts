@@ -6,6 +6,7 @@ import { defineInt, defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { readAccessSettings, readTranslateSettings } from './access_settings';
 import { withCors } from './cors';
+import { appCheckVerifier } from './local_app_check_keys';
 import { COMPLETION_TIMEOUT_S, TRANSLATE_TIMEOUT_S } from './deadlines';
 import { makeRequestCheck } from './request_check';
 import { readSettings } from './settings';
@@ -19,9 +20,10 @@ const aiApiKey = defineSecret('AI_API_KEY');
 const maxInstances = defineInt('MAX_INSTANCES', { default: 10 });
 const concurrency = defineInt('CONCURRENCY', { default: 80 });
 
+let verifier: ReturnType<typeof appCheckVerifier> | undefined;
 const signIn = {
   auth: () => getAuth(),
-  appCheck: () => getAppCheck(),
+  appCheck: () => (verifier ??= appCheckVerifier(getAppCheck())),
   access: () => readAccessSettings(),
 };
 

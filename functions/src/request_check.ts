@@ -3,13 +3,14 @@
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import type { Firestore } from 'firebase-admin/firestore';
+import { watchClient } from './client_watch';
 import { counterInTime, giveBackInTime } from './counter_in_time';
 import { limitsOn, release, settle, withDeadline, type Reservation } from './daily_counter';
 // An unreachable counter store must not hold a request for the SDK's own long retries.
 import { COUNTER_DEADLINE_MS } from './deadlines';
 import { forwardCompletion } from './forward_completion';
 import { loggedHandler } from './logged_handler';
-import { reserveUnlessHeld } from './over_limit';
+import { releaseHeld, reserveUnlessHeld } from './over_limit';
 import { replyForApp } from './reply_for_app';
 import { LONGEST_UPSTREAM_MS, type Settings } from './settings';
 import { sendError, type SignInDeps, type SignInLog } from './sign_in';
@@ -38,6 +39,7 @@ export function makeRequestCheck(deps: RequestCheckDeps) {
 function makeServe(deps: RequestCheckDeps) {
   return async (req: Request, res: Response, line: LogLine): Promise<void> => {
     const arrived = Date.now();
+    const client = watchClient(res);
     if (req.method !== 'POST') {
       res.set('Allow', 'POST');
       return sendError(res, 405, 'Only POST is accepted');
@@ -81,7 +83,7 @@ function makeServe(deps: RequestCheckDeps) {
     const reserved = slot?.kind === 'reserved' ? slot : undefined;
     // A request without an answer gives its slot back; a failed give-back only logs.
     const giveBack = async () => {
-      if (reserved) await giveBackInTime(release(reserved), 'giving back a request', line);
+      if (reserved) await giveBackInTime(releaseHeld(uid, reserved), 'giving back a request', line);
     };
     // Booked before the answer ends: once a function has answered, the platform may stop
     // giving it CPU. The answer is paid for already: a failed booking is logged, and the
@@ -104,7 +106,12 @@ function makeServe(deps: RequestCheckDeps) {
         JSON.stringify(body),
         { ...settings, timeoutMs },
         res,
+        client,
       );
+      if (relayed.kind === 'gone') {
+        line.detail = 'client gone before the answer';
+        return giveBack();
+      }
       if (relayed.kind === 'refused') {
         line.detail = upstreamDetail(relayed.result);
         await giveBack();
@@ -112,8 +119,11 @@ function makeServe(deps: RequestCheckDeps) {
       }
       if (relayed.end !== 'done') line.detail = `stream ${relayed.end}`;
       // A delivered answer, or one the user stopped, is paid for; a failure before any
-      // text is not.
-      if (relayed.delivered || relayed.end === 'done' || relayed.end === 'client-gone') {
+      // text is not. One that ended while the app did not read was made in full for it.
+      if (relayed.endedWaitingOnApp) {
+        const made = answerCost(prompt, relayed.deliveredTokens, relayed.reportedTotal);
+        await book(Math.max(prompt + body.max_tokens, made));
+      } else if (relayed.delivered || relayed.end === 'done' || relayed.end === 'client-gone') {
         await book(answerCost(prompt, relayed.deliveredTokens, relayed.reportedTotal));
       } else {
         await giveBack();

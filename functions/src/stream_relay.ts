@@ -4,6 +4,7 @@
 // upstream is not read further while the app's connection is full.
 import type { ServerResponse } from 'node:http';
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
+import type { ClientWatch } from './client_watch';
 import { isObject, pick, TOP_KEYS, USAGE_KEYS, type Json } from './json_fields';
 import { reportedTotal, textTokens } from './token_budget';
 import { refusalOf, type UpstreamFailure } from './upstream_failure';
@@ -27,6 +28,8 @@ export type StreamEnd = 'done' | 'client-gone' | 'idle' | 'timeout' | 'too-large
 export type StreamResult =
   /** The upstream failed before answering: nothing was written, the caller answers. */
   | { kind: 'refused'; result: UpstreamFailure }
+  /** The app had left before the relay began: the upstream was never called. */
+  | { kind: 'gone' }
   | {
       kind: 'relayed';
       end: StreamEnd;
@@ -36,6 +39,8 @@ export type StreamResult =
       deliveredTokens: number;
       /** The upstream's own total, when its usage came. */
       reportedTotal?: number;
+      /** It ended while the relay waited for the app to read: the answer was made for it. */
+      endedWaitingOnApp: boolean;
       /** Writes the last event ([DONE] or the error) and ends the response. */
       close: () => void;
     };
@@ -91,7 +96,9 @@ export async function relayStream(
   body: string,
   limits: StreamLimits,
   res: ServerResponse,
+  client: ClientWatch,
 ): Promise<StreamResult> {
+  if (client.gone) return { kind: 'gone' };
   const abort = new AbortController();
   const stop = (end: StreamEnd) => abort.abort(new Ended(end));
   const endOf = (err: unknown): StreamEnd =>
@@ -102,10 +109,7 @@ export async function relayStream(
         : 'broken';
   // The app's Stop or a dropped connection: the upstream call goes at once, so it stops
   // generating (and costing).
-  const onClose = () => {
-    if (!res.writableFinished) stop('client-gone');
-  };
-  res.on('close', onClose);
+  const unwatch = client.onGone(() => stop('client-gone'));
   const total = setTimeout(() => stop('timeout'), limits.timeoutMs);
   let idle: NodeJS.Timeout | undefined;
   const cleanUp = () => {
@@ -128,15 +132,15 @@ export async function relayStream(
     });
   } catch (err) {
     cleanUp();
-    res.off('close', onClose);
+    unwatch();
     const end = endOf(err);
     if (end === 'timeout') return { kind: 'refused', result: { kind: 'timeout' } };
-    if (end === 'client-gone') return relayed('client-gone', false, 0, undefined, () => {});
+    if (end === 'client-gone') return relayed('client-gone', false, 0, undefined, false, () => {});
     return { kind: 'refused', result: { kind: 'bad-upstream', detail: 'no connection' } };
   }
   const refuse = async (result: UpstreamFailure): Promise<StreamResult> => {
     cleanUp();
-    res.off('close', onClose);
+    unwatch();
     await upstream.body?.cancel().catch(() => {});
     return { kind: 'refused', result };
   };
@@ -167,12 +171,19 @@ export async function relayStream(
   let upstreamDone = false;
   let usageTotal: number | undefined;
   let waiting: EventSourceMessage[] = [];
+  let endedWaitingOnApp = false;
   const parser = createParser({ onEvent: (event) => waiting.push(event) });
 
+  const watchIdle = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => stop('idle'), limits.idleTimeoutMs);
+  };
   const send = async (frame: Json) => {
     if (res.write(`data: ${JSON.stringify(frame)}\n\n`) || abort.signal.aborted) return;
     // The app reads slower than the upstream writes: wait rather than pile it up here.
-    // An end (the app gone, a time limit) stops the wait too.
+    // An end (the app gone, the time limit) stops the wait too. The upstream's silence is
+    // not timed meanwhile: the silence is the app's.
+    clearTimeout(idle);
     await new Promise<void>((resolve) => {
       const go = () => {
         res.off('drain', go);
@@ -184,6 +195,8 @@ export async function relayStream(
       res.on('close', go);
       abort.signal.addEventListener('abort', go);
     });
+    if (abort.signal.aborted) endedWaitingOnApp = true;
+    else watchIdle();
   };
 
   const handle = async (event: EventSourceMessage) => {
@@ -220,10 +233,6 @@ export async function relayStream(
   let end: StreamEnd = 'done';
   const reader = upstream.body.getReader();
   const decoder = new TextDecoder();
-  const watchIdle = () => {
-    clearTimeout(idle);
-    idle = setTimeout(() => stop('idle'), limits.idleTimeoutMs);
-  };
   try {
     watchIdle();
     // Bytes of an event not yet complete: a line that never ends must not grow without bound.
@@ -254,12 +263,12 @@ export async function relayStream(
 
   const close = () => {
     clearInterval(heartbeat);
-    res.off('close', onClose);
+    unwatch();
     if (res.writableEnded || res.destroyed) return;
     if (end === 'done' || end === 'client-gone') res.end('data: [DONE]\n\n');
     else res.end(`event: error\ndata: ${JSON.stringify({ error: STREAM_ERRORS[end] })}\n\n`);
   };
-  return relayed(end, delivered, deliveredTokens, usageTotal, close);
+  return relayed(end, delivered, deliveredTokens, usageTotal, endedWaitingOnApp, close);
 }
 
 function relayed(
@@ -267,7 +276,16 @@ function relayed(
   delivered: boolean,
   deliveredTokens: number,
   reported: number | undefined,
+  endedWaitingOnApp: boolean,
   close: () => void,
 ): StreamResult {
-  return { kind: 'relayed', end, delivered, deliveredTokens, reportedTotal: reported, close };
+  return {
+    kind: 'relayed',
+    end,
+    delivered,
+    deliveredTokens,
+    reportedTotal: reported,
+    endedWaitingOnApp,
+    close,
+  };
 }

@@ -11,7 +11,7 @@ import { withDeadline, type DailyLimits } from './daily_counter';
 import { CREDENTIALS_DEADLINE_MS } from './deadlines';
 import { forwardTranslation, type Credential } from './forward_translation';
 import { loggedHandler } from './logged_handler';
-import { heldBack, holdBack, retryAfterFor } from './over_limit';
+import { forgetHeldOf, heldBack, heldUntil, holdBack, retryAfterFor } from './over_limit';
 import { sendError, signedInUser, type SignInDeps, type SignInLog } from './sign_in';
 import { signedInRequest } from './signed_in_request';
 import { errorCode } from './token_check';
@@ -136,10 +136,12 @@ async function serveTranslation(deps: TranslateDeps, req: Request, res: Response
     if (!got) return;
     slot = got;
     if (slot.kind === 'limited') {
+      // Any translation of the user under way may still give its characters back.
       holdBack('translate', uid, {
         limit: 'translatedChars',
         left: slot.left,
         resetsAt: slot.resetsAt,
+        until: heldUntil(slot.resetsAt, true),
       });
       line.detail = 'daily characters limit';
       return refuseOverLimit(res, settings.dailyChars, slot.left, slot.resetsAt);
@@ -147,12 +149,13 @@ async function serveTranslation(deps: TranslateDeps, req: Request, res: Response
   }
   const reserved = slot?.kind === 'reserved' ? slot : undefined;
   const giveBack = async () => {
-    if (reserved)
-      await giveBackInTime(
-        releaseChars(reserved.ref, reserved.chars),
-        'giving back characters',
-        line,
-      );
+    if (!reserved) return;
+    forgetHeldOf('translate', uid);
+    await giveBackInTime(
+      releaseChars(reserved.ref, reserved.chars).finally(() => forgetHeldOf('translate', uid)),
+      'giving back characters',
+      line,
+    );
   };
 
   let credential: Credential;

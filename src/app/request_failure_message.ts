@@ -6,6 +6,8 @@ import { CompletionError } from '@/app/services';
 const texts = {
   notSignedIn: 'Could not get an answer: you are not signed in.',
   noNetwork: 'Could not get an answer: no network connection.',
+  notTheApp:
+    'Could not get an answer: the service could not confirm that this request comes from the Scribora app. Please update the app or try again later.',
   refused: (status: number) =>
     `Could not get an answer: the service refused the request (error ${status}).`,
   limitReached: (retryAfterSeconds: number | undefined) =>
@@ -55,6 +57,7 @@ export function requestFailureMessage(error: unknown): string {
       return texts.notSignedIn;
     case 'refused':
       if (error.status === 429) return texts.limitReached(error.retryAfterSeconds);
+      if (error.reason === 'app-check') return texts.notTheApp;
       return texts.refused(error.status ?? 0);
     case 'timedOut':
       return texts.timedOut;

@@ -130,8 +130,10 @@ export type Services = {
 };
 
 export function createServices(): Services {
+  // One client serves the plain and the streamed answers.
+  const completions = new Repository();
   return {
-    completions: new Repository(),
+    completions,
     chatSettings: loadedAppSettings,
     writerSettings: loadedAppSettings,
     transcript: ChatTranscript,
@@ -164,7 +166,7 @@ export function createServices(): Services {
     appVersion: () => appVersion(buildSettings.appVersion),
 
     streamAnswers: () => AppSettings.stream_answers === true,
-    streamingCompletions: new Repository(),
+    streamingCompletions: completions,
     appState: { isAppActive, onAppActiveChange },
   };
 }

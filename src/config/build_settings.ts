@@ -61,6 +61,13 @@ export const buildSettings = {
   requestTimeoutMs: int(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 120000),
   /** reCAPTCHA Enterprise's site key of the web app, for its App Check tokens. */
   recaptchaEnterpriseSiteKey: text(process.env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY, ''),
+  /** The local stack's App Check token service; none in a release build. */
+  localAppCheckUrl: text(
+    process.env.EXPO_PUBLIC_APP_CHECK_LOCAL_URL,
+    process.env.EXPO_PUBLIC_USE_EMULATORS === '0'
+      ? ''
+      : `http://${emulatorHost}:8794/scribora-local-app-check/token`,
+  ),
   /** Set by the local stack's own exports, which are release bundles made for the emulators. */
   localStackBuild: text(process.env.EXPO_PUBLIC_LOCAL_STACK_BUILD, '0') === '1',
   privacyPolicyUrl: text(

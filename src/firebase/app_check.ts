@@ -8,16 +8,16 @@ import { firebaseApp } from './firebase_app';
 export type AppCheckTokenSource = () => Promise<string | null>;
 
 /**
- * The running app's token. Against the emulators there is none: nothing here can
- * attest an app, and the local stack runs with App Check off. A failure sends no
+ * The running app's token. Against the emulators it comes from the local stack's token
+ * service, which stands in for the attestation nothing here can make. A failure sends no
  * token (an enforcing function then refuses), and is logged without any token.
  */
 export const appCheckToken: AppCheckTokenSource = async () => {
-  if (buildSettings.useEmulators) return null;
   try {
     return await platformAppCheckToken({
       defaultApp: firebaseApp,
       webSiteKey: buildSettings.recaptchaEnterpriseSiteKey,
+      ...(buildSettings.useEmulators ? { localTokenUrl: buildSettings.localAppCheckUrl } : {}),
     });
   } catch (error) {
     logger.error('No App Check token: ' + (error instanceof Error ? error.message : 'unknown'));

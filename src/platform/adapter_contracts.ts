@@ -131,6 +131,8 @@ export type AppCheckSetup = {
   defaultApp(): FirebaseApp;
   /** reCAPTCHA Enterprise's site key of the web app; phones attest without one. */
   webSiteKey: string;
+  /** The local stack's token service, in its builds only: it stands in for attestation. */
+  localTokenUrl?: string;
 };
 
 export type AppCheckAdapter = {

@@ -1,19 +1,24 @@
-// The web: reCAPTCHA Enterprise through Firebase's App Check SDK. It loads with the first
-// request that needs a token, not with the first screen.
+// The web: reCAPTCHA Enterprise through Firebase's App Check SDK; in the local stack's build
+// the SDK's custom provider asks the local token service, so the same token path (cache,
+// refresh) runs. It loads with the first request that needs a token, not the first screen.
 import type { AppCheck } from 'firebase/app-check';
 
 import type { AppCheckAdapter, AppCheckSetup } from './adapter_contracts';
+import { localAppCheckToken } from './app_check_local';
 
 type WebAppCheck = typeof import('firebase/app-check');
 
 let loading: Promise<{ sdk: WebAppCheck; appCheck: AppCheck }> | undefined;
 
 export async function appCheckToken(setup: AppCheckSetup): Promise<string | null> {
-  if (!setup.webSiteKey) return null;
+  const local = setup.localTokenUrl;
+  if (!setup.webSiteKey && !local) return null;
   loading ??= import('firebase/app-check').then((sdk) => ({
     sdk,
     appCheck: sdk.initializeAppCheck(setup.defaultApp(), {
-      provider: new sdk.ReCaptchaEnterpriseProvider(setup.webSiteKey),
+      provider: local
+        ? new sdk.CustomProvider({ getToken: () => localAppCheckToken(local) })
+        : new sdk.ReCaptchaEnterpriseProvider(setup.webSiteKey),
       isTokenAutoRefreshEnabled: true,
     }),
   }));

@@ -10,27 +10,31 @@ export class CompletionError extends Error {
   readonly status?: number;
   /** For a 429: the seconds the reply's Retry-After asks to wait, when it named them. */
   readonly retryAfterSeconds?: number;
+  /** For a 401: which check refused it, as the function named it (`app-check`, `sign-in`). */
+  readonly reason?: string;
 
   private constructor(
     kind: CompletionFailureKind,
     message: string,
-    options: { status?: number; retryAfterSeconds?: number; cause?: unknown } = {},
+    options: { status?: number; retryAfterSeconds?: number; reason?: string; cause?: unknown } = {},
   ) {
     super(message, 'cause' in options ? { cause: options.cause } : undefined);
     this.name = 'CompletionError';
     this.kind = kind;
     this.status = options.status;
     if (options.retryAfterSeconds !== undefined) this.retryAfterSeconds = options.retryAfterSeconds;
+    if (options.reason !== undefined) this.reason = options.reason;
   }
 
   static notSignedIn(): CompletionError {
     return new CompletionError('notSignedIn', 'Exception: User not signed in');
   }
 
-  static refused(status: number, retryAfterSeconds?: number): CompletionError {
+  static refused(status: number, retryAfterSeconds?: number, reason?: string): CompletionError {
     return new CompletionError('refused', 'Exception: Error code ' + status, {
       status,
       retryAfterSeconds: status === 429 ? retryAfterSeconds : undefined,
+      reason,
     });
   }
 

@@ -4,8 +4,8 @@ import { buildSettings } from '@/config/build_settings';
 import { appCheckToken, type AppCheckTokenSource } from '@/firebase/app_check';
 import { CloudServices } from '@/firebase/cloud_services';
 import type { DailyAllowance, DailyUse } from '@/models/daily_use';
-import { functionAuthHeaders } from './function_headers';
-import { signedInIdToken, type CompletionAuth } from './id_token';
+import { functionHeaders } from './function_headers';
+import type { CompletionAuth } from './id_token';
 
 export type DailyUseClientOptions = {
   auth?: CompletionAuth;
@@ -19,13 +19,16 @@ export class DailyUseClient {
 
   /** Fails when nobody is signed in, the function refuses, or the answer has another form. */
   async read(): Promise<DailyUse> {
-    const token = await signedInIdToken(this.options.auth ?? CloudServices);
-    if (token === undefined) throw new Error('Nobody is signed in');
-    const appCheck = await (this.options.appCheck ?? appCheckToken)();
+    const headers = await functionHeaders(
+      {
+        auth: this.options.auth ?? CloudServices,
+        appCheck: this.options.appCheck ?? appCheckToken,
+      },
+      'none',
+    );
+    if (!headers) throw new Error('Nobody is signed in');
     const endpoint = (this.options.baseUrl ?? buildSettings.functionsBaseUrl) + '/translate-1';
-    const response = await fetch(endpoint, {
-      headers: functionAuthHeaders(token, appCheck),
-    });
+    const response = await fetch(endpoint, { headers });
     if (response.status !== 200) throw new Error(`Exception: Error code ${response.status}`);
     return dailyUseOf(await response.json());
   }

@@ -2,8 +2,8 @@ import { buildSettings } from '@/config/build_settings';
 import { appCheckToken, type AppCheckTokenSource } from '@/firebase/app_check';
 import { CloudServices } from '@/firebase/cloud_services';
 import { logger } from '@/logger';
-import { functionJsonHeaders } from './function_headers';
-import { signedInIdToken, type CompletionAuth } from './id_token';
+import { functionHeaders } from './function_headers';
+import type { CompletionAuth } from './id_token';
 
 // The function's own timeout; past it no answer can come.
 const translationTimeoutMs = 60_000;
@@ -37,12 +37,17 @@ export class FunctionTranslationClient {
   }
 
   private async request(text: string, targetCode: string): Promise<string | undefined> {
-    const token = await signedInIdToken(this.options.auth ?? CloudServices);
-    if (token === undefined) {
+    const headers = await functionHeaders(
+      {
+        auth: this.options.auth ?? CloudServices,
+        appCheck: this.options.appCheck ?? appCheckToken,
+      },
+      'json',
+    );
+    if (!headers) {
       logger.error('Translation failed: nobody is signed in');
       return undefined;
     }
-    const appCheck = await (this.options.appCheck ?? appCheckToken)();
     const endpoint = (this.options.baseUrl ?? buildSettings.functionsBaseUrl) + '/translate-1';
     const controller = new AbortController();
     const timer = setTimeout(
@@ -52,7 +57,7 @@ export class FunctionTranslationClient {
     try {
       const response = await fetch(endpoint, {
         method: 'POST',
-        headers: functionJsonHeaders(token, appCheck),
+        headers,
         body: JSON.stringify({ q: text, target: targetCode }),
         signal: controller.signal,
       });

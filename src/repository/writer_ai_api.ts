@@ -11,8 +11,9 @@ import { appCheckToken, type AppCheckTokenSource } from '@/firebase/app_check';
 import { completionBody } from './completion_body';
 import { CompletionError } from './completion_error';
 import { decodeUtf8 } from './decode_utf8';
-import { functionJsonHeaders } from './function_headers';
-import { signedInIdToken, type CompletionAuth } from './id_token';
+import { functionHeaders } from './function_headers';
+import type { CompletionAuth } from './id_token';
+import { refusalReason } from './refusal_reason';
 import { retryAfterSeconds } from './retry_after_seconds';
 
 export type { CompletionAuth } from './id_token';
@@ -56,14 +57,14 @@ export const chatTailUnits = 400;
  */
 export const endpointMaxBodyBytes = 64 * 1024;
 
-type Reply = { status: number; bytes: Uint8Array; retryAfter?: string | null };
+type Reply = { status: number; bytes: Uint8Array; retryAfter?: string | null; reason?: string };
 
 export class Repository {
-  private readonly auth: CompletionAuth;
+  readonly auth: CompletionAuth;
   private readonly baseUrl?: string;
   private readonly timeoutMs?: number;
   private readonly idleTimeoutMs: number;
-  private readonly appCheck: AppCheckTokenSource;
+  readonly appCheck: AppCheckTokenSource;
 
   constructor(options: RepositoryOptions = {}) {
     this.auth = options.auth ?? CloudServices;
@@ -97,15 +98,19 @@ export class Repository {
     logger.log(endpoint, isChat);
     let reply: Reply;
     try {
-      const token = await signedInIdToken(this.auth);
-      if (token === undefined) throw CompletionError.notSignedIn();
-      reply = await this.post(endpoint, body, token, await this.appCheck());
+      const headers = await functionHeaders(this, 'json');
+      if (!headers) throw CompletionError.notSignedIn();
+      reply = await this.post(endpoint, body, headers);
     } catch (err) {
       if (err instanceof CompletionError) throw err;
       throw CompletionError.transport(err);
     }
     if (reply.status !== 200) {
-      throw CompletionError.refused(reply.status, retryAfterSeconds(reply.retryAfter));
+      throw CompletionError.refused(
+        reply.status,
+        retryAfterSeconds(reply.retryAfter),
+        reply.reason,
+      );
     }
     try {
       const json: unknown = JSON.parse(decodeUtf8(reply.bytes));
@@ -161,27 +166,19 @@ export class Repository {
     const stopped = () => signal?.aborted === true && !timedOut;
     const reader = new AnswerStreamReader(onText);
     try {
-      const user = this.auth.currentUser();
-      if (!user) throw CompletionError.notSignedIn();
-      try {
-        await this.auth.refreshIdToken(user);
-      } catch (err) {
-        logger.log('Error refreshing token: ' + String(err));
-      }
-      const token = (await this.auth.idTokenResult(user)) ?? '';
+      const headers = await functionHeaders(this, 'json');
+      if (!headers) throw CompletionError.notSignedIn();
       const response = await streamingFetch(endpoint, {
         method: 'POST',
-        headers: {
-          'Content-Type': 'application/json; charset=UTF-8',
-          Authorization: 'Bearer ' + token,
-        },
+        headers,
         body,
         signal: controller.signal,
       });
       if (response.status !== 200) {
-        response.body?.cancel().catch(() => undefined);
         const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
-        throw CompletionError.refused(response.status, retryAfter);
+        const reason = response.status === 401 ? await refusalReason(response) : undefined;
+        response.body?.cancel().catch(() => undefined);
+        throw CompletionError.refused(response.status, retryAfter, reason);
       }
       if (!/^\s*text\/event-stream\b/i.test(response.headers.get('Content-Type') ?? '')) {
         return await wholeReply(response, onText);
@@ -241,8 +238,7 @@ export class Repository {
   private async post(
     endpoint: string,
     body: string,
-    token: string,
-    appCheck: string | null,
+    headers: Record<string, string>,
   ): Promise<Reply> {
     const controller = new AbortController();
     const timer = setTimeout(
@@ -252,14 +248,15 @@ export class Repository {
     try {
       const response = await fetch(endpoint, {
         method: 'POST',
-        headers: functionJsonHeaders(token, appCheck),
+        headers,
         body,
         signal: controller.signal,
       });
       if (response.status !== 200) {
         // A limit (429) says in Retry-After when it lifts.
         const retryAfter = response.headers.get('Retry-After');
-        return { status: response.status, bytes: new Uint8Array(), retryAfter };
+        const reason = response.status === 401 ? await refusalReason(response) : undefined;
+        return { status: response.status, bytes: new Uint8Array(), retryAfter, reason };
       }
       return { status: 200, bytes: new Uint8Array(await response.arrayBuffer()) };
     } catch (err) {

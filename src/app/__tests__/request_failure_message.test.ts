@@ -30,6 +30,15 @@ describe('requestFailureMessage', () => {
     expect(requestFailureMessage(completionFailure(message))).toBe(expected);
   });
 
+  it('says plainly when App Check refused the request', () => {
+    expect(requestFailureMessage(CompletionError.refused(401, undefined, 'app-check'))).toBe(
+      'Could not get an answer: the service could not confirm that this request comes from the Scribora app. Please update the app or try again later.',
+    );
+    expect(requestFailureMessage(CompletionError.refused(401, undefined, 'sign-in'))).toBe(
+      'Could not get an answer: the service refused the request (error 401).',
+    );
+  });
+
   const limit = 'Could not get an answer: the request limit is reached. Please try again';
   it.each([
     [10800, `${limit} in 3 hours.`],

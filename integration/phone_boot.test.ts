@@ -1,0 +1,205 @@
+// The exported phone bundles, started as a phone starts them but in a Node `vm`, on the
+// strict fake native layer of test/phone_boot (its README says what it fakes): their
+// modules load and their first screens draw. A device still has to show Hermes itself,
+// the real native modules and the layout.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildEnv, writeNativeConfig } from './native_config_files';
+
+type Tree = unknown[];
+type Boot = {
+  faults: string[];
+  errors: string[];
+  writes: string[];
+  ui: { roots: Map<number, Tree>; commits: Tree[] };
+  run(): void;
+  stop(): void;
+  requireAll(): { count: number; failed: string[] };
+};
+/* eslint-disable @typescript-eslint/no-require-imports -- the fake is CommonJS */
+const { bootBundle } = require('../test/phone_boot/boot.cjs') as {
+  bootBundle(
+    code: string,
+    options: { platform: string; storage?: Map<string, string>; sqliteDir: string },
+  ): Boot;
+};
+const { texts, labels, iconTexts } = require('../test/phone_boot/fabric.cjs') as Record<
+  'texts' | 'labels' | 'iconTexts',
+  (tree: Tree) => string[]
+>;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const ROOT = path.resolve(__dirname, '..');
+const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const project = {
+  projectId: 'scribora-boot-check',
+  projectNumber: '123456789012',
+  androidPackage: 'com.example.scribora.boot',
+  iosBundleId: 'com.example.scribora.boot.ios',
+};
+const API_KEY = {
+  android: 'AIzaSyAndroidKeyOfTheBootCheck000000000',
+  ios: 'AIzaSyIosKeyOfTheBootCheck0000000000000',
+};
+// What Firebase Auth keeps for a signed-in user, under its key (it leaves out empty fields).
+const authKey = (platform: 'android' | 'ios') => `firebase:authUser:${API_KEY[platform]}:[DEFAULT]`;
+const storedUser = (platform: 'android' | 'ios') => ({
+  uid: 'boot-user-1',
+  email: 'ann@example.com',
+  emailVerified: true,
+  displayName: 'Ann',
+  isAnonymous: false,
+  providerData: [
+    {
+      providerId: 'google.com',
+      uid: 'g-1',
+      displayName: 'Ann',
+      email: 'ann@example.com',
+      phoneNumber: null,
+      photoURL: null,
+    },
+  ],
+  stsTokenManager: {
+    refreshToken: 'refresh-1',
+    accessToken: 'access-1',
+    expirationTime: Date.now() + 3_600_000,
+  },
+  createdAt: '1700000000000',
+  lastLoginAt: '1700000000000',
+  apiKey: API_KEY[platform],
+  appName: '[DEFAULT]',
+});
+
+let dir: string;
+const bundles: Record<string, string> = {};
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-boot-'));
+  // An export made already (to try a change to a bundle by hand): its output folder.
+  const given = process.env.SCRIBORA_BOOT_EXPORT;
+  if (given) return readBundles(given);
+  const files = writeNativeConfig(path.join(dir, 'config'), project);
+  const out = path.join(dir, 'export');
+  // A release export as JavaScript (the vm runs no bytecode), with a made-up project's settings.
+  const { code, output } = await new Promise<{ code: number | null; output: string }>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [EXPO, 'export', '--platform', 'android', '--platform', 'ios', '--no-bytecode'].concat(
+        '--output-dir',
+        out,
+      ),
+      {
+        cwd: ROOT,
+        env: buildEnv({
+          EXPO_PUBLIC_USE_EMULATORS: '0',
+          EXPO_PUBLIC_FIREBASE_PROJECT_ID: project.projectId,
+          EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: project.projectNumber,
+          EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: API_KEY.android,
+          EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: `1:${project.projectNumber}:android:0123456789abcdef012345`,
+          EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: `${project.projectNumber}-web.apps.googleusercontent.com`,
+          EXPO_PUBLIC_ANDROID_CERT_SHA1:
+            '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
+          EXPO_PUBLIC_FIREBASE_IOS_API_KEY: API_KEY.ios,
+          EXPO_PUBLIC_FIREBASE_IOS_APP_ID: `1:${project.projectNumber}:ios:0123456789abcdef`,
+          EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: `${project.projectNumber}-ios.apps.googleusercontent.com`,
+          EXPO_PUBLIC_ANDROID_PACKAGE: project.androidPackage,
+          EXPO_PUBLIC_IOS_BUNDLE_ID: project.iosBundleId,
+          GOOGLE_SERVICES_JSON: files.json,
+          GOOGLE_SERVICE_INFO_PLIST: files.plist,
+        }),
+      },
+    );
+    let log = '';
+    child.stdout.on('data', (d) => (log = (log + d).slice(-20_000)));
+    child.stderr.on('data', (d) => (log = (log + d).slice(-20_000)));
+    child.on('close', (exit) => resolve({ code: exit, output: log }));
+  });
+  if (code !== 0) throw new Error(`expo export failed:\n${output}`);
+  readBundles(out);
+}, 600_000);
+
+function readBundles(out: string) {
+  for (const platform of ['android', 'ios']) {
+    const js = path.join(out, '_expo', 'static', 'js', platform);
+    const [file] = fs.readdirSync(js).filter((f) => f.endsWith('.js'));
+    bundles[platform] = fs.readFileSync(path.join(js, file), 'utf8');
+  }
+}
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const running: Boot[] = [];
+afterEach(() => running.splice(0).forEach((b) => b.stop()));
+
+function boot(platform: string, storage = new Map<string, string>()) {
+  const b = bootBundle(bundles[platform], {
+    platform,
+    storage,
+    sqliteDir: fs.mkdtempSync(path.join(dir, `sqlite-${platform}-`)),
+  });
+  running.push(b);
+  return b;
+}
+
+/** The drawn screen once `done` holds for it (the splash lasts 3 s). */
+async function screenWhere(b: Boot, done: (tree: Tree) => boolean, ms = 15_000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    const tree = b.ui.roots.get(1) ?? [];
+    if (done(tree)) return tree;
+    if (Date.now() > until || b.faults.length)
+      throw new Error(
+        `not drawn; on screen: ${JSON.stringify(texts(tree))}\nfaults: ${b.faults.join('\n')}\nerrors: ${b.errors.join('\n')}`,
+      );
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const noMissingGlyph = (tree: Tree) => expect(iconTexts(tree).filter((t) => t === '?')).toEqual([]);
+
+describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
+  it('signed out: the splash, then Login, with no reported or unhandled error', async () => {
+    const b = boot(platform);
+    b.run();
+    await screenWhere(b, (tree) => texts(tree).includes('Scribora - AI Content Writer'));
+    expect(texts(b.ui.commits[0])).toEqual(['Scribora - AI Content Writer']);
+    const login = await screenWhere(b, (tree) => labels(tree).includes('Sign in with Google'));
+    expect(labels(login)).toEqual(
+      expect.arrayContaining(['Privacy Policy', 'Terms and Conditions']),
+    );
+    noMissingGlyph(login);
+    expect(b.faults).toEqual([]);
+    expect(b.errors).toEqual([]);
+  }, 30_000);
+
+  it('with a stored sign-in: Home, and the sign-in kept in the same format', async () => {
+    const user = storedUser(platform);
+    const storage = new Map([[authKey(platform), JSON.stringify(user)]]);
+    const b = boot(platform, storage);
+    b.run();
+    const home = await screenWhere(b, (tree) => labels(tree).includes('Content Writer'));
+    expect(labels(home)).toEqual(expect.arrayContaining(['Profile', 'AI Chat', 'Submit']));
+    expect(iconTexts(home).length).toBeGreaterThan(3);
+    noMissingGlyph(home);
+    // Auth read the sign-in where Firebase's React Native build kept it, and wrote it back
+    // there as the same record.
+    expect(b.writes).toContain(authKey(platform));
+    expect(b.writes.filter((k) => k.startsWith('firebase:'))).toEqual(
+      b.writes.filter((k) => k === authKey(platform)),
+    );
+    expect(JSON.parse(storage.get(authKey(platform)) ?? 'null')).toEqual(user);
+    expect(b.faults).toEqual([]);
+    // With no network, Firestore says its requests failed; nothing else is reported.
+    expect(b.errors.filter((e) => !/@firebase\/firestore: .* RPC_ERROR/.test(e))).toEqual([]);
+  }, 30_000);
+
+  it('every module factory of the bundle runs without throwing', () => {
+    const b = boot(platform);
+    const { count, failed } = b.requireAll();
+    expect(count).toBeGreaterThan(500);
+    expect(failed).toEqual([]);
+    expect(b.faults).toEqual([]);
+  });
+});
