@@ -2,9 +2,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build settings for the native projects. Every value that differs per
 // deployment comes from the environment; the defaults build the local demo,
-// which a phone build refuses (dev/build_guard.cjs names what is missing).
+// which a phone build refuses (build/build_guard.cjs names what is missing).
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config loader compiles this file alone
-const { checkBuild } = require('./dev/build_guard.cjs') as { checkBuild: () => void };
+const { checkBuild } = require('./build/build_guard.cjs') as { checkBuild: () => void };
 
 const env = process.env;
 const androidPackage = env.EXPO_PUBLIC_ANDROID_PACKAGE || 'app.scribora.writer';
@@ -70,7 +70,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     googleSignIn,
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     // Store builds minify before the bytecode compiler (see the file).
-    './dev/minified_store_bundle.cjs',
+    './build/minified_store_bundle.cjs',
   ],
   extra: {
     appVersion: version,

@@ -13,8 +13,8 @@ const DATA = [
 const ABOVE_PLATFORM = [...DATA, './src/models', './src/constant', './src/provider'];
 const APP = ['./src/app', './src/main.tsx'];
 const because = (text) => ({ message: text });
-// Paper's parts that dev/bundle_trims.cjs leaves out of the bundles.
-const PAPER_CUT = 'dev/bundle_trims.cjs leaves this part of Paper out of the bundles.';
+// Paper's parts that build/bundle_trims.cjs leaves out of the bundles.
+const PAPER_CUT = 'build/bundle_trims.cjs leaves this part of Paper out of the bundles.';
 const paperCut = (...importNames) => [
   'error',
   { paths: [{ name: 'react-native-paper', importNames, message: PAPER_CUT }] },
@@ -25,7 +25,7 @@ module.exports = defineConfig([
   prettier,
   {
     // Product code ships; what only tests and tools need stays out of it.
-    files: ['src/**/*.{ts,tsx,js}'],
+    files: ['src/**/*.{ts,tsx,js}', 'build/stand_ins/*.{ts,tsx,js}'],
     ignores: ['src/**/__tests__/**'],
     rules: {
       'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
@@ -60,6 +60,13 @@ module.exports = defineConfig([
               from: ['./src/provider', ...APP],
               ...because('Data and clients import neither the provider nor app code.'),
             },
+            {
+              target: './src',
+              from: './build',
+              ...because(
+                'build/ is for the bundler; its stand-ins reach libraries by the resolver.',
+              ),
+            },
           ],
         },
       ],
@@ -84,6 +91,24 @@ module.exports = defineConfig([
               target: './src/app',
               from: DATA,
               ...because('Reach the data layer through the services (src/app/services.ts).'),
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A stand-in replaces a library's part, so it may import libraries only.
+    files: ['build/stand_ins/*.{ts,tsx,js}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './build/stand_ins',
+              from: ['./src', './dev', './test'],
+              ...because('A stand-in for a library part imports libraries only.'),
             },
           ],
         },

@@ -32,7 +32,10 @@ const appProject = {
   ...expoPreset,
   displayName: 'app',
   moduleNameMapper: { ...standIns, ...expoPreset.moduleNameMapper, ...aliases },
-  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
+  testMatch: [
+    '<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}',
+    '<rootDir>/build/**/__tests__/**/*.test.{ts,tsx}',
+  ],
   setupFiles: [
     ...(expoPreset.setupFiles ?? []),
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',

@@ -26,7 +26,8 @@ import { chromium } from 'playwright-core';
 import { freePort } from '../dev/local_app.mjs';
 import { serveWeb } from '../dev/serve_web.mjs';
 import { startStack } from '../dev/stack.mjs';
-import { exportWeb } from '../dev/web_export.mjs';
+import { localStackSettings } from '../dev/local_web_build.mjs';
+import { exportWeb } from '../build/web_export.mjs';
 import { findChromium, signIn } from '../e2e/harness.mjs';
 import { median, report } from './_report.mjs';
 import { runMain, stopAll } from './_run_main.mjs';
@@ -216,7 +217,7 @@ async function main() {
   const stops = [];
   try {
     process.env.EXPO_PUBLIC_BENCH_HOOKS = '1';
-    const building = exportWeb(ROOT, path.join(tmp, 'dist'));
+    const building = exportWeb(ROOT, path.join(tmp, 'dist'), { settings: localStackSettings });
     // The functions answer CORS for the page's own origin only.
     const port = await freePort();
     const stack = await startStack({

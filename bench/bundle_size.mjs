@@ -11,7 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportEnv, exportWeb } from '../dev/web_export.mjs';
+import { localStackSettings } from '../dev/local_web_build.mjs';
+import { exportEnv, exportWeb } from '../build/web_export.mjs';
 import {
   allScripts,
   bytesBySource,
@@ -25,7 +26,7 @@ const GOAL_KB = 400;
 /** What `expo export` made of the phone bundles before store builds were minified. */
 const EXPORT_BEFORE_KB = { android: 3264, ios: 3259 };
 // The bundling step's flags in a store build: Gradle and Xcode pass `--minify false` with
-// Hermes, the app's config plugin (dev/minified_store_bundle.cjs) adds `--minify true` after.
+// Hermes, the app's config plugin (build/minified_store_bundle.cjs) adds `--minify true` after.
 const STORE_BUILD_FLAGS = [
   '--dev',
   'false',
@@ -203,11 +204,11 @@ function printLargestModules(outDir, first, title = 'the first load', count = 15
   let mapped = 0;
   for (const file of first.files) {
     const code = fs.readFileSync(`${outDir}${file}`, 'utf8');
-    // The export's own start-up script (dev/module_slices.js) comes without a map.
+    // The export's own start-up script (build/module_slices.js) comes without a map.
     const mapFile = `${outDir}${file}.map`;
     const sources = fs.existsSync(mapFile)
       ? bytesBySource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')))
-      : new Map([[`dev/module_slices.js and its module lists`, code.length]]);
+      : new Map([[`build/module_slices.js and its module lists`, code.length]]);
     for (const [source, bytes] of sources) {
       const group = moduleGroup(source);
       groups.set(group, (groups.get(group) ?? 0) + bytes);
@@ -237,8 +238,8 @@ try {
   const shipped = {};
   // Two builds at a time: the app's and the blank app's of the same platform.
   await Promise.all([
-    exportWeb(ROOT, out('app-web'), { sourceMaps: true }),
-    exportWeb(blankDir, out('blank-web')),
+    exportWeb(ROOT, out('app-web'), { sourceMaps: true, settings: localStackSettings }),
+    exportWeb(blankDir, out('blank-web'), { settings: localStackSettings }),
   ]);
   for (const platform of ['android', 'ios']) {
     await Promise.all([

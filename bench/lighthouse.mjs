@@ -9,7 +9,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { findChromium } from '../e2e/harness.mjs';
-import { WEB_DIST } from '../dev/web_export.mjs';
+import { WEB_DIST } from '../dev/local_web_build.mjs';
 import { firstLoadScripts, median, report } from './_report.mjs';
 
 const RUNS = Number(process.argv[2] ?? 3);

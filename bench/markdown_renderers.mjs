@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { serveWeb } from '../dev/serve_web.mjs';
-import { exportWeb } from '../dev/web_export.mjs';
+import { exportWeb } from '../build/web_export.mjs';
 import { findChromium } from '../e2e/harness.mjs';
 import { LAST_LINE, markdownSample } from './_markdown_sample.mjs';
 import { allScripts, median, report } from './_report.mjs';

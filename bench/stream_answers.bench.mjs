@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { HOST, PROJECT_ID, ports, urls } from '../dev/ports.mjs';
 import { startStack } from '../dev/stack.mjs';
+import { testFaults } from '../integration/servers/test_faults.mjs';
 import { APP_BODY, appCheckHeader, percentile, signInGoogle } from './_endpoint.mjs';
 import { report } from './_report.mjs';
 
@@ -140,7 +141,7 @@ const f = (ms) => `${ms.toFixed(1)} ms`.padStart(9);
 let code = 1;
 // The composer's quickest pace that still streams: the figures are the function's, not its.
 process.env.LOCAL_AI_CHUNK_DELAY_MS = '1';
-const stack = await startStack({ testUpstream: true });
+const stack = await startStack({ inFront: testFaults });
 try {
   const users = [];
   for (let i = 0; i < USERS; i++) users.push(await signInGoogle(`bench-stream-${i}`));

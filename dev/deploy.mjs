@@ -17,7 +17,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { hostingHeaders } from './web_headers.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { scanBundle, describeFindings } = createRequire(import.meta.url)('./bundle_scan.cjs');
+const { scanBundle, describeFindings } = createRequire(import.meta.url)('../build/bundle_scan.cjs');
 export const DEPLOY_ONLY = 'firestore:rules,functions,remoteconfig';
 /** The config a hosting deploy runs with: firebase.json with this project's headers. */
 export const HOSTING_CONFIG = 'firebase.deploy.json';

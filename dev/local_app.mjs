@@ -6,40 +6,51 @@ import net from 'node:net';
 import { HOST } from './ports.mjs';
 import { serveWeb } from './serve_web.mjs';
 import { startStack } from './stack.mjs';
-import { buildWeb } from './web_export.mjs';
+import { buildWeb, WEB_DIST } from './local_web_build.mjs';
 
 /**
  * Starts both; `url` is where the app is served. With `firestore: 'optional'` and no
  * Firestore emulator, nothing is served (`url` undefined) and `stack` says why.
- * @param {{ firestore?: 'required' | 'optional', port?: number }} [options]
+ * `unsliced` also serves an export without the module slicing, at `unslicedUrl`, so the
+ * journeys show the app works without it (a Metro upgrade may need it off).
+ * @param {{ firestore?: 'required' | 'optional', port?: number, unsliced?: boolean }} [options]
  */
-export async function startLocalApp({ firestore = 'required', port = 0 } = {}) {
-  // The functions answer CORS for the app's own origin only, so its port is fixed first.
+export async function startLocalApp({ firestore = 'required', port = 0, unsliced = false } = {}) {
+  // The functions answer CORS for the app's own origins only, so the ports are fixed first.
   const webPort = port || (await freePort());
+  const unslicedPort = unsliced ? await freePort() : 0;
   const aborter = new AbortController();
   const building = buildWeb({ signal: aborter.signal });
   building.catch(() => undefined); // awaited below, or abandoned with the stack
+  const buildingUnsliced = unsliced
+    ? buildWeb({ signal: aborter.signal, outDir: `${WEB_DIST}-unsliced`, moduleSlices: false })
+    : undefined;
+  buildingUnsliced?.catch(() => undefined);
+  const webOrigins = [webPort, ...(unsliced ? [unslicedPort] : [])].flatMap((p) => [
+    `http://${HOST}:${p}`,
+    `http://localhost:${p}`,
+  ]);
   /** @type {Awaited<ReturnType<typeof startStack>> | undefined} */
   let stack;
   try {
-    stack = await startStack({
-      firestore,
-      webOrigins: [`http://${HOST}:${webPort}`, `http://localhost:${webPort}`],
-    });
+    stack = await startStack({ firestore, webOrigins });
     const started = stack;
     if (!stack.firestoreAvailable) {
       aborter.abort();
       return { stack, url: undefined, stop: () => started.stop() };
     }
-    const { url, server } = await serveWeb({ root: await building, port: webPort });
+    const served = [await serveWeb({ root: await building, port: webPort })];
+    if (buildingUnsliced)
+      served.push(await serveWeb({ root: await buildingUnsliced, port: unslicedPort }));
     const stop = async () => {
-      await new Promise((ok) => {
-        server.close(() => ok(undefined));
-        server.closeAllConnections();
-      });
+      for (const { server } of served)
+        await new Promise((ok) => {
+          server.close(() => ok(undefined));
+          server.closeAllConnections();
+        });
       await started.stop();
     };
-    return { stack, url, stop };
+    return { stack, url: served[0].url, unslicedUrl: served[1]?.url, stop };
   } catch (error) {
     aborter.abort();
     await stack?.stop();

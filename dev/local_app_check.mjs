@@ -9,7 +9,7 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { LOCAL_APP_CHECK_MARKER } = require('./local_app_check_marker.cjs');
+const { LOCAL_APP_CHECK_MARKER } = require('../build/local_app_check_marker.cjs');
 
 export const LOCAL_APP_CHECK_PATH = `/${LOCAL_APP_CHECK_MARKER}/token`;
 /** What the local web app is registered as, in the demo project. */

@@ -22,8 +22,6 @@ import { createLocalAi } from './local_ai.mjs';
 import { createLocalAppCheck } from './local_app_check.mjs';
 import { createLocalTranslate } from './local_translate.mjs';
 import { ensureFunctionsModules } from './setup.mjs';
-import { createTcpRelay } from './test_relay.mjs';
-import { createTestUpstream } from './test_upstream.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOCAL_DIR = path.join(ROOT, '.local');
@@ -169,7 +167,12 @@ async function waitFor(label, ready, { child, log, timeoutMs }) {
   throw new Error(`${label} not ready after ${timeoutMs / 1000} s; log ${log}:\n${tail(log)}`);
 }
 
-function listen(server, port) {
+/**
+ * Resolves with `server` once it listens on 127.0.0.1:`port`.
+ * @param {import('node:net').Server} server
+ * @param {number} port
+ */
+export function listen(server, port) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, HOST, () => resolve(server));
@@ -209,8 +212,9 @@ async function seedSearch() {
  * Starts the stack. Options:
  * - firestore: 'required' (default) fails without the Firestore emulator; 'optional' goes on
  *   and reports firestoreAvailable: false with the reason.
- * - testUpstream: put the test switch between the function and the composer, and a relay
- *   that the switch can take down between the function and Firestore.
+ * - inFront: the tests' servers to put between the function and its peers
+ *   (integration/servers/test_faults.mjs): called once the composer listens, it resolves to
+ *   the servers it started and the upstream and Firestore host the function should use.
  * - aiTimeoutMs, maxBodyBytes: the function's settings for this run.
  * - functionEnv: more of the function's settings for this run (e.g. DAILY_REQUEST_LIMIT).
  * - webOrigins: the origins the web app is served from (default: 127.0.0.1 and localhost
@@ -218,12 +222,12 @@ async function seedSearch() {
  * - readyTimeoutMs: how long each part may take to come up (default 120 s).
  */
 export async function startStack(options = {}) {
-  const { firestore = 'required', testUpstream = false, readyTimeoutMs = 120_000 } = options;
+  const { firestore = 'required', inFront, readyTimeoutMs = 120_000 } = options;
   const log = options.log ?? (() => {});
   fs.mkdirSync(LOG_DIR, { recursive: true });
 
   try {
-    await assertPortsFree(testUpstream ? [...STACK_PORTS, ...TEST_PORTS] : STACK_PORTS);
+    await assertPortsFree(inFront ? [...STACK_PORTS, ...TEST_PORTS] : STACK_PORTS);
   } catch (error) {
     if (error instanceof PortsBusyError)
       error.message +=
@@ -270,13 +274,8 @@ export async function startStack(options = {}) {
       await listen(createLocalTranslate(), ports.translate),
       await listen(appCheck.server, ports.appCheck),
     );
-    let relay;
-    if (testUpstream) {
-      relay = createTcpRelay(ports.firestore);
-      servers.push(await listen(relay.server, ports.testFirestore));
-      const testSwitch = createTestUpstream(urls.ai, relay);
-      servers.push(await listen(testSwitch.server, ports.testUpstream));
-    }
+    const front = inFront ? await inFront() : undefined;
+    if (front) servers.push(...front.servers);
 
     let firestoreChild;
     if (!firestoreReason) {
@@ -300,16 +299,14 @@ export async function startStack(options = {}) {
     }
 
     const fbLog = path.join(LOG_DIR, 'firebase.log');
-    const upstream = testUpstream ? urls.testUpstream : process.env.AI_UPSTREAM_URL || urls.ai;
+    const upstream = front?.aiUpstream ?? (process.env.AI_UPSTREAM_URL || urls.ai);
     const fbEnv = {
       ...process.env,
       AI_UPSTREAM_URL: upstream,
       ...(options.aiTimeoutMs ? { AI_TIMEOUT_MS: String(options.aiTimeoutMs) } : {}),
       ...(options.maxBodyBytes ? { MAX_BODY_BYTES: String(options.maxBodyBytes) } : {}),
-      // The daily counter lives in the Firestore emulator, through the relay when testing.
-      FIRESTORE_EMULATOR_HOST: relay
-        ? `${HOST}:${ports.testFirestore}`
-        : `${HOST}:${ports.firestore}`,
+      // The daily counter lives in the Firestore emulator, through the tests' relay if any.
+      FIRESTORE_EMULATOR_HOST: front?.firestoreHost ?? `${HOST}:${ports.firestore}`,
       // The local web app is the one origin a browser may call from; App Check takes the
       // local token service's tokens. Translations go to the local service.
       ALLOWED_ORIGINS: webOrigins.join(','),

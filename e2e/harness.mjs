@@ -27,17 +27,21 @@ export function findChromium() {
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').Locator} Locator */
 
-/** The stack, the served app and a browser; `stop()` ends what this call started. */
-export async function startApp() {
+/**
+ * The stack, the served app and a browser; `stop()` ends what this call started.
+ * `moduleSlices: false` opens the export built without the module slicing.
+ * @param {{ moduleSlices?: boolean }} [options]
+ */
+export async function startApp({ moduleSlices = true } = {}) {
   /** @type {(() => Promise<unknown>)[]} */
   const stops = [];
-  let baseUrl = process.env.SCRIBORA_WEB_URL;
+  let baseUrl = moduleSlices ? process.env.SCRIBORA_WEB_URL : process.env.SCRIBORA_WEB_URL_UNSLICED;
   if (!baseUrl) {
     const { startLocalApp } = await import('../dev/local_app.mjs');
-    const local = await startLocalApp();
+    const local = await startLocalApp({ unsliced: !moduleSlices });
     stops.push(local.stop);
     // Without the `optional` choice the stack needs Firestore, so the app is served.
-    baseUrl = /** @type {string} */ (local.url);
+    baseUrl = /** @type {string} */ (moduleSlices ? local.url : local.unslicedUrl);
   }
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -29,7 +29,7 @@ export async function runJourneys({ tap } = {}) {
   }
   console.log('\n=== local stack and web export ===');
   const { startLocalApp } = await import('../dev/local_app.mjs');
-  const app = await startLocalApp({ firestore: 'optional' });
+  const app = await startLocalApp({ firestore: 'optional', unsliced: true });
   try {
     if (!app.url) {
       return {
@@ -52,7 +52,15 @@ export async function runJourneys({ tap } = {}) {
       const child = spawn(
         process.execPath,
         ['--test', `--test-concurrency=${JOURNEYS_AT_ONCE}`, ...reporters, ...journeys],
-        { cwd: ROOT, stdio: 'inherit', env: { ...process.env, SCRIBORA_WEB_URL: app.url } },
+        {
+          cwd: ROOT,
+          stdio: 'inherit',
+          env: {
+            ...process.env,
+            SCRIBORA_WEB_URL: app.url,
+            SCRIBORA_WEB_URL_UNSLICED: app.unslicedUrl,
+          },
+        },
       );
       child.on('exit', (exitCode) => resolve(exitCode));
     });

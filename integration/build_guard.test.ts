@@ -8,7 +8,7 @@ import path from 'node:path';
 import { writeNativeConfig, type NativeProject } from './native_config_files';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the guard is CommonJS for app.config.ts
-const { buildKind, buildProblems, releaseBundle } = require('../dev/build_guard.cjs') as {
+const { buildKind, buildProblems, releaseBundle } = require('../build/build_guard.cjs') as {
   buildKind: (argv: string[], env: Record<string, string>, cwd: string) => string;
   buildProblems: (argv: string[], env: Record<string, string>, cwd: string) => string[];
   releaseBundle: (argv: string[], env: Record<string, string>, cwd: string) => boolean;
@@ -396,7 +396,7 @@ describe('the web export for a deployment', () => {
     for (const name of Object.keys(env))
       if (/^(EXPO_PUBLIC_|SCRIBORA_)/.test(name)) delete env[name];
     const out = path.join(dir, 'refused-web');
-    const r = spawnSync(process.execPath, ['dev/web_export.mjs', out], {
+    const r = spawnSync(process.execPath, ['build/web_export.mjs', out], {
       cwd: ROOT,
       env: env as unknown as NodeJS.ProcessEnv,
       encoding: 'utf8',

@@ -1,7 +1,7 @@
 // What the app never runs stays out of the bundles, through the real expo CLI: the icon
 // glyphs the code does not name, react-native-marked's SVG picture with react-native-svg,
 // the dev tools client of a release bundle, Paper's unused namespaces, second copies of
-// libraries (dev/bundle_trims.cjs), and the code tree shaking cuts from the bytecode.
+// libraries (build/bundle_trims.cjs), and the code tree shaking cuts from the bytecode.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +10,7 @@ import path from 'node:path';
 import { buildEnv, demoProject, writeNativeConfig } from './native_config_files';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's config is CommonJS
-const trims = require('../dev/bundle_trims.cjs') as {
+const trims = require('../build/bundle_trims.cjs') as {
   GLYPHS_FILE: string;
   glyphsText: (glyphs: Record<string, number>) => string;
   usedGlyphs: () => Record<string, number>;
@@ -26,7 +26,7 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 it('the icon glyphs are those of every icon name the app and Paper spell out', () => {
-  // A new icon name needs `node dev/bundle_trims.cjs`, or it is drawn as "?".
+  // A new icon name needs `node build/bundle_trims.cjs`, or it is drawn as "?".
   expect(fs.readFileSync(trims.GLYPHS_FILE, 'utf8')).toBe(trims.glyphsText(trims.usedGlyphs()));
   expect(Object.keys(trims.usedGlyphs())).toEqual(
     expect.arrayContaining(['content-copy', 'menu-down', 'checkbox-marked', 'arrow-left']),
@@ -121,8 +121,8 @@ it('a phone release bundle leaves out what the app never runs, and keeps what it
     '/node_modules/@expo/vector-icons/build/MaterialCommunityIcons.js',
     '/node_modules/expo-sqlite/build/SQLiteDatabase.js',
     '/node_modules/@firebase/auth/dist/esm/index.js',
-    '/src/app/screens/home_screen/tabbar_views/widget/element_key_slugger.ts',
-    '/src/app/widget/paper_shadow_palette.js',
+    '/build/stand_ins/element_key_slugger.ts',
+    '/build/stand_ins/paper_shadow_palette.js',
   ])
     expect(from(kept)).toHaveLength(1);
 }, 300_000);

@@ -32,12 +32,13 @@ describe('npm run deploy', () => {
     // A copy of the script beside its own functions folder, so each case sets the upstream.
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-deploy-'));
     fs.mkdirSync(path.join(dir, 'dev'));
+    fs.mkdirSync(path.join(dir, 'build'));
     fs.mkdirSync(path.join(dir, 'functions'));
     for (const file of [
       'dev/deploy.mjs',
       'dev/web_headers.mjs',
-      'dev/bundle_scan.cjs',
-      'dev/local_app_check_marker.cjs',
+      'build/bundle_scan.cjs',
+      'build/local_app_check_marker.cjs',
       'firebase.json',
     ])
       fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));

@@ -3,6 +3,7 @@
 // with SCRIBORA_NO_STACK=1 (files that only build, run beside those that need one) none.
 import { HOST, PROJECT_ID, ports, urls } from '../dev/ports.mjs';
 import { startStack } from '../dev/stack.mjs';
+import { testFaults } from './servers/test_faults.mjs';
 
 // Short enough that the hang case ends quickly, long enough for the composer.
 const TEST_AI_TIMEOUT_MS = 3000;
@@ -24,7 +25,7 @@ export default async function globalSetup() {
     process.env.LOCAL_AI_CHUNK_DELAY_MS ??= '2';
     const stack = await startStack({
       firestore: 'optional',
-      testUpstream: true,
+      inFront: testFaults,
       aiTimeoutMs: TEST_AI_TIMEOUT_MS,
       functionEnv: {
         AI_IDLE_TIMEOUT_MS: String(TEST_AI_IDLE_TIMEOUT_MS),

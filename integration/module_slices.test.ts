@@ -7,7 +7,7 @@ import path from 'node:path';
 type Graph = Record<number, number[]>;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const slices = require('../dev/module_slices.js') as {
+const slices = require('../build/module_slices.js') as {
   runOrder(defined: Map<number, number[]>, roots: Iterable<number>): number[];
   install(global: object, bundles: { eager: Graph; chunks: Record<string, unknown> }): void;
 };
@@ -103,7 +103,7 @@ const exported = (fn: 'chunkParts' | 'moduleGraph', code: string): unknown =>
         '--input-type=module',
         '-e',
         `import fs from 'node:fs';
-         import { ${fn} } from './dev/web_export.mjs';
+         import { ${fn} } from './build/web_module_slices.mjs';
          console.log(JSON.stringify(${fn}(fs.readFileSync(0, 'utf8'))));`,
       ],
       { cwd: ROOT, input: code, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },

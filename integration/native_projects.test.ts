@@ -12,7 +12,7 @@ import { demoProject, reversedClientId, writeNativeConfig } from './native_confi
 const plist = require('@expo/plist').default as { parse(xml: string): Record<string, unknown> };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as the build loads it
-const { scanBundle, LOCAL_API_KEY } = require('../dev/bundle_scan.cjs') as {
+const { scanBundle, LOCAL_API_KEY } = require('../build/bundle_scan.cjs') as {
   scanBundle(dir: string): { file: string; found: string[] }[];
   LOCAL_API_KEY: string;
 };
@@ -68,12 +68,12 @@ describe('the generated phone projects', () => {
   beforeAll(async () => {
     // A copy of what prebuild reads, so the generated folders never land in the repo.
     const app = path.join(dir, 'app');
-    fs.mkdirSync(path.join(app, 'dev'), { recursive: true });
+    fs.mkdirSync(path.join(app, 'build'), { recursive: true });
     for (const f of [
       'app.config.ts',
       'package.json',
-      'dev/build_guard.cjs',
-      'dev/minified_store_bundle.cjs',
+      'build/build_guard.cjs',
+      'build/minified_store_bundle.cjs',
     ])
       fs.copyFileSync(path.join(ROOT, f), path.join(app, f));
     fs.cpSync(path.join(ROOT, 'assets'), path.join(app, 'assets'), { recursive: true });

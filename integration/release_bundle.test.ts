@@ -43,7 +43,7 @@ const cloud = {
 
 it('the web export for a deployment builds clean with the real settings', async () => {
   const out = path.join(dir, 'web');
-  const { code, output } = await run(['dev/web_export.mjs', out], {
+  const { code, output } = await run(['build/web_export.mjs', out], {
     ...cloud,
     EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'AIzaSyWebKeyOfTheRealProject00000000000',
     EXPO_PUBLIC_FIREBASE_WEB_APP_ID: `1:${project.projectNumber}:web:0123456789abcdef`,

@@ -1,4 +1,4 @@
-// The browser: the page draws the splash before any script (dev/web_export.mjs), and
+// The browser: the page draws the splash before any script (build/web_export.mjs), and
 // React's first frame replaces that markup. react-native-web draws a picture only once it
 // knows it has loaded; a picture it has not seen yet would come a frame late, so the app
 // mounts once the page's pictures are in its cache.

@@ -7,7 +7,7 @@ const logo = require('@assets/logo.png');
 
 /**
  * What the splash shows: the logo and the headline, centred on a plain page. The web
- * page draws the same markup before any script (dev/web_export.mjs), and a journey keeps
+ * page draws the same markup before any script (build/web_export.mjs), and a journey keeps
  * the two alike, so the change to React cannot be seen.
  */
 export function SplashLook({ children }: { children?: ReactNode }) {

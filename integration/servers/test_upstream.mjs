@@ -12,7 +12,7 @@
 // many streams are open with when the last one closed.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
-import { readBody } from './read_body.mjs';
+import { readBody } from '../../dev/read_body.mjs';
 
 export const SWITCH_PATH = '/__switch';
 

@@ -1,4 +1,4 @@
-// What metro.config.js does for a bundle that users get (dev/build_guard.cjs decides
+// What metro.config.js does for a bundle that users get (build/build_guard.cjs decides
 // which): build from an empty cache of its own, since Metro's shared cache can keep
 // EXPO_PUBLIC_* values inlined by an earlier build, and once the CLI is done, scan what
 // it wrote and fail the build if anything points home.

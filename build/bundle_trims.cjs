@@ -3,7 +3,7 @@
 // second copies of what it does run, kept out of the bundles by metro.config.js's resolver:
 // - the icon font's glyph map: Paper draws Material Community Icons, the map names all 7,000
 //   of them (180 KB of a phone bundle); the app's bundles carry the ones it and Paper name,
-//   written by `node dev/bundle_trims.cjs`.
+//   written by `node build/bundle_trims.cjs`.
 // - react-native-marked's SVG picture (and react-native-svg with it): answers never draw
 //   pictures, the answer renderer shows their alt text and address instead.
 // - the Expo dev tools client: expo-sqlite requires it behind a `__DEV__` check, which Metro
@@ -31,28 +31,20 @@ const ROOT = path.dirname(require.resolve('../package.json'));
 const GLYPHS_FILE = path.join(ROOT, 'src', 'app', 'widget', 'material_icon_glyphs.json');
 const FULL_GLYPHS =
   '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-const ANSWER_WIDGETS = path.join(
-  ROOT,
-  'src',
-  'app',
-  'screens',
-  'home_screen',
-  'tabbar_views',
-  'widget',
-);
+/** What the trims hand Metro in place of a library's part (build/stand_ins). */
+const STAND_INS = path.join(ROOT, 'build', 'stand_ins');
 /** Drawn in place of react-native-marked's SVG picture. */
-const NO_SVG_PICTURE = path.join(ANSWER_WIDGETS, 'no_svg_picture.tsx');
+const NO_SVG_PICTURE = path.join(STAND_INS, 'no_svg_picture.tsx');
 // Where icon names are written: the app's code and Paper's own (its components name the
 // icons they draw, a check box's tick, a chip's close button).
 const ICON_NAME_SOURCES = ['src', 'node_modules/react-native-paper/src'];
 
 /** The React keys' slugger for react-native-marked. */
-const ELEMENT_KEY_SLUGGER = path.join(ANSWER_WIDGETS, 'element_key_slugger.ts');
+const ELEMENT_KEY_SLUGGER = path.join(STAND_INS, 'element_key_slugger.ts');
 const PAPER_SRC = path.join(
   path.dirname(require.resolve('react-native-paper/package.json', { paths: [ROOT] })),
   'src',
 );
-const WIDGETS = path.join(ROOT, 'src', 'app', 'widget');
 /**
  * What Paper imports with `import * as`, by importing file (under Paper's src) and request:
  * a stand-in with the parts the app uses, or nothing.
@@ -63,9 +55,9 @@ const PAPER_NAMESPACES = {
     './components/Avatar/Avatar': null,
     './components/Drawer/Drawer': null,
     './styles/themes/v2/colors': null,
-    './components/List/List': path.join(WIDGETS, 'paper_list.js'),
+    './components/List/List': path.join(STAND_INS, 'paper_list.js'),
   },
-  'styles/shadow.tsx': { './themes/v2/colors': path.join(WIDGETS, 'paper_shadow_palette.js') },
+  'styles/shadow.tsx': { './themes/v2/colors': path.join(STAND_INS, 'paper_shadow_palette.js') },
 };
 /** The same on phones, where it differs: no screen there draws a list. */
 const PHONE_PAPER_NAMESPACES = { 'index.tsx': { './components/List/List': null } };

@@ -2,7 +2,7 @@
 // A config plugin: the bundling step of a store build minifies before the Hermes compiler
 // runs. React Native's Gradle plugin passes `--minify false` when Hermes is on, and its
 // Xcode script does the same, yet tree shaking only drops unused export names and counts on
-// the minifier to drop the code behind them (see dev/minify_before_bytecode.cjs). The Expo
+// the minifier to drop the code behind them (see build/minify_before_bytecode.cjs). The Expo
 // CLI takes the last `--minify` it is given, so both builds add `--minify true` after theirs.
 const { withAppBuildGradle, withXcodeProject } = require('expo/config-plugins');
 

@@ -3,7 +3,7 @@
 // down, it drops every open connection and resets new ones, so the function meets a
 // counter store it cannot reach, over a real socket.
 import net from 'node:net';
-import { HOST } from './ports.mjs';
+import { HOST } from '../../dev/ports.mjs';
 
 export function createTcpRelay(targetPort) {
   const open = new Set();

@@ -1,4 +1,4 @@
-// Stands in for react-native-marked's SVG picture in every bundle (dev/bundle_trims.cjs): that
+// Stands in for react-native-marked's SVG picture in every bundle (build/bundle_trims.cjs): that
 // one fetches the file and draws it with react-native-svg. Answers never fetch pictures (see
 // markdown_answer.tsx, whose renderer draws its own); should the library's be reached, it
 // shows the same words.

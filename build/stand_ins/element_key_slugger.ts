@@ -1,4 +1,4 @@
-// Stands in for github-slugger in every bundle (dev/bundle_trims.cjs). react-native-marked
+// Stands in for github-slugger in every bundle (build/bundle_trims.cjs). react-native-marked
 // asks it only for React keys, always from its fixed prefix ("react-native-marked-ele"):
 // the same unique names, without the slugger's 8 KB table of every Unicode punctuation mark.
 export default class ElementKeySlugger {

@@ -4,7 +4,7 @@
 // minifier to drop the code behind them; without it `expo export` ships every unused
 // function. The store builds' bundling step (`expo export:embed`, which Gradle and Xcode run
 // with `--minify false` before their own Hermes compiler) is minified by
-// dev/minified_store_bundle.cjs, so what ships is the code `expo export` compiles.
+// build/minified_store_bundle.cjs, so what ships is the code `expo export` compiles.
 const expoWorker = require('@expo/metro-config/build/transform-worker/transform-worker');
 
 /** The options Expo's minify decision sees: bytecode is that decision's only reader. */

@@ -4,7 +4,7 @@
 // go, which on a slow phone blocks the page for most of a second. Here the modules that
 // require is certain to run run a few milliseconds at a time instead, in its order, with the
 // page free in between; the require then finds them ready. What each module requires as it
-// runs comes from the export (dev/web_export.mjs), which also cuts a large chunk into several
+// runs comes from the export (build/web_export.mjs), which also cuts a large chunk into several
 // scripts, so that compiling it is no single long task either.
 (function (global, bundles) {
   'use strict';
