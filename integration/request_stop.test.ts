@@ -166,7 +166,8 @@ describeHere('a stream whose reader leaves', () => {
       await control({ mode: 'stall' });
       const { at, pieces } = await readAndStop(user.idToken);
       expect(pieces.length).toBeGreaterThan(0);
-      const state = await until(control, (s) => s.streamsOpen === 0, 1000);
+      // The switch stamps when the connection closed; a busy machine may read that late.
+      const state = await until(control, (s) => s.streamsOpen === 0);
       expect(state.streamsOpen).toBe(0);
       expect((state.lastStreamClosedAt ?? Infinity) - at).toBeLessThan(1000);
       // The stall lets two pieces through; the reader may have left before the second.
