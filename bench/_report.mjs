@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-import { HOST, ports, urls } from '../dev/ports.mjs';
+import { localStackSettings } from '../dev/local_web_build.mjs';
 
 /**
  * Prints nothing; records `figure` (what was measured), `value` and `goal` as shown in
@@ -69,15 +69,7 @@ export function sizesOf(outDir, files) {
 
 /** Builds and app modules a benchmark loads talk to the stack's ports, moved or not. */
 export function pointBuildsAtStack() {
-  const settings = {
-    EXPO_PUBLIC_EMULATOR_HOST: HOST,
-    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
-    EXPO_PUBLIC_FUNCTIONS_BASE_URL: urls.functionsBase,
-    EXPO_PUBLIC_APP_CHECK_LOCAL_URL: urls.appCheckToken,
-    EXPO_PUBLIC_LOCAL_STACK_BUILD: '1',
-  };
-  for (const [name, value] of Object.entries(settings)) process.env[name] ??= value;
+  for (const [name, value] of Object.entries(localStackSettings)) process.env[name] ??= value;
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -1,6 +1,12 @@
-// Native Firebase config files of the shape the console hands out, for the build tests.
+// Native Firebase config files of the shape the console hands out, and what else the build
+// tests share: a made-up project to build for, and running a build as a child process.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+/** The Expo CLI of the repo, as a build test runs it. */
+export const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 export type NativeProject = {
   projectId: string;
@@ -15,6 +21,38 @@ export const demoProject: NativeProject = {
   androidPackage: 'app.scribora.writer',
   iosBundleId: 'app.scribora.writer',
 };
+
+/** A project that exists nowhere, with production-like ids, for the release build tests. */
+export const madeUpProject = (name: string): NativeProject => ({
+  projectId: `scribora-${name}-check`,
+  projectNumber: '123456789012',
+  androidPackage: `com.example.scribora.${name}`,
+  iosBundleId: `com.example.scribora.${name}.ios`,
+});
+
+/**
+ * What the operator sets for a store build of both phones of `p`, with its config `files` and
+ * the two phones' API `keys`.
+ */
+export const phoneReleaseSettings = (
+  p: NativeProject,
+  files: { json: string; plist: string },
+  keys: { android: string; ios: string },
+): Record<string, string> => ({
+  EXPO_PUBLIC_USE_EMULATORS: '0',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: p.projectId,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: p.projectNumber,
+  EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: keys.android,
+  EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: `1:${p.projectNumber}:android:0123456789abcdef012345`,
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: `${p.projectNumber}-web.apps.googleusercontent.com`,
+  EXPO_PUBLIC_FIREBASE_IOS_API_KEY: keys.ios,
+  EXPO_PUBLIC_FIREBASE_IOS_APP_ID: `1:${p.projectNumber}:ios:0123456789abcdef`,
+  EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: `${p.projectNumber}-ios.apps.googleusercontent.com`,
+  EXPO_PUBLIC_ANDROID_PACKAGE: p.androidPackage,
+  EXPO_PUBLIC_IOS_BUNDLE_ID: p.iosBundleId,
+  GOOGLE_SERVICES_JSON: files.json,
+  GOOGLE_SERVICE_INFO_PLIST: files.plist,
+});
 
 export const reversedClientId = (p: NativeProject) =>
   `com.googleusercontent.apps.${p.projectNumber}-ios${p.projectId.length}`;
@@ -82,4 +120,15 @@ export function buildEnv(settings: Record<string, string> = {}): NodeJS.ProcessE
   for (const name of Object.keys(env))
     if (/^(EXPO_PUBLIC_|GOOGLE_SERVICE|SCRIBORA_|EAS_)/.test(name)) delete env[name];
   return { ...env, ...settings } as NodeJS.ProcessEnv;
+}
+
+/** Runs Node with `args` in the repo under buildEnv(`settings`); the output's last 20,000 characters. */
+export function runBuild(args: string[], settings: Record<string, string>) {
+  return new Promise<{ code: number | null; output: string }>((resolve) => {
+    const child = spawn(process.execPath, args, { cwd: ROOT, env: buildEnv(settings) });
+    let output = '';
+    child.stdout.on('data', (d) => (output = (output + d).slice(-20_000)));
+    child.stderr.on('data', (d) => (output = (output + d).slice(-20_000)));
+    child.on('close', (code) => resolve({ code, output }));
+  });
 }

@@ -2,12 +2,17 @@
 // strict fake native layer of test/phone_boot (its README says what it fakes): their
 // modules load and their first screens draw. A device still has to show Hermes itself,
 // the real native modules and the layout.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildEnv, writeNativeConfig } from './native_config_files';
+import {
+  EXPO_CLI,
+  madeUpProject,
+  phoneReleaseSettings,
+  runBuild,
+  writeNativeConfig,
+} from './native_config_files';
 
 type Tree = unknown[];
 type Boot = {
@@ -32,14 +37,7 @@ const { texts, labels, iconTexts } = require('../test/phone_boot/fabric.cjs') as
 >;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const ROOT = path.resolve(__dirname, '..');
-const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-const project = {
-  projectId: 'scribora-boot-check',
-  projectNumber: '123456789012',
-  androidPackage: 'com.example.scribora.boot',
-  iosBundleId: 'com.example.scribora.boot.ios',
-};
+const project = madeUpProject('boot');
 const API_KEY = {
   android: 'AIzaSyAndroidKeyOfTheBootCheck000000000',
   ios: 'AIzaSyIosKeyOfTheBootCheck0000000000000',
@@ -84,39 +82,11 @@ beforeAll(async () => {
   const files = writeNativeConfig(path.join(dir, 'config'), project);
   const out = path.join(dir, 'export');
   // A release export as JavaScript (the vm runs no bytecode), with a made-up project's settings.
-  const { code, output } = await new Promise<{ code: number | null; output: string }>((resolve) => {
-    const child = spawn(
-      process.execPath,
-      [EXPO, 'export', '--platform', 'android', '--platform', 'ios', '--no-bytecode'].concat(
-        '--output-dir',
-        out,
-      ),
-      {
-        cwd: ROOT,
-        env: buildEnv({
-          EXPO_PUBLIC_USE_EMULATORS: '0',
-          EXPO_PUBLIC_FIREBASE_PROJECT_ID: project.projectId,
-          EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: project.projectNumber,
-          EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: API_KEY.android,
-          EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: `1:${project.projectNumber}:android:0123456789abcdef012345`,
-          EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: `${project.projectNumber}-web.apps.googleusercontent.com`,
-          EXPO_PUBLIC_ANDROID_CERT_SHA1:
-            '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
-          EXPO_PUBLIC_FIREBASE_IOS_API_KEY: API_KEY.ios,
-          EXPO_PUBLIC_FIREBASE_IOS_APP_ID: `1:${project.projectNumber}:ios:0123456789abcdef`,
-          EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: `${project.projectNumber}-ios.apps.googleusercontent.com`,
-          EXPO_PUBLIC_ANDROID_PACKAGE: project.androidPackage,
-          EXPO_PUBLIC_IOS_BUNDLE_ID: project.iosBundleId,
-          GOOGLE_SERVICES_JSON: files.json,
-          GOOGLE_SERVICE_INFO_PLIST: files.plist,
-        }),
-      },
-    );
-    let log = '';
-    child.stdout.on('data', (d) => (log = (log + d).slice(-20_000)));
-    child.stderr.on('data', (d) => (log = (log + d).slice(-20_000)));
-    child.on('close', (exit) => resolve({ code: exit, output: log }));
-  });
+  const phones = ['--platform', 'android', '--platform', 'ios'];
+  const { code, output } = await runBuild(
+    [EXPO_CLI, 'export', ...phones, '--no-bytecode', '--output-dir', out],
+    phoneReleaseSettings(project, files, API_KEY),
+  );
   if (code !== 0) throw new Error(`expo export failed:\n${output}`);
   readBundles(out);
 }, 600_000);

@@ -1,21 +1,20 @@
 // Release exports as the operator runs them, through the real expo CLI: built from an
 // empty Metro cache and scanned once written, so a bundle that points home fails the
 // build whatever the settings said.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildEnv, writeNativeConfig } from './native_config_files';
+import {
+  EXPO_CLI,
+  madeUpProject,
+  phoneReleaseSettings,
+  runBuild,
+  writeNativeConfig,
+} from './native_config_files';
 
-const ROOT = path.resolve(__dirname, '..');
-const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-const project = {
-  projectId: 'scribora-release-check',
-  projectNumber: '123456789012',
-  androidPackage: 'com.example.scribora.release',
-  iosBundleId: 'com.example.scribora.release.ios',
-};
+const EXPO = EXPO_CLI;
+const project = madeUpProject('release');
 
 let dir: string;
 beforeAll(() => {
@@ -23,15 +22,7 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-function run(args: string[], settings: Record<string, string>) {
-  return new Promise<{ code: number | null; output: string }>((resolve) => {
-    const child = spawn(process.execPath, args, { cwd: ROOT, env: buildEnv(settings) });
-    let output = '';
-    child.stdout.on('data', (d) => (output = (output + d).slice(-20_000)));
-    child.stderr.on('data', (d) => (output = (output + d).slice(-20_000)));
-    child.on('close', (code) => resolve({ code, output }));
-  });
-}
+const run = runBuild;
 
 const SITE_KEY = '6LdScriboraReleaseSiteKey000000000000000';
 
@@ -109,20 +100,11 @@ describe('phone releases', () => {
     );
   });
   // What the operator sets for a store build of both phones.
-  const phone = () => ({
-    ...cloud,
-    EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: 'AIzaSyAndroidKeyOfTheRealProject0000000',
-    EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: `1:${project.projectNumber}:android:0123456789abcdef012345`,
-    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: `${project.projectNumber}-web.apps.googleusercontent.com`,
-    EXPO_PUBLIC_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
-    EXPO_PUBLIC_FIREBASE_IOS_API_KEY: 'AIzaSyIosKeyOfTheRealProject000000000000',
-    EXPO_PUBLIC_FIREBASE_IOS_APP_ID: `1:${project.projectNumber}:ios:0123456789abcdef`,
-    EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: `${project.projectNumber}-ios.apps.googleusercontent.com`,
-    EXPO_PUBLIC_ANDROID_PACKAGE: project.androidPackage,
-    EXPO_PUBLIC_IOS_BUNDLE_ID: project.iosBundleId,
-    GOOGLE_SERVICES_JSON: files.json,
-    GOOGLE_SERVICE_INFO_PLIST: files.plist,
-  });
+  const phone = () =>
+    phoneReleaseSettings(project, files, {
+      android: 'AIzaSyAndroidKeyOfTheRealProject0000000',
+      ios: 'AIzaSyIosKeyOfTheRealProject000000000000',
+    });
   // The bundling step of a store build, as Gradle and Xcode run it (they compile the
   // JavaScript to bytecode afterwards).
   const embed = (platform: string, out: string, settings: Record<string, string>) =>
