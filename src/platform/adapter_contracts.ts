@@ -196,7 +196,9 @@ export type SpeechRecognitionAdapter = {
   requestRecognitionPermission(): Promise<RecognitionPermission>;
   /** Whether the system's question carries the app's own reason (iOS shows the config's text). */
   permissionQuestionHasReason: boolean;
-  /** Opens the app's page in the system settings; false where there is none to open (web). */
+  /** Whether the app's page in the system settings can be opened from here (not on the web). */
+  recognitionSettingsAvailable: boolean;
+  /** Opens the app's page in the system settings; false when it could not. */
   openRecognitionSettings(): Promise<boolean>;
   /** Starts one run; events arrive until `end`. */
   startRecognition(

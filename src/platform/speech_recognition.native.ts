@@ -61,6 +61,8 @@ export async function requestRecognitionPermission(): Promise<RecognitionPermiss
 /** iOS shows the texts of the app config in its question; Android's question has none. */
 export const permissionQuestionHasReason = platformName() === 'ios';
 
+export const recognitionSettingsAvailable = true;
+
 export async function openRecognitionSettings(): Promise<boolean> {
   try {
     await Linking.openSettings();
@@ -118,6 +120,7 @@ void ({
   recognitionPermission,
   requestRecognitionPermission,
   permissionQuestionHasReason,
+  recognitionSettingsAvailable,
   openRecognitionSettings,
   startRecognition,
 } satisfies SpeechRecognitionAdapter);

@@ -9,6 +9,7 @@ export const continuousRecognition = (): boolean => false;
 export const recognitionPermission = async (): Promise<RecognitionPermission> => none;
 export const requestRecognitionPermission = async (): Promise<RecognitionPermission> => none;
 export const permissionQuestionHasReason = false;
+export const recognitionSettingsAvailable = false;
 export const openRecognitionSettings = async (): Promise<boolean> => false;
 export const startRecognition: SpeechRecognitionAdapter['startRecognition'] = () => {
   throw new Error('No speech recognition here');
@@ -21,6 +22,7 @@ void ({
   recognitionPermission,
   requestRecognitionPermission,
   permissionQuestionHasReason,
+  recognitionSettingsAvailable,
   openRecognitionSettings,
   startRecognition,
 } satisfies SpeechRecognitionAdapter);

@@ -69,6 +69,8 @@ export async function requestRecognitionPermission(): Promise<RecognitionPermiss
 
 export const permissionQuestionHasReason = false;
 
+export const recognitionSettingsAvailable = false;
+
 export async function openRecognitionSettings(): Promise<boolean> {
   return false;
 }
@@ -127,6 +129,7 @@ void ({
   recognitionPermission,
   requestRecognitionPermission,
   permissionQuestionHasReason,
+  recognitionSettingsAvailable,
   openRecognitionSettings,
   startRecognition,
 } satisfies SpeechRecognitionAdapter);
