@@ -33,6 +33,8 @@ const scope = globalThis as unknown as { window?: unknown };
 beforeEach(() => {
   jest.resetModules();
   scope.window = { webkitSpeechRecognition: StandIn };
+  // A fresh module each time: it keeps a refusal for the page's life.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   web = require('@/platform/speech_recognition.web');
 });
 afterEach(() => delete scope.window);
