@@ -109,7 +109,8 @@ export async function toggleDictation(
   active.set(controller, entry);
 
   // The recogniser would hear the screen reader: it speaks first, then the microphone opens.
-  if ((await services.screenReader.screenReaderOn()) === true) {
+  // Where the system does not tell (the web) the word goes to the live region all the same.
+  if ((await services.screenReader.screenReaderOn()) !== false) {
     await services.screenReader.announceAndWait(listeningText);
   }
   if (cancelled || !context.mounted()) {

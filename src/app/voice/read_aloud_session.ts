@@ -34,7 +34,8 @@ export function startReadAloudSession(
   const pieces = speechPieces(speakableText(input.markdown), speech.speechPieceLimit());
 
   const run = async () => {
-    if ((await screenReader.screenReaderOn()) === true) {
+    // Where the system does not tell (the web) the word goes to the live region all the same.
+    if ((await screenReader.screenReaderOn()) !== false) {
       await screenReader.announceAndWait(readingAloudText);
     }
     let settled = 0;
