@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 
 import { useServices } from '@/app/use_services';
 import { voiceControllerOf, type VoiceController } from './voice_controller';
@@ -11,8 +12,19 @@ export function useVoice(): VoiceController {
   return controller;
 }
 
-/** Stops what `owner` runs when the calling component goes (its screen is left). */
+/**
+ * Stops what `owner` runs when its screen is left: when the component goes, and when another
+ * screen is pushed over it (the home screen stays mounted beneath the others).
+ */
 export function useStopVoiceOnLeave(owner: string): void {
   const controller = voiceControllerOf(useServices());
-  useEffect(() => () => controller.stopOwnedBy(owner), [controller, owner]);
+  // Outside a navigator (a widget on its own) there is only the unmount.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const off = navigation?.addListener('blur', () => controller.stopOwnedBy(owner));
+    return () => {
+      off?.();
+      controller.stopOwnedBy(owner);
+    };
+  }, [controller, navigation, owner]);
 }
