@@ -10,7 +10,8 @@ import { ReadAloudButton, readAloudLabel, stopReadingLabel } from '@/app/voice/r
 import { openSettingsLabel, VoiceNotice } from '@/app/voice/voice_notice';
 import { fakeServices } from '@test/fakes/services';
 import { fakeSpeech, fakeSpeechRecognition } from '@test/fakes/voice';
-import { renderWithApp } from '@test/render_with_app';
+import { renderWithApp, renderWithNavigator } from '@test/render_with_app';
+import { push } from '@/app/navigation';
 
 const settle = () =>
   act(async () => {
@@ -80,6 +81,21 @@ describe('the voice buttons', () => {
     fireEvent.press(screen.getByLabelText(dictateLabel));
     await settle();
     expect(recognition.state.questions).toBe(1);
+  });
+
+  it('stop what they run when another screen is pushed over theirs', async () => {
+    const speech = fakeSpeech();
+    const services = fakeServices({ speech: speech.adapter });
+    const Home = () => <ReadAloudButton owner="answer" answer={() => ({ markdown: 'Hi.' })} />;
+    const Other = () => null;
+    renderWithNavigator({ HomeScreen: Home, ProfileScreen: Other }, 'HomeScreen', undefined, {
+      services,
+    });
+    fireEvent.press(await screen.findByLabelText(readAloudLabel));
+    await settle();
+    expect(screen.getByLabelText(stopReadingLabel)).toBeTruthy();
+    await act(async () => push('ProfileScreen'));
+    expect(speech.state.stops).toBe(1);
   });
 
   it('stop what they run when their screen goes', async () => {
