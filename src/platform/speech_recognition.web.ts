@@ -55,9 +55,11 @@ export function continuousRecognition(): boolean {
 }
 
 export async function recognitionPermission(): Promise<RecognitionPermission> {
+  // A refusal met in a run stands for the page's life, whatever the browser's list says.
+  if (refused) return { status: 'denied', canAskAgain: false };
   const state = await microphoneState();
   if (state === 'granted') return { status: 'granted', canAskAgain: true };
-  if (state === 'denied' || refused) return { status: 'denied', canAskAgain: false };
+  if (state === 'denied') return { status: 'denied', canAskAgain: false };
   return { status: 'undetermined', canAskAgain: true };
 }
 
