@@ -1,7 +1,7 @@
 // The voice buttons on their own, under the app's providers with the fakes.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { TextInput } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, TextInput } from 'react-native';
 
 import { DictationButton, dictateLabel, stopDictationLabel } from '@/app/voice/dictation_button';
 import type { DictationField } from '@/app/voice/dictation_flow';
@@ -59,6 +59,32 @@ describe('the voice buttons', () => {
     fireEvent.press(screen.getByLabelText(stopReadingLabel));
     expect(screen.getByLabelText(readAloudLabel)).toBeTruthy();
     expect(speech.state.stops).toBe(1);
+  });
+
+  it('work at twice the font size, and the refusal word grows with it uncut', async () => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
+    const window = Dimensions.get('window');
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale: 2 });
+    try {
+      const { recognition, speech } = setup(
+        fakeSpeechRecognition({ permission: { status: 'denied', canAskAgain: false } }),
+      );
+      fireEvent.press(screen.getByLabelText(readAloudLabel));
+      await settle();
+      expect(speech.spoken).toHaveLength(1);
+      fireEvent.press(screen.getByLabelText(dictateLabel));
+      await settle();
+      expect(recognition.state.questions).toBe(0);
+      const word = screen.getByText(refusedText);
+      expect(word.props.maxFontSizeMultiplier).toBeGreaterThanOrEqual(2);
+      expect(word.props.numberOfLines).toBeUndefined();
+      for (let at = word.parent; at; at = at.parent) {
+        const style = StyleSheet.flatten(at.props.style) ?? {};
+        expect(style.height).toBeUndefined();
+      }
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('offer no microphone where nothing can recognise speech', () => {

@@ -51,6 +51,8 @@ export function ChatQuestionRow({
         >
           <Image source={deleteChatImage} style={styles.deleteImage} resizeMode="contain" />
         </Pressable>
+        {/* Before the field, so that the field and Send stay next to each other. */}
+        <DictationButton field={dictation.field} disabled={locked} />
         <TextInput
           maxFontSizeMultiplier={maxFontScale}
           mode="outlined"
@@ -65,7 +67,6 @@ export function ChatQuestionRow({
           submitBehavior="blurAndSubmit"
           onSubmitEditing={onDone}
         />
-        <DictationButton field={dictation.field} disabled={locked} />
         {streamOwner === 'chat' ? (
           <TargetIconButton
             icon="stop"
