@@ -13,7 +13,7 @@ import { startApp } from './harness.mjs';
 const LOCAL_AI_LABEL = 'Local offline composer';
 const WEB_PIECE_LIMIT = 200;
 const REFUSED_WEB =
-  "The browser does not let Scribora use the microphone. Allow it in this site's settings to dictate.";
+  "The browser does not let Scribora use the microphone. Allow it in this site's settings, then reload the page to dictate.";
 const READ_FAILED = 'This device could not read the answer aloud.';
 
 const LONG_ANSWER = [

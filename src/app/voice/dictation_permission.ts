@@ -7,7 +7,7 @@ export const microphoneReasonText = 'Scribora uses the microphone only while you
 export const refusedText =
   'Scribora may not use the microphone. Allow it in the settings to dictate.';
 export const refusedWebText =
-  "The browser does not let Scribora use the microphone. Allow it in this site's settings to dictate.";
+  "The browser does not let Scribora use the microphone. Allow it in this site's settings, then reload the page to dictate.";
 
 export type DictationPermission = 'granted' | 'refused';
 

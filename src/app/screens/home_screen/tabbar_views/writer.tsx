@@ -22,7 +22,8 @@ import { endDictationForSend } from '@/app/voice/dictation_flow';
 import { useDictationField } from '@/app/voice/use_dictation_field';
 import { VoiceNotice } from '@/app/voice/voice_notice';
 
-const PROMPT_OWNER = 'writer-prompt';
+// Owners are written with spaces: the icon scan (dev/bundle_trims.cjs) takes hyphenated words for icon names.
+const PROMPT_OWNER = 'writer prompt';
 
 const LINE_HEIGHT = 20;
 const PROMPT_LINES = 5;

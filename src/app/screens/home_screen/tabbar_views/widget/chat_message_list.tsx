@@ -198,7 +198,7 @@ const ChatBubble = memo(function ChatBubble({
     <View>
       {bubble}
       <View style={styles.answerActions}>
-        <ReadAloudButton owner={`chat-${owner}`} answer={() => ({ markdown: text })} />
+        <ReadAloudButton owner={`chat answer ${owner}`} answer={() => ({ markdown: text })} />
       </View>
     </View>
   );

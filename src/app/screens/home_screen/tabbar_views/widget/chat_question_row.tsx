@@ -10,7 +10,7 @@ import { useDictationField } from '@/app/voice/use_dictation_field';
 import { VoiceNotice } from '@/app/voice/voice_notice';
 
 /** Names the question field for dictation. */
-export const QUESTION_OWNER = 'chat-question';
+export const QUESTION_OWNER = 'chat question';
 
 const deleteChatImage = require('@assets/delete_chat.png');
 

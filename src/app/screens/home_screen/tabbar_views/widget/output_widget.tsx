@@ -85,7 +85,7 @@ export function OutPutWidget({
       )}
       <View style={styles.buttons}>
         <ReadAloudButton
-          owner="writer-answer"
+          owner="writer answer"
           size={24}
           answer={() => {
             const text = shown();

@@ -45,7 +45,7 @@ export function ShowFullScreenAnswer() {
       </ScrollView>
       <View style={styles.buttons}>
         <ReadAloudButton
-          owner="full-screen-answer"
+          owner="full-screen answer"
           answer={() => {
             const text = shown();
             if (!text) return undefined;
