@@ -68,6 +68,15 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // Registers App Check's native provider factory in the iOS app delegate.
     '@react-native-firebase/app-check',
     googleSignIn,
+    // Dictation: the reasons the systems show when they ask for the microphone.
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: 'Scribora listens only while you dictate a prompt or a question.',
+        speechRecognitionPermission:
+          "Your dictation goes to Apple's speech recognition to become text.",
+      },
+    ],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     // Store builds minify before the bytecode compiler (see the file).
     './build/minified_store_bundle.cjs',

@@ -96,6 +96,8 @@ describe('the generated phone projects', () => {
     for (const activity of activities)
       expect(activity).toContain('android:screenOrientation="portrait"');
     expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET"/>');
+    // Dictation.
+    expect(manifest).toContain('<uses-permission android:name="android.permission.RECORD_AUDIO"/>');
 
     const gradle = read('android', 'app', 'build.gradle');
     expect(gradle).toContain(`applicationId '${project.androidPackage}'`);
@@ -115,6 +117,9 @@ describe('the generated phone projects', () => {
       'UIInterfaceOrientationPortraitUpsideDown',
     ]);
     expect(JSON.stringify(info)).not.toMatch(/Landscape/);
+    // Dictation: the one-line reasons iOS shows in its questions.
+    expect(info.NSMicrophoneUsageDescription).toMatch(/^Scribora .+\.$/);
+    expect(info.NSSpeechRecognitionUsageDescription).toMatch(/speech recognition/);
     const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
       (t) => t.CFBundleURLSchemes,
     );

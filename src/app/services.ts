@@ -26,7 +26,10 @@ import type { WriterHistoryModel } from '@/models/writer_history_model';
 import type {
   AppStateAdapter,
   ClipboardAdapter,
+  ScreenReaderAdapter,
   ShareAdapter,
+  SpeechAdapter,
+  SpeechRecognitionAdapter,
   UrlLauncherAdapter,
 } from '@/platform/adapter_contracts';
 import { appVersion } from '@/platform/app_version';
@@ -36,6 +39,9 @@ import { shareText } from '@/platform/share';
 import { DailyUseClient } from '@/repository/daily_use_client';
 import { TranslationClient } from '@/repository/translation_client';
 import { launchUrl } from '@/platform/url_launcher';
+import * as screenReader from '@/platform/screen_reader';
+import * as speech from '@/platform/speech';
+import * as speechRecognition from '@/platform/speech_recognition';
 import { Repository } from '@/repository/writer_ai_api';
 import { ChatTranscript } from './chat_transcript';
 import { sharedePreferenceOperations } from './shared_preference/shared_preference';
@@ -127,6 +133,11 @@ export type Services = {
   streamAnswers: () => boolean;
   streamingCompletions: Pick<Repository, 'streamCompletionsText'>;
   appState: AppStateAdapter;
+
+  // Dictation and reading aloud; each loads its library at its first use.
+  speechRecognition: SpeechRecognitionAdapter;
+  speech: SpeechAdapter;
+  screenReader: ScreenReaderAdapter;
 };
 
 export function createServices(): Services {
@@ -168,5 +179,8 @@ export function createServices(): Services {
     streamAnswers: () => AppSettings.stream_answers === true,
     streamingCompletions: completions,
     appState: { isAppActive, onAppActiveChange },
+    speechRecognition,
+    speech,
+    screenReader,
   };
 }

@@ -139,3 +139,102 @@ export type AppCheckAdapter = {
   /** A current App Check token, or null when this platform or build can give none. */
   appCheckToken(setup: AppCheckSetup): Promise<string | null>;
 };
+
+/** Where dictation stands: `undetermined` is still to be asked. */
+export type RecognitionPermission = {
+  status: 'granted' | 'denied' | 'undetermined';
+  /** Whether the system would show its question again; false once the person has said no for good. */
+  canAskAgain: boolean;
+};
+
+/** The browser's names of recognition failures, which the phone library keeps too. */
+export type RecognitionErrorCode =
+  | 'aborted'
+  | 'audio-capture'
+  | 'bad-grammar'
+  | 'busy'
+  | 'client'
+  | 'interrupted'
+  | 'language-not-supported'
+  | 'network'
+  | 'no-speech'
+  | 'not-allowed'
+  | 'service-not-allowed'
+  | 'speech-timeout'
+  | 'unknown';
+
+/**
+ * One recognition run as the platform reports it. A result covers the open segment: an
+ * interim one replaces the one before it, a final one closes the segment, and the next
+ * result starts a new one. `end` always comes last.
+ */
+export type RecognitionEvent =
+  | { type: 'start' }
+  | { type: 'result'; transcript: string; isFinal: boolean }
+  | { type: 'error'; error: RecognitionErrorCode; message: string }
+  | { type: 'end' };
+
+export type RecognitionOptions = {
+  /** A BCP 47 tag; the device's language when absent. */
+  language?: string;
+};
+
+export type RecognitionRun = {
+  /** Ends listening; what was heard still arrives as a final result. */
+  stop(): void;
+  /** Ends at once and drops what is still open. */
+  abort(): void;
+};
+
+export type SpeechRecognitionAdapter = {
+  /** Whether this system can recognise speech at all. */
+  recognitionAvailable(): boolean;
+  /** Whether one run goes on through pauses until stopped (else it ends after a silence). */
+  continuousRecognition(): boolean;
+  /** The device's language as a BCP 47 tag. */
+  deviceLanguage(): string;
+  recognitionPermission(): Promise<RecognitionPermission>;
+  /** Shows the system's question where it still may; gives the answer. */
+  requestRecognitionPermission(): Promise<RecognitionPermission>;
+  /** Whether the system's question carries the app's own reason (iOS shows the config's text). */
+  permissionQuestionHasReason: boolean;
+  /** Whether the app's page in the system settings can be opened from here (not on the web). */
+  recognitionSettingsAvailable: boolean;
+  /** Opens the app's page in the system settings; false when it could not. */
+  openRecognitionSettings(): Promise<boolean>;
+  /** Starts one run; events arrive until `end`. */
+  startRecognition(
+    options: RecognitionOptions,
+    listener: (event: RecognitionEvent) => void,
+  ): RecognitionRun;
+};
+
+export type SpeakOptions = {
+  /** A BCP 47 tag or a bare language code; the device's voice when absent. */
+  language?: string;
+  onDone(): void;
+  /** Any failure, the engine's own words. */
+  onError(reason: string): void;
+};
+
+export type SpeechAdapter = {
+  /** Whether this system can read aloud at all. */
+  speechAvailable(): boolean;
+  /** The longest text one `speak` may take here. */
+  speechPieceLimit(): number;
+  /** Queues one piece behind those already queued. */
+  speak(text: string, options: SpeakOptions): Promise<void>;
+  /** Ends the piece being spoken and drops the queue. */
+  stopSpeaking(): Promise<void>;
+};
+
+export type ScreenReaderAdapter = {
+  /** Whether VoiceOver or TalkBack is on; null where the system does not tell (the web). */
+  screenReaderOn(): Promise<boolean | null>;
+  onScreenReaderChange(listener: (on: boolean) => void): () => void;
+  /**
+   * Has the screen reader say `text` and resolves once it has finished where the system
+   * reports that (iOS), after an estimate of its length where not (Android), at once on the web.
+   */
+  announceAndWait(text: string): Promise<void>;
+};

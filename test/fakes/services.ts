@@ -14,6 +14,7 @@ import { FakeRepository } from './fake_repository';
 import { FakeStreamingRepository } from './fake_streaming_repository';
 import { chatSettings, writerSettings } from './settings';
 import { sqliteHistory } from './sqlite_history';
+import { fakeScreenReader, fakeSpeech, fakeSpeechRecognition } from './voice';
 
 /** Answers as they are written: off, as when the remote switch is missing. */
 const streamingOff = () => ({
@@ -62,6 +63,10 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     account: fakeAccount(),
     appVersion: async () => '1.0.0',
     ...streamingOff(),
+    // Dictation and reading aloud, with nothing heard and no voice until a test drives them.
+    speechRecognition: fakeSpeechRecognition().adapter,
+    speech: fakeSpeech().adapter,
+    screenReader: fakeScreenReader().adapter,
     ...overrides,
   };
 }

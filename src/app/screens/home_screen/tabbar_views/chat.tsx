@@ -11,8 +11,9 @@ import { useSystemBarBands } from '@/app/widget/system_bar_bands';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
 import { deleteChatHistory, sendChatQuestion } from './chat_flows';
 import { ChatMessageList } from './widget/chat_message_list';
-import { ChatQuestionRow } from './widget/chat_question_row';
+import { ChatQuestionRow, QUESTION_OWNER } from './widget/chat_question_row';
 import { DeleteHistoryDialog } from './widget/delete_history_dialog';
+import { endDictationForSend } from '@/app/voice/dictation_flow';
 
 /** The AI Chat tab: the conversation, newest at the bottom, and the question row. */
 export function ChatTabBarView() {
@@ -36,7 +37,11 @@ export function ChatTabBarView() {
         controller={chatQuestionController}
         onDone={() => context.services.keyboard.dismiss()}
         onDelete={guard(() => setDialogShown(true))}
-        onSend={() => void sendChatQuestion(context, chatQuestionController)}
+        onSend={() => {
+          // The question goes as shown; nothing heard after the press is added.
+          endDictationForSend(context, QUESTION_OWNER);
+          void sendChatQuestion(context, chatQuestionController);
+        }}
         onStop={() => context.provider.answerStream.stop()}
         streamOwner={streamOwner}
       />

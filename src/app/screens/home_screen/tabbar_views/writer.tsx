@@ -17,6 +17,13 @@ import { OutPutWidget } from './widget/output_widget';
 import { SearchWidget } from './widget/search_widget';
 import { ShowShortDialog } from './widget/show_short_dialog';
 import { submitWriterPrompt } from './writer_submit_flow';
+import { DictationButton } from '@/app/voice/dictation_button';
+import { endDictationForSend } from '@/app/voice/dictation_flow';
+import { useDictationField } from '@/app/voice/use_dictation_field';
+import { VoiceNotice } from '@/app/voice/voice_notice';
+
+// Owners are written with spaces: the icon scan (dev/bundle_trims.cjs) takes hyphenated words for icon names.
+const PROMPT_OWNER = 'writer prompt';
 
 const LINE_HEIGHT = 20;
 const PROMPT_LINES = 5;
@@ -47,7 +54,12 @@ export function WriterTabBarView() {
     setSheet((s) => ({ open: true, opening: s.opening + 1 }));
   });
 
-  const submit = guard(() => submitWriterPrompt(context));
+  const dictation = useDictationField(PROMPT_OWNER, provider.userQuestionController);
+  const submit = guard(() => {
+    // The prompt goes as shown; nothing heard after the press is added.
+    endDictationForSend(context, PROMPT_OWNER);
+    return submitWriterPrompt(context);
+  });
 
   return (
     <View style={styles.page}>
@@ -71,7 +83,8 @@ export function WriterTabBarView() {
           style={styles.prompt}
           value={prompt}
           // Typing edits the controller alone: it does not notify the whole state.
-          onChangeText={provider.userQuestionController.setText}
+          onChangeText={dictation.onChangeText}
+          onSelectionChange={dictation.onSelectionChange}
           placeholder="Start typing prompt..."
           placeholderTextColor={colors.inkFaint}
           accessibilityLabel="Prompt"
@@ -93,7 +106,11 @@ export function WriterTabBarView() {
             <Icon source="close" size={14} color={colors.onMark} />
           </View>
         </Pressable>
+        <View style={styles.microphone}>
+          <DictationButton field={dictation.field} disabled={locked} />
+        </View>
       </View>
+      <VoiceNotice owner={PROMPT_OWNER} />
 
       <View style={styles.controls}>
         <LanguageSelectionWidget />
@@ -152,8 +169,10 @@ const useStyles = themedStyles((colors) => ({
     paddingHorizontal: 12,
     paddingTop: 12,
     paddingBottom: 12,
-    paddingRight: 36,
+    // Room for the microphone above the clear mark.
+    paddingRight: 44,
   },
+  microphone: { position: 'absolute', right: 0, top: 0 },
   clear: {
     position: 'absolute',
     right: 0,

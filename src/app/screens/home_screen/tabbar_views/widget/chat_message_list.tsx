@@ -16,6 +16,7 @@ import type { ScreenContext } from '@/app/screen_context';
 import { maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { AnswerFollowUps } from '@/app/widget/answer_follow_ups';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
+import { ReadAloudButton } from '@/app/voice/read_aloud_button';
 import { loadOlderChatHistory } from '@/app/screens/home_screen/history_pages';
 import { shownChatAnswer } from '../chat_answer_text';
 import { continueChatAnswer, copyChatMessage, regenerateChatAnswer } from '../chat_flows';
@@ -41,11 +42,21 @@ export function ChatMessageList({ context }: { context: ScreenContext }) {
         <LiveBubble />
       ) : index === 0 && item.type === 'answer' ? (
         <View>
-          <ChatBubble value={item.value ?? ''} type={item.type} onCopy={onCopy} />
+          <ChatBubble
+            value={item.value ?? ''}
+            type={item.type}
+            owner={rowKey(item)}
+            onCopy={onCopy}
+          />
           <ChatFollowUps context={context} />
         </View>
       ) : (
-        <ChatBubble value={item.value ?? ''} type={item.type} onCopy={onCopy} />
+        <ChatBubble
+          value={item.value ?? ''}
+          type={item.type}
+          owner={rowKey(item)}
+          onCopy={onCopy}
+        />
       ),
     [onCopy, context],
   );
@@ -153,16 +164,19 @@ const shownAnswer = (text: string) => shownChatAnswer(text).trimStart();
 const ChatBubble = memo(function ChatBubble({
   value,
   type,
+  owner,
   onCopy,
 }: {
   value: string;
   type: string | undefined;
+  /** Names the row for reading aloud. */
+  owner: string;
   onCopy: (text: string) => void;
 }) {
   const styles = useStyles();
   const text = value.trimStart();
   const isQuestion = type === 'question';
-  return (
+  const bubble = (
     <Pressable
       onLongPress={() => onCopy(text)}
       accessibilityLabel={text}
@@ -177,6 +191,16 @@ const ChatBubble = memo(function ChatBubble({
         <FormattedAnswer text={text} textStyle={styles.bubbleText} />
       )}
     </Pressable>
+  );
+  if (isQuestion) return bubble;
+  // Beside the bubble, not in it: the bubble is a control of its own (long press copies).
+  return (
+    <View>
+      {bubble}
+      <View style={styles.answerActions}>
+        <ReadAloudButton owner={`chat answer ${owner}`} answer={() => ({ markdown: text })} />
+      </View>
+    </View>
   );
 });
 
@@ -197,6 +221,7 @@ const useStyles = themedStyles((colors) => ({
   question: { alignSelf: 'flex-end', backgroundColor: colors.brandTint },
   answer: { alignSelf: 'flex-start', backgroundColor: colors.bubble },
   bubbleText: { color: colors.ink, fontSize: 15, lineHeight: 21 },
+  answerActions: { alignSelf: 'flex-start', marginHorizontal: 4 },
   followUps: { alignSelf: 'flex-start', marginHorizontal: 12, marginBottom: 4 },
   jump: { position: 'absolute', alignSelf: 'center', bottom: 12 },
 }));

@@ -5,6 +5,12 @@ import type { TextController } from '@/provider/text_controller';
 import { useControllerText } from '@/provider/use_tab_screen_provider';
 import { maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { TargetIconButton } from '@/app/widget/target_icon_button';
+import { DictationButton } from '@/app/voice/dictation_button';
+import { useDictationField } from '@/app/voice/use_dictation_field';
+import { VoiceNotice } from '@/app/voice/voice_notice';
+
+/** Names the question field for dictation. */
+export const QUESTION_OWNER = 'chat question';
 
 const deleteChatImage = require('@assets/delete_chat.png');
 
@@ -30,48 +36,55 @@ export function ChatQuestionRow({
   const styles = useStyles();
   // The field's text lives in the tab's controller, which the send flow also clears.
   const question = useControllerText(controller);
+  const dictation = useDictationField(QUESTION_OWNER, controller);
   return (
-    <View style={styles.inputRow}>
-      <Pressable
-        role="button"
-        accessibilityLabel="Delete chat history"
-        accessibilityState={{ disabled: locked }}
-        disabled={locked}
-        onPress={onDelete}
-        hitSlop={8}
-        style={styles.deleteButton}
-      >
-        <Image source={deleteChatImage} style={styles.deleteImage} resizeMode="contain" />
-      </Pressable>
-      <TextInput
-        maxFontSizeMultiplier={maxFontScale}
-        mode="outlined"
-        dense
-        value={question}
-        onChangeText={controller.setText}
-        accessibilityLabel="Question"
-        style={[styles.field, { width: width * 0.7 }]}
-        multiline={false}
-        returnKeyType="done"
-        submitBehavior="blurAndSubmit"
-        onSubmitEditing={onDone}
-      />
-      {streamOwner === 'chat' ? (
-        <TargetIconButton
-          icon="stop"
-          iconColor={colors.brandAccent}
-          label="Stop"
-          onPress={onStop}
-        />
-      ) : (
-        <TargetIconButton
-          icon="send"
-          iconColor={colors.brandAccent}
-          label="Send"
+    <View>
+      <View style={styles.inputRow}>
+        <Pressable
+          role="button"
+          accessibilityLabel="Delete chat history"
+          accessibilityState={{ disabled: locked }}
           disabled={locked}
-          onPress={onSend}
+          onPress={onDelete}
+          hitSlop={8}
+          style={styles.deleteButton}
+        >
+          <Image source={deleteChatImage} style={styles.deleteImage} resizeMode="contain" />
+        </Pressable>
+        {/* Before the field, so that the field and Send stay next to each other. */}
+        <DictationButton field={dictation.field} disabled={locked} />
+        <TextInput
+          maxFontSizeMultiplier={maxFontScale}
+          mode="outlined"
+          dense
+          value={question}
+          onChangeText={dictation.onChangeText}
+          onSelectionChange={dictation.onSelectionChange}
+          accessibilityLabel="Question"
+          style={[styles.field, { width: width * 0.7 }]}
+          multiline={false}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={onDone}
         />
-      )}
+        {streamOwner === 'chat' ? (
+          <TargetIconButton
+            icon="stop"
+            iconColor={colors.brandAccent}
+            label="Stop"
+            onPress={onStop}
+          />
+        ) : (
+          <TargetIconButton
+            icon="send"
+            iconColor={colors.brandAccent}
+            label="Send"
+            disabled={locked}
+            onPress={onSend}
+          />
+        )}
+      </View>
+      <VoiceNotice owner={QUESTION_OWNER} />
     </View>
   );
 }
@@ -90,5 +103,6 @@ const useStyles = themedStyles((colors) => ({
     height: 30,
     ...(colors.brandAccent !== colors.brand && { tintColor: colors.brandAccent }),
   },
-  field: { backgroundColor: colors.card },
+  // Gives way to the microphone on a narrow window.
+  field: { backgroundColor: colors.card, flexShrink: 1 },
 }));

@@ -189,7 +189,8 @@ class AnswerRenderer extends Renderer {
   code(text: string, _language?: string, container?: ViewStyle, textStyle?: TextStyle) {
     return (
       <View key={this.getKey()} style={[container, blockStyles.code]}>
-        <ScrollView horizontal contentContainerStyle={blockStyles.codeScroll}>
+        {/* A keyboard must be able to scroll a long line sideways. */}
+        <ScrollView horizontal contentContainerStyle={blockStyles.codeScroll} focusable>
           <Text selectable style={textStyle} {...codeDirection}>
             {text}
           </Text>

@@ -17,6 +17,7 @@ import { useScreenContext } from '@/app/use_screen_context';
 import { AnswerFollowUps } from '@/app/widget/answer_follow_ups';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { useMessageHost } from '@/app/widget/message_host';
+import { ReadAloudButton } from '@/app/voice/read_aloud_button';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { isAnswerThere } from './answer_action_flows';
 import { FormattedAnswer } from './formatted_answer';
@@ -83,6 +84,19 @@ export function OutPutWidget({
         </ScrollView>
       )}
       <View style={styles.buttons}>
+        <ReadAloudButton
+          owner="writer answer"
+          size={24}
+          answer={() => {
+            const text = shown();
+            if (!text) return undefined;
+            // A translation is read in its language; an answer still being written is the original.
+            return {
+              markdown: text,
+              language: live === 'none' ? provider.selectedLanguage.code : undefined,
+            };
+          }}
+        />
         <AnswerActionButtons answer={shown} size={24} />
         <IconButton
           icon="fullscreen"

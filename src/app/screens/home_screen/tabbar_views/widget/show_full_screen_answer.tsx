@@ -10,6 +10,7 @@ import {
 import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
 import { themedStyles } from '@/app/theme';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
+import { ReadAloudButton } from '@/app/voice/read_aloud_button';
 import { AnswerActionButtons } from './answer_action_buttons';
 import { fullScreenTextDirection } from './answer_text_direction';
 import { FormattedAnswer } from './formatted_answer';
@@ -43,6 +44,17 @@ export function ShowFullScreenAnswer() {
         )}
       </ScrollView>
       <View style={styles.buttons}>
+        <ReadAloudButton
+          owner="full-screen answer"
+          answer={() => {
+            const text = shown();
+            if (!text) return undefined;
+            return {
+              markdown: text,
+              language: writing ? undefined : provider.selectedLanguage.code,
+            };
+          }}
+        />
         <AnswerActionButtons answer={shown} />
       </View>
     </View>

@@ -98,9 +98,9 @@ describe('OutPutWidget', () => {
     expect(text.props.dir).toBe(dir);
   });
 
-  it('orders its buttons share, copy, full screen', () => {
+  it('orders its buttons read aloud, share, copy, full screen', () => {
     renderPanel();
     const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(names).toEqual(['Share', 'Copy', 'Full screen']);
+    expect(names).toEqual(['Read aloud', 'Share', 'Copy', 'Full screen']);
   });
 });
