@@ -22,7 +22,7 @@ import { endDictationForSend } from '@/app/voice/dictation_flow';
 import { useDictationField } from '@/app/voice/use_dictation_field';
 import { VoiceNotice } from '@/app/voice/voice_notice';
 
-// Owners are written with spaces: the icon scan (dev/bundle_trims.cjs) takes hyphenated words for icon names.
+// Owners are written with spaces: the icon scan (build/bundle_trims.cjs) takes hyphenated words for icon names.
 const PROMPT_OWNER = 'writer prompt';
 
 const LINE_HEIGHT = 20;
