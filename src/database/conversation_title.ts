@@ -11,7 +11,8 @@ export function titleFromQuestion(question: string): string {
   const chars = [...line];
   if (chars.length <= longestTitle) return line;
   const head = chars.slice(0, longestTitle).join('');
-  const space = head.lastIndexOf(' ');
+  // The head ends at a word's end when a space follows it.
+  const space = chars[longestTitle] === ' ' ? head.length : head.lastIndexOf(' ');
   // A word boundary only when it keeps most of the room; one very long word is cut.
   const cut = space >= longestTitle / 2 ? head.slice(0, space) : head;
   return `${cut.replace(/[\s,.;:!?¿¡،。，、-]+$/u, '')}…`;
