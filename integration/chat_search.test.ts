@@ -124,3 +124,23 @@ it('keeps the index in step with replaced and deleted rows', async () => {
   );
   expect(ok).toBe(1);
 });
+
+describe('a file set up where SQLite has no FTS5 (the web build)', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('searches by the scan with the same hits, and gains the index where FTS5 is there', async () => {
+    const schema = jest.requireActual<typeof import('@/database/history_schema')>(
+      '@/database/history_schema',
+    );
+    const probe = jest.spyOn(schema, 'hasTrigramSearch').mockResolvedValue(false);
+    await openFreshHistoryFile('scribora-no-fts-');
+    expect(dbHelper.hasFullTextSearch).toBe(false);
+    await say('绿茶应该泡多久才不会变苦？', 'Two to three minutes.');
+    const scanned = await searchEverything('泡多久');
+    expect(scanned.messages.map((m) => m.snippet.match)).toEqual(['泡多久']);
+    probe.mockRestore();
+    await dbHelper.init();
+    expect(dbHelper.hasFullTextSearch).toBe(true);
+    expect(await searchEverything('泡多久', { fullText: true })).toEqual(scanned);
+  });
+});
