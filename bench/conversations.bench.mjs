@@ -27,7 +27,8 @@ require('./_ts_require.cjs');
 const { dbHelper } = require('../src/database/database_helper.ts');
 const { conversationStore } = require('../src/database/conversation_store.ts');
 const { searchEverything, trigramQuery } = require('../src/database/chat_search.ts');
-const { restoreBackup, writeBackup } = require('../src/database/backup_file.ts');
+const { writeBackup } = require('../src/database/backup_file.ts');
+const { restoreBackup } = require('../src/database/backup_restore.ts');
 const { closeAllDatabases, setDatabaseDirectory } = require('../test/node_sqlite.ts');
 
 const COUNTS = (process.argv[2] ?? '10,1000,10000').split(',').map(Number);

@@ -8,9 +8,9 @@ import {
   cutShortMessage,
   newerBackupMessage,
   notABackupMessage,
-  restoreBackup,
   writeBackup,
 } from '@/database/backup_file';
+import { restoreBackup } from '@/database/backup_restore';
 import { conversationStore as store } from '@/database/conversation_store';
 import { dbHelper } from '@/database/database_helper';
 import { refuseInserts } from '@test/fresh_history_file';
@@ -188,7 +188,10 @@ describe('a file that is refused', () => {
 
   it('that fails part way leaves nothing half imported', async () => {
     await refuseInserts('writer_history', "NEW.question = 'Oolong?'");
-    await expect(restoreBackup(file)).rejects.toThrow('disk is full');
+    // Matched by its message: SQLite's error class may come from another test file's realm.
+    await expect(restoreBackup(file)).rejects.toMatchObject({
+      message: expect.stringContaining('disk is full'),
+    });
     expect(await everything()).toEqual({ conversations: [], writer: [] });
     expect(await dbHelper.queryAllRows()).toEqual([]);
   });

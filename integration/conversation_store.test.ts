@@ -180,7 +180,10 @@ describe('deleting conversations', () => {
       "CREATE TRIGGER refuse BEFORE DELETE ON conversations BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
     );
     await store.markDeleted([one], 0);
-    await expect(store.finishDeletes(undoWindowMs)).rejects.toThrow('disk I/O error');
+    // Matched by its message: SQLite's error class may come from another test file's realm.
+    await expect(store.finishDeletes(undoWindowMs)).rejects.toMatchObject({
+      message: expect.stringContaining('disk I/O error'),
+    });
     expect(count('SELECT COUNT(*) FROM chat_history')).toBe(6);
     await db.execute('DROP TRIGGER refuse');
     expect(await new DatabaseHelper().init().then(() => store.pendingDeletes())).toEqual([]);

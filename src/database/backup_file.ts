@@ -1,7 +1,6 @@
 // "Back up everything" and "Restore from a backup": every conversation and the writer
 // history in one JSON document with a format version. A restore adds what the device
 // lacks and nothing twice, in one transaction: a refused or failed file leaves no trace.
-import type { SqliteDatabase } from '@/platform/sqlite';
 
 import { dbHelper, type DatabaseHelper } from './database_helper';
 
@@ -149,105 +148,4 @@ export function readBackup(text: string): BackupDocument {
     throw new BackupError(cutShortMessage);
   }
   return doc as BackupDocument;
-}
-
-// Rows per INSERT: fewer round trips to the database (the web build's is a worker).
-const batch = 200;
-
-/**
- * Adds a backup's conversations, messages and writer pairs that the device lacks, in
- * one transaction; `onProgress` hears how many of the backup's rows are done.
- */
-export async function restoreBackup(
-  text: string,
-  onProgress: (done: number, total: number) => void = () => undefined,
-  helper: DatabaseHelper = dbHelper,
-): Promise<RestoreCounts> {
-  const doc = readBackup(text);
-  if (!helper.hasConversations) throw new BackupError(notABackupMessage);
-  const total = doc.counts.messages + doc.counts.writer;
-  let done = 0;
-  const step = (n: number) => {
-    done += n;
-    onProgress(done, total);
-  };
-  return helper.transaction(async (db) => {
-    const added: RestoreCounts = { conversations: 0, messages: 0, writer: 0 };
-    const [{ conversation_id: shown }] = await db.getAll('SELECT conversation_id FROM chat_state');
-    const known = new Map(
-      (await db.getAll('SELECT uid, _id FROM conversations')).map((r) => [
-        String(r.uid),
-        Number(r._id),
-      ]),
-    );
-    for (const c of doc.conversations) {
-      let id = known.get(c.uid);
-      let fresh = c.messages;
-      if (id === undefined) {
-        const { lastInsertRowId } = await db.run(
-          'INSERT INTO conversations (uid, title, title_set_by_user, created_at, updated_at, transcript) ' +
-            'VALUES (?, ?, ?, ?, ?, ?)',
-          [c.uid, c.title, c.titleSetByUser ? 1 : 0, c.createdAt, c.updatedAt, c.transcript],
-        );
-        id = lastInsertRowId;
-        known.set(c.uid, id);
-        added.conversations++;
-      } else {
-        fresh = await missingTail(db, id, c.messages);
-      }
-      if (fresh.length) {
-        const [{ updated_at: before }] = await db.getAll(
-          'SELECT updated_at FROM conversations WHERE _id = ?',
-          [id],
-        );
-        await db.run('UPDATE chat_state SET conversation_id = ?', [id]);
-        for (let i = 0; i < fresh.length; i += batch) {
-          const part = fresh.slice(i, i + batch);
-          await db.run(
-            `INSERT INTO chat_history (value, type) VALUES ${part.map(() => '(?, ?)').join(', ')}`,
-            part.flatMap((m) => [m.value, m.type]),
-          );
-        }
-        added.messages += fresh.length;
-        // The stored rows moved its time to now; it keeps the time of its last activity.
-        await db.run('UPDATE conversations SET updated_at = MAX(?, ?) WHERE _id = ?', [
-          before,
-          c.updatedAt,
-          id,
-        ]);
-      }
-      step(c.messages.length);
-    }
-    await db.run('UPDATE chat_state SET conversation_id = ?', [shown]);
-    for (let i = 0; i < doc.writer.length; i++) {
-      const w = doc.writer[i];
-      const { changes } = await db.run(
-        'INSERT INTO writer_history (question, answer, date_time) SELECT ?, ?, ? WHERE NOT EXISTS ' +
-          '(SELECT 1 FROM writer_history WHERE date_time = ? AND question = ?)',
-        [w.question, w.answer, w.dateTime, w.dateTime, w.question],
-      );
-      added.writer += changes;
-      if (i % batch === batch - 1 || i === doc.writer.length - 1) step((i % batch) + 1);
-    }
-    return added;
-  });
-}
-
-/**
- * The backup's messages that come after what the device holds of that conversation,
- * when the device's messages are where the backup's start; none when they went apart.
- */
-async function missingTail(
-  db: SqliteDatabase,
-  id: number,
-  messages: BackupMessage[],
-): Promise<BackupMessage[]> {
-  const local = await db.getAll(
-    'SELECT h.type, h.value FROM conversation_messages m JOIN chat_history h ' +
-      'ON h._id = m.message_id WHERE m.conversation_id = ? ORDER BY m.message_id',
-    [id],
-  );
-  if (local.length >= messages.length) return [];
-  const same = local.every((r, i) => r.type === messages[i].type && r.value === messages[i].value);
-  return same ? messages.slice(local.length) : [];
 }

@@ -1,7 +1,8 @@
 // Benchmark builds only (EXPO_PUBLIC_BENCH_HOOKS=1): lets bench/big_history fill and read
 // the browser's history through the app's own database layer, in the page the app runs in.
-import { restoreBackup, writeBackup } from './backup_file';
-import { searchEverything } from './chat_search';
+import { writeBackup } from './backup_file';
+import { restoreBackup } from './backup_restore';
+import { searchEverything, warmSearch } from './chat_search';
 import { conversationStore } from './conversation_store';
 import { dbHelper } from './database_helper';
 
@@ -19,6 +20,10 @@ export type BenchHooks = {
     what: 'list' | 'switch' | 'search',
     query?: string,
   ): Promise<{ app: number; bare: number; rows: number }>;
+  /** Any statement on the app's connection, timed (for finding where time goes). */
+  bareQuery(sql: string): Promise<{ rows: number; ms: number }>;
+  /** The search screen's read ahead, timed. */
+  timeWarmSearch(): Promise<number>;
   /** A backup written and restored into the same file (adds nothing), timed. */
   timeBackup(): Promise<{ backupMs: number; restoreMs: number; bytes: number }>;
 };
@@ -157,6 +162,15 @@ function conversationHooks(
           ).length,
       );
       return { app: app.ms, bare: bare.ms, rows: app.rows };
+    },
+    async timeWarmSearch() {
+      await started;
+      return (await timed(async () => (await warmSearch(), 0))).ms;
+    },
+    async bareQuery(sql) {
+      await started;
+      const t = await timed(async () => (await db().getAll(sql)).length);
+      return { rows: t.rows, ms: t.ms };
     },
     async timeBackup() {
       await started;

@@ -168,3 +168,16 @@ async function writerPairs(
     };
   });
 }
+
+/**
+ * Reads the rows a scan will read, ahead of the first search (when the search screen
+ * opens), where there is no index: the first search then finds them in memory.
+ */
+export async function warmSearch(helper: DatabaseHelper = dbHelper): Promise<void> {
+  if (!helper.hasConversations || helper.hasFullTextSearch) return;
+  await helper.serial(async (db) => {
+    // length() of a text reads all of it, overflow pages too.
+    await db.getAll('SELECT SUM(length(value)) FROM chat_history');
+    await db.getAll('SELECT SUM(length(question) + length(answer)) FROM writer_history');
+  });
+}

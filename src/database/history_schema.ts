@@ -37,7 +37,9 @@ const conversationTables = [
   `CREATE TABLE chat_state (_id INTEGER PRIMARY KEY CHECK (_id = 1),
     conversation_id INTEGER NOT NULL)`,
   // Every chat row, however written, joins the conversation shown, in the same statement.
-  `CREATE TRIGGER chat_history_joins_conversation AFTER INSERT ON chat_history BEGIN
+  // (A restore links its rows itself and stands the trigger aside with conversation 0.)
+  `CREATE TRIGGER chat_history_joins_conversation AFTER INSERT ON chat_history
+    WHEN (SELECT conversation_id FROM chat_state) <> 0 BEGIN
     INSERT INTO conversation_messages (message_id, conversation_id)
       SELECT NEW._id, conversation_id FROM chat_state;
     UPDATE conversations SET updated_at = ${nextActivity}
