@@ -112,6 +112,23 @@ describe('conversations', () => {
     expect(top.updatedAt).toBeGreaterThanOrEqual(top.createdAt);
   });
 
+  it('list conversations of the same time (a restore) in pages too, each once', async () => {
+    for (let i = 0; i < 9; i++) {
+      if (i) await store.startNew('');
+      await say(`Question ${i}`);
+    }
+    const db = await openDatabase('OpenAi.db', { version: 2, onCreate: async () => undefined });
+    await db.run('UPDATE conversations SET updated_at = 1700000000000');
+    const seen: number[] = [];
+    let page = await store.list(2);
+    seen.push(...page.rows.map((c) => c.id));
+    while (page.next) {
+      page = await store.list(2, page.next);
+      seen.push(...page.rows.map((c) => c.id));
+    }
+    expect(seen).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
+  });
+
   it('a clear empties one conversation and keeps the others', async () => {
     await say('Keep me', 'Kept');
     const kept = await store.currentId();
