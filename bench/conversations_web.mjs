@@ -136,7 +136,9 @@ async function main() {
           5000,
           's',
         );
-        line('restore of it into the same file (adds nothing)', b.restoreMs, NaN, 10000, 's');
+        if (b.messages !== MESSAGES) throw new Error(`restored ${b.messages} messages`);
+        line('restore of it into an emptied file', b.restoreMs, NaN, 10000, 's');
+        line('the same restore again (adds nothing)', b.againMs, NaN, 10000, 's');
       }
       await context.close();
     }

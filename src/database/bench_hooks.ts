@@ -24,8 +24,14 @@ export type BenchHooks = {
   bareQuery(sql: string): Promise<{ rows: number; ms: number }>;
   /** The search screen's read ahead, timed. */
   timeWarmSearch(): Promise<number>;
-  /** A backup written and restored into the same file (adds nothing), timed. */
-  timeBackup(): Promise<{ backupMs: number; restoreMs: number; bytes: number }>;
+  /** A backup written, restored into the emptied file and restored again, timed. */
+  timeBackup(): Promise<{
+    backupMs: number;
+    restoreMs: number;
+    againMs: number;
+    bytes: number;
+    messages: number;
+  }>;
 };
 
 const timed = async (work: () => Promise<number>) => {
@@ -177,9 +183,15 @@ function conversationHooks(
       let t0 = performance.now();
       const text = await writeBackup('');
       const backupMs = performance.now() - t0;
+      // Restored into an emptied file, as on a new phone, then once more (adds nothing).
+      await conversationStore.deleteAll();
+      t0 = performance.now();
+      const { messages } = await restoreBackup(text, () => undefined);
+      const restoreMs = performance.now() - t0;
       t0 = performance.now();
       await restoreBackup(text);
-      return { backupMs, restoreMs: performance.now() - t0, bytes: text.length };
+      const againMs = performance.now() - t0;
+      return { backupMs, restoreMs, againMs, bytes: text.length, messages };
     },
   };
 }
