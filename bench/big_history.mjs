@@ -33,7 +33,7 @@ import { runMain, stopAll } from './_run_main.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.argv[2] ?? '1000,10000,100000').split(',').map(Number);
-// The app's page of history rows (historyPageSize in history_flows.ts).
+// The app's page of history rows (historyPageSize in src/provider/paged_list.ts).
 const PAGE_ROWS = 100;
 const CHAT_GOAL_MS = 100;
 const HISTORY_GOAL_MS = 200;

@@ -34,7 +34,7 @@ const {
   loadOlderChatHistory,
   loadOlderWriterHistory,
   loadWriterHistory,
-} = require('../src/app/screens/home_screen/history_flows.ts');
+} = require('../src/app/screens/home_screen/history_pages.ts');
 
 const SIZES = (process.argv[2] ?? '1000,10000,100000').split(',').map(Number);
 const RATIO_GOAL = 2;

@@ -15,11 +15,13 @@ import {
   loadOlderChatHistory,
   loadOlderWriterHistory,
   loadWriterHistory,
+} from '@/app/screens/home_screen/history_pages';
+import {
   replaceChatAnswer,
   replaceWriterPair,
   storeChatMessage,
   storeWriterPair,
-} from '@/app/screens/home_screen/history_flows';
+} from '@/app/screens/home_screen/history_writes';
 import { sqliteHistory } from '@test/fakes/sqlite_history';
 import { closeAllDatabases, openDatabase, setDatabaseDirectory } from '@test/node_sqlite';
 

@@ -4,14 +4,12 @@ import { useState } from 'react';
 
 import { AppProviders, rootScreenOptions } from './app/app_providers';
 import { newKey, type RootStackParamList } from './app/navigation';
-import {
-  HomeScreen,
-  ProfileScreen,
-  ShowFullScreenAnswer,
-  ShowWriterHistoryFullScreen,
-  WriterHistoryScreen,
-} from './app/lazy_screens';
+import { HomeScreen } from './app/screens/home_screen/home_screen';
+import { ShowFullScreenAnswer } from './app/screens/home_screen/tabbar_views/widget/show_full_screen_answer';
+import { ShowWriterHistoryFullScreen } from './app/screens/home_screen/widget/show_writer_history_full_screen';
+import { WriterHistoryScreen } from './app/screens/home_screen/widget/writer_history_screen';
 import { LoginScreen } from './app/screens/login_screen/login';
+import { ProfileScreen } from './app/screens/profile_screen/profile_screen';
 import { SplashScreen } from './app/screens/splash_screen/splash_screen';
 import { createServices } from './app/services';
 import { colors, useSchemeTheme } from './app/theme';

@@ -28,9 +28,3 @@ export function continuationPrompt(conversation: string): string {
 export function writerConversation(prompt: string, answer: string): string {
   return humanMark + prompt + aiMark + answer;
 }
-
-/** The transcript without its last answer: what was sent when that answer was asked for. */
-export function transcriptBeforeLastAnswer(transcript: string): string {
-  const at = transcript.lastIndexOf(aiMark);
-  return at < 0 ? transcript : transcript.slice(0, at);
-}

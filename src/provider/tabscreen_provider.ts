@@ -6,6 +6,7 @@ import type { SearchDataModel } from '@/models/search_data_model';
 import type { WriterAiModel } from '@/models/writer_ai_model';
 import type { WriterHistoryModel } from '@/models/writer_history_model';
 import { AnswerStreamState, type AnswerStreamOwner } from './answer_stream_state';
+import { PagedList } from './paged_list';
 import { TextController } from './text_controller';
 
 type Listener = () => void;
@@ -18,11 +19,9 @@ export type WriterAnswerSource = { question: string; pair?: WriterHistoryModel }
  *
  * State is read-only from outside: every change goes through an operation, so no
  * change can skip the notification. The snapshot React compares is a version
- * number, so a load of n rows costs n cheap bumps. Lists are appended in place
- * and handed out as copies made lazily on the first read after a change: a
- * reader always gets a new array when the list changed (memoised lists redraw)
- * and the same array while it did not, and a burst of n appends followed by one
- * render copies once.
+ * number, so a load of n rows costs n cheap bumps. The two histories are paged
+ * lists (`chatPages`, `writerPages`); the operations on them here are their names
+ * in the rest of the app.
  *
  * A new answer or language starts a translation ticket; the translated text is
  * taken only with the ticket that is still current, so a late result for an
@@ -34,17 +33,10 @@ export class TabScreenProvider {
 
   private _writerAiModel: WriterAiModel | undefined = undefined;
   private _isLoading = false;
-  // Newest first underneath: older pages are appends, and a new row (one per
-  // send or submit) is the one insert at the front.
-  private chatItems: ChatDataModel[] = [];
-  private chatNewestView: readonly ChatDataModel[] | undefined;
-  private chatOldestView: readonly ChatDataModel[] | undefined;
-  private writerItems: WriterHistoryModel[] = [];
-  private writerView: readonly WriterHistoryModel[] | undefined;
-  private _chatOlderThan: number | undefined = undefined;
-  private _writerOlderThan: number | undefined = undefined;
-  private _chatEmptied = 0;
-  private _writerEmptied = 0;
+  /** The chat messages loaded so far and how older ones are paged in. */
+  readonly chatPages = new PagedList<ChatDataModel>(() => this.notifyListeners());
+  /** The writer pairs loaded so far and how older ones are paged in. */
+  readonly writerPages = new PagedList<WriterHistoryModel>(() => this.notifyListeners());
   private _selectedLanguage: LanguageModel = Utils.languages[0];
   private _currentSelectedMaxOutput: MaxOutputLength = MaxOutputLength.short;
   private _searchDataList: readonly SearchDataModel[] = [];
@@ -70,38 +62,26 @@ export class TabScreenProvider {
 
   /** Newest first: index 0 is the newest message. */
   get chatDataList(): readonly ChatDataModel[] {
-    return (this.chatNewestView ??= this.chatItems.slice());
+    return this.chatPages.newestFirst;
   }
 
   /** Oldest first, the order a bottom-anchored list draws in. */
   get chatOldestFirstList(): readonly ChatDataModel[] {
-    return (this.chatOldestView ??= this.chatItems.slice().reverse());
+    return this.chatPages.oldestFirst;
   }
 
   /** Oldest first; new pairs join at the end. */
   get writerHistoryList(): readonly WriterHistoryModel[] {
-    return (this.writerView ??= this.writerItems.slice().reverse());
+    return this.writerPages.oldestFirst;
   }
 
-  /**
-   * Where the next older page of stored messages starts (a row id); absent when
-   * the oldest stored message is listed, or nothing has been loaded yet.
-   */
+  /** Where the next older page of stored messages starts; absent when none is left. */
   get chatOlderThan(): number | undefined {
-    return this._chatOlderThan;
+    return this.chatPages.olderThan;
   }
 
   get writerOlderThan(): number | undefined {
-    return this._writerOlderThan;
-  }
-
-  /** Counts the times the chat list was emptied, so a page read before that is dropped. */
-  get chatEmptied(): number {
-    return this._chatEmptied;
-  }
-
-  get writerEmptied(): number {
-    return this._writerEmptied;
+    return this.writerPages.olderThan;
   }
 
   get selectedLanguage(): LanguageModel {
@@ -150,42 +130,11 @@ export class TabScreenProvider {
   }
 
   setWriterHistory(row: WriterHistoryModel): void {
-    this.writerItems.unshift(row);
-    this.writerView = undefined;
-    this.notifyListeners();
+    this.writerPages.addNewest(row);
   }
 
   setChatDataListValue(row: ChatDataModel): void {
-    this.chatItems.unshift(row);
-    this.chatNewestView = undefined;
-    this.chatOldestView = undefined;
-    this.notifyListeners();
-  }
-
-  /** Where the listed chat pages end; read by the next page load, never drawn, so no notification. */
-  setChatOlderThan(olderThan: number | undefined): void {
-    this._chatOlderThan = olderThan;
-  }
-
-  setWriterOlderThan(olderThan: number | undefined): void {
-    this._writerOlderThan = olderThan;
-  }
-
-  /** Adds a page of older messages (newest first) behind the oldest listed; one notification. */
-  addOlderChat(rows: readonly ChatDataModel[], olderThan: number | undefined): void {
-    for (const row of rows) this.chatItems.push(row);
-    this._chatOlderThan = olderThan;
-    this.chatNewestView = undefined;
-    this.chatOldestView = undefined;
-    this.notifyListeners();
-  }
-
-  /** Adds a page of older pairs (newest first) before the oldest listed; one notification. */
-  addOlderWriterHistory(rows: readonly WriterHistoryModel[], olderThan: number | undefined): void {
-    for (const row of rows) this.writerItems.push(row);
-    this._writerOlderThan = olderThan;
-    this.writerView = undefined;
-    this.notifyListeners();
+    this.chatPages.addNewest(row);
   }
 
   setSearchDataList(list: readonly SearchDataModel[]): void {
@@ -210,21 +159,12 @@ export class TabScreenProvider {
 
   /** The newest chat row gives way to this one (an answer asked again or continued). */
   replaceNewestChat(row: ChatDataModel): void {
-    // Newest first: index 0 is the newest row.
-    if (this.chatItems.length === 0) this.chatItems.push(row);
-    else this.chatItems[0] = row;
-    this.chatNewestView = undefined;
-    this.chatOldestView = undefined;
-    this.notifyListeners();
+    this.chatPages.replaceNewest(row);
   }
 
   /** Takes the newest chat row out, while a new answer is written in its place. */
   takeNewestChat(): ChatDataModel | undefined {
-    const row = this.chatItems.shift();
-    this.chatNewestView = undefined;
-    this.chatOldestView = undefined;
-    this.notifyListeners();
-    return row;
+    return this.chatPages.takeNewest();
   }
 
   setChatAnswerFinishReason(reason: string | undefined): void {
@@ -234,39 +174,22 @@ export class TabScreenProvider {
 
   cleareChate(): void {
     this._chatAnswerFinishReason = undefined;
-    this.chatItems = [];
-    this._chatOlderThan = undefined;
-    this._chatEmptied++;
-    this.chatNewestView = undefined;
-    this.chatOldestView = undefined;
-    this.notifyListeners();
+    this.chatPages.empty();
   }
 
   /** Takes back a pair whose write failed, so the list shows only what is stored. */
   removeWriterHistory(row: WriterHistoryModel): void {
-    const at = this.writerItems.indexOf(row);
-    if (at < 0) return;
-    this.writerItems.splice(at, 1);
-    this.writerView = undefined;
-    this.notifyListeners();
+    this.writerPages.remove(row);
   }
 
   /** A stored pair whose answer grew: the list shows the new one in its place. */
   replaceWriterHistory(row: WriterHistoryModel, by: WriterHistoryModel): void {
-    const at = this.writerItems.lastIndexOf(row);
-    if (at < 0) return;
-    this.writerItems[at] = by;
-    this.writerView = undefined;
-    this.notifyListeners();
+    this.writerPages.replace(row, by);
   }
 
   /** Empties the writer list before a repeat load, so no entry is listed twice. */
   clearWriterHistory(): void {
-    this.writerItems = [];
-    this._writerOlderThan = undefined;
-    this._writerEmptied++;
-    this.writerView = undefined;
-    this.notifyListeners();
+    this.writerPages.empty();
   }
 
   filterSearchDataList(text: string): void {

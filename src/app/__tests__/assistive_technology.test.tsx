@@ -6,10 +6,8 @@ import { fakeScreenContext, fakeServices, quietServices } from '@test/fakes/serv
 import { completion, renderWithApp, renderWithNavigator } from '@test/render_with_app';
 import { Utils } from '@/constant/utils';
 import { announce } from '@/platform/announce';
-import {
-  chooseLanguage,
-  showWriterAnswer,
-} from '@/app/screens/home_screen/tabbar_views/answer_translation_flow';
+import { chooseLanguage } from '@/app/screens/home_screen/tabbar_views/answer_translation_flow';
+import { showWriterAnswer } from '@/app/screens/home_screen/tabbar_views/widget/writer_answer_flow';
 import { HomeScreen } from '@/app/screens/home_screen/home_screen';
 import { OutPutWidget } from '@/app/screens/home_screen/tabbar_views/widget/output_widget';
 import { useMessageHost } from '@/app/widget/message_host';

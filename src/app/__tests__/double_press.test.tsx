@@ -23,7 +23,7 @@ import { newKey } from '@/app/navigation';
 import { HomeScreen } from '@/app/screens/home_screen/home_screen';
 import { WriterTabBarView } from '@/app/screens/home_screen/tabbar_views/writer';
 import type { WriterSettings } from '@/config/app_settings';
-import { showWriterAnswer } from '@/app/screens/home_screen/tabbar_views/answer_translation_flow';
+import { showWriterAnswer } from '@/app/screens/home_screen/tabbar_views/widget/writer_answer_flow';
 import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
 import { LoginScreen } from '@/app/screens/login_screen/login';
 import { ProfileScreen } from '@/app/screens/profile_screen/profile_screen';

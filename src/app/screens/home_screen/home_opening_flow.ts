@@ -1,7 +1,7 @@
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import type { ScreenContext } from '@/app/screen_context';
-import { loadChatHistory, loadWriterHistory } from './history_flows';
+import { loadChatHistory, loadWriterHistory } from './history_pages';
 
 type Context = Pick<ScreenContext, 'provider' | 'services'>;
 

@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
-import { prefetchScreens } from '@/app/lazy_screens';
 import { replaceAll } from '@/app/navigation';
 import { themedStyles } from '@/app/theme';
 import { FailureWithRetry } from '@/app/widget/failure_with_retry';
@@ -41,8 +40,6 @@ export function SplashScreen() {
 
   useEffect(() => {
     const minimum = delay(MIN_SPLASH_MS);
-    // The screens after sign-in download while the splash shows.
-    void prefetchScreens();
     void (async () => {
       const passed = await DeviceType.checkDeviceType().catch((error: unknown) => {
         logger.log('The device check failed:', String(error));

@@ -1,32 +1,21 @@
 // The writer answer in the chosen language: the state holds it, these flows fetch it.
 import { logger } from '@/logger';
 import type { LanguageModel } from '@/models/language_model';
-import type { WriterAiModel } from '@/models/writer_ai_model';
-import type { WriterAnswerSource } from '@/provider/tabscreen_provider';
 import type { ScreenContext } from '@/app/screen_context';
 
-type Context = Pick<ScreenContext, 'provider' | 'services'>;
-
-/**
- * A new response: the panel waits, then shows its answer in the chosen language.
- * With its source, the answer can be asked again or continued.
- */
-export function showWriterAnswer(
-  context: Context,
-  response: WriterAiModel | undefined,
-  source?: WriterAnswerSource,
-): Promise<void> {
-  return translateAnswer(context, context.provider.setWriterAiAnswer(response, source));
-}
+export type TranslationContext = Pick<ScreenContext, 'provider' | 'services'>;
 
 /** Another language: the answer again, in it. The language already chosen does nothing. */
-export async function chooseLanguage(context: Context, language: LanguageModel): Promise<void> {
+export async function chooseLanguage(
+  context: TranslationContext,
+  language: LanguageModel,
+): Promise<void> {
   const ticket = context.provider.setSelectedLanguage(language);
   if (ticket !== undefined) await translateAnswer(context, ticket);
 }
 
 /** Resolves once the text is shown, or dropped because a newer one is on its way. */
-async function translateAnswer(context: Context, ticket: number): Promise<void> {
+export async function translateAnswer(context: TranslationContext, ticket: number): Promise<void> {
   const { provider } = context;
   const answer = provider.writerAiModel?.answerText?.trimStart();
   let text: string;
@@ -43,7 +32,7 @@ async function translateAnswer(context: Context, ticket: number): Promise<void> 
 
 /** Always asynchronous, also when no service is called. */
 async function answerIn(
-  context: Context,
+  context: TranslationContext,
   answer: string | undefined,
   language: LanguageModel,
 ): Promise<string> {

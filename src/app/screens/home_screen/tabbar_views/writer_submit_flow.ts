@@ -4,12 +4,11 @@ import { logger } from '@/logger';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
 import type { WriterHistoryModel } from '@/models/writer_history_model';
-import { openAnswerStream } from '@/app/answer_stream_session';
-import { requestFailureMessage } from '@/app/request_failure_message';
+import { askForAnswer } from '@/app/ask_for_answer';
 import type { ScreenContext } from '@/app/screen_context';
-import { replaceWriterPair, storeWriterPair } from '@/app/screens/home_screen/history_flows';
+import { replaceWriterPair, storeWriterPair } from '@/app/screens/home_screen/history_writes';
 import { continuationPrompt, writerConversation } from '@/app/answer_continuation';
-import { showWriterAnswer } from './answer_translation_flow';
+import { showWriterAnswer } from './widget/writer_answer_flow';
 
 export function writerMaxTokens(length: MaxOutputLength, settings: WriterSettings): number {
   switch (length) {
@@ -101,89 +100,41 @@ async function keepWriterAnswer(
   }
 }
 
+/** One path for every writer ask; `askForAnswer` picks the overlay or the live panel. */
 async function askWriter(context: ScreenContext, ask: WriterAsk): Promise<void> {
-  const { provider, messages, services } = context;
-  if (services.streamAnswers()) return askStreamed(context, ask);
-
-  provider.setLoaderValue(true);
-  let response: WriterAiModel;
-  let kept: { pair?: WriterHistoryModel; stored: boolean };
-  try {
-    try {
+  const { provider, services } = context;
+  let whole: WriterAiModel | undefined;
+  let pair: WriterHistoryModel | undefined;
+  await askForAnswer(context, 'writer', {
+    start: (ask.continuing?.before.answerText ?? '').trimStart(),
+    request: () => {
       const settings = services.writerSettings();
       const maxTokens = writerMaxTokens(provider.currentSelectedMaxOutput, settings);
       logger.log('maxToken :::: ' + maxTokens);
-      response = await services.completions.fechCompletionsText(
-        settings.api_model_writer,
-        settings.frequency_penalty_writer,
-        false,
+      return {
+        apiModel: settings.api_model_writer,
+        frequencyPenalty: settings.frequency_penalty_writer,
+        isChat: false,
         maxTokens,
-        settings.presence_penalty_writer,
-        settings.temperature_writer,
-        settings.top_p_writer,
-        requestText(ask),
-      );
-    } catch (error) {
-      logger.error('writer submit failed', errorText(error));
-      messages.show(requestFailureMessage(error));
-      return;
-    }
-    // An empty `choices` list counts as no answer, like a missing one.
-    logger.log('answer ' + (response.answerText ?? ''));
-    if (ask.continuing) response = ask.continuing.before.continuedBy(response);
-    kept = await keepWriterAnswer(context, ask, (response.answerText ?? '').trimStart());
-  } finally {
-    provider.setLoaderValue(false);
-  }
-  // The translation goes on after the flow: a new submit need not wait for it.
-  if (context.mounted()) {
-    void showWriterAnswer(context, response, { question: ask.prompt, pair: kept.pair });
-  }
-  if (!kept.stored) messages.show('The answer could not be saved to the history.');
-}
-
-/**
- * The same ask with the answer shown as it is written. What arrived is kept
- * when the user stops or the stream fails midway, and stored like a whole answer.
- */
-async function askStreamed(context: ScreenContext, ask: WriterAsk): Promise<void> {
-  const { provider, messages, services } = context;
-  const start = (ask.continuing?.before.answerText ?? '').trimStart();
-  const session = openAnswerStream(context, 'writer', start);
-  let response: WriterAiModel | undefined;
-  let note: string | undefined;
-  let stored = true;
-  try {
-    const settings = services.writerSettings();
-    const maxTokens = writerMaxTokens(provider.currentSelectedMaxOutput, settings);
-    logger.log('maxToken :::: ' + maxTokens);
-    ({ response, message: note } = await session.read({
-      apiModel: settings.api_model_writer,
-      frequencyPenalty: settings.frequency_penalty_writer,
-      isChat: false,
-      maxTokens,
-      presencePenalty: settings.presence_penalty_writer,
-      temperature: settings.temperature_writer,
-      topP: settings.top_p_writer,
-      userQuestion: requestText(ask),
-    }));
-    if (response) {
+        presencePenalty: settings.presence_penalty_writer,
+        temperature: settings.temperature_writer,
+        topP: settings.top_p_writer,
+        userQuestion: requestText(ask),
+      };
+    },
+    // The panel shows the answer once it is in the history.
+    givesWay: 'after keeping',
+    keep: async (response) => {
+      // An empty `choices` list counts as no answer, like a missing one.
       logger.log('answer ' + (response.answerText ?? ''));
-      if (ask.continuing) response = ask.continuing.before.continuedBy(response);
-      const kept = await keepWriterAnswer(context, ask, (response.answerText ?? '').trimStart());
-      stored = kept.stored;
-      session.settle();
-      if (context.mounted()) {
-        void showWriterAnswer(context, response, { question: ask.prompt, pair: kept.pair });
-      }
-    }
-  } catch (error) {
-    // The settings could not be read: nothing was sent.
-    logger.error('writer submit failed', errorText(error));
-    note = requestFailureMessage(error);
-  } finally {
-    if (note) session.tell(note);
-    session.close();
-  }
-  if (!stored) messages.show('The answer could not be saved to the history.');
+      whole = ask.continuing ? ask.continuing.before.continuedBy(response) : response;
+      const kept = await keepWriterAnswer(context, ask, (whole.answerText ?? '').trimStart());
+      pair = kept.pair;
+      return kept.stored ? undefined : 'The answer could not be saved to the history.';
+    },
+    show: () => {
+      // The translation goes on after the flow: a new submit need not wait for it.
+      if (context.mounted()) void showWriterAnswer(context, whole, { question: ask.prompt, pair });
+    },
+  });
 }

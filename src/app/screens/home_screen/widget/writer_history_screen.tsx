@@ -18,7 +18,7 @@ import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { push } from '@/app/navigation';
 import { useScreenContext } from '@/app/use_screen_context';
 import { maxFontScale, themedStyles, useColors } from '@/app/theme';
-import { loadOlderWriterHistory, loadWriterHistory } from '@/app/screens/home_screen/history_flows';
+import { loadOlderWriterHistory, loadWriterHistory } from '@/app/screens/home_screen/history_pages';
 import { rowKey } from '@/app/row_keys';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 

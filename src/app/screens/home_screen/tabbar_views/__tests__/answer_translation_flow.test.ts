@@ -3,10 +3,8 @@ import { logger } from '@/logger';
 import type { LanguageModel } from '@/models/language_model';
 import { Choices, WriterAiModel } from '@/models/writer_ai_model';
 import type { TabScreenProvider } from '@/provider/tabscreen_provider';
-import {
-  chooseLanguage,
-  showWriterAnswer,
-} from '@/app/screens/home_screen/tabbar_views/answer_translation_flow';
+import { chooseLanguage } from '@/app/screens/home_screen/tabbar_views/answer_translation_flow';
+import { showWriterAnswer } from '@/app/screens/home_screen/tabbar_views/widget/writer_answer_flow';
 import { fakeScreenContext, fakeServices } from '@test/fakes/services';
 
 const [english, , , french, german] = Utils.languages;

@@ -10,8 +10,7 @@ import { closeAllDatabases } from '@/platform/sqlite';
 import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
 import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
-import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
-import { historyPageSize, loadChatHistory } from '@/app/screens/home_screen/history_flows';
+import { historyPageSize, loadChatHistory } from '@/app/screens/home_screen/history_pages';
 import { completionFailure } from '@test/fakes/completion_failure';
 import { fakeServices } from '@test/fakes/services';
 import { chatSettings } from '@test/fakes/settings';
@@ -128,7 +127,6 @@ describe('ChatTabBarView', () => {
   });
 
   it('draws the answer formatted, keeps the question as typed, and copies the source', async () => {
-    await FormattedAnswer.load();
     const t = renderChat();
     t.repository.reply(completion('Use **steam**:\n\n```\nboil()\n```'));
     await ask('How do I **cook** rice?');

@@ -3,12 +3,13 @@ import { dbHelper } from '@/database/database_helper';
 import { MaxOutputLength } from '@/models/max_output_length';
 import type { WriterAiModel } from '@/models/writer_ai_model';
 import { closeAllDatabases } from '@/platform/sqlite';
-import { showWriterAnswer } from '@/app/screens/home_screen/tabbar_views/answer_translation_flow';
+import { showWriterAnswer } from '@/app/screens/home_screen/tabbar_views/widget/writer_answer_flow';
 import { submitWriterPrompt } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
 import { fakeScreenContext, fakeServices } from '@test/fakes/services';
 import { writerSettings } from '@test/fakes/settings';
 import { choice, newProvider, reply } from './writer_test_app';
 import { completionFailure } from '@test/fakes/completion_failure';
+import { answerPaths, onAnswerPath, type AnswerPath } from '@test/fakes/answer_paths';
 
 // The history goes to a real SQLite file (better-sqlite3), as in the Node tests.
 
@@ -30,6 +31,7 @@ async function storedRows() {
 function setup(
   prompt: string,
   answer: (() => Promise<WriterAiModel>) | WriterAiModel = reply([choice('An answer')]),
+  path: AnswerPath = 'waited for',
 ) {
   const provider = newProvider();
   provider.setUserQuestionText(prompt);
@@ -42,7 +44,7 @@ function setup(
     return typeof answer === 'function' ? answer() : answer;
   });
   const services = fakeServices({
-    completions: { fechCompletionsText },
+    ...onAnswerPath(path, { fechCompletionsText }),
     writerSettings: () => settings,
     keyboard: { dismiss: jest.fn() },
   });
@@ -67,13 +69,13 @@ function setup(
 /** Lets the provider's translation step finish. */
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-describe('submitWriterPrompt', () => {
+describe.each(answerPaths)('submitWriterPrompt, answer %s', (path) => {
   it.each([
     [MaxOutputLength.short, 111],
     [MaxOutputLength.midium, 222],
     [MaxOutputLength.long, 333],
   ])('sends output length %p with max_tokens %p and the writer values', async (length, limit) => {
-    const t = setup('Write a haiku');
+    const t = setup('Write a haiku', undefined, path);
     t.provider.setCurrentSelectedMaxOutput(length);
     await t.submit();
     expect(t.fechCompletionsText).toHaveBeenCalledWith(
@@ -89,7 +91,7 @@ describe('submitWriterPrompt', () => {
   });
 
   it('refuses only a prompt of length 0: no request, no busy state, one message', async () => {
-    const t = setup('');
+    const t = setup('', undefined, path);
     const busy: boolean[] = [];
     t.provider.subscribe(() => busy.push(t.provider.isLoading));
     await t.submit();
@@ -101,7 +103,7 @@ describe('submitWriterPrompt', () => {
   });
 
   it('sends a prompt of spaces unchanged and keeps it in the field', async () => {
-    const t = setup('   ');
+    const t = setup('   ', undefined, path);
     await t.submit();
     expect(t.fechCompletionsText.mock.calls[0][7]).toBe('   ');
     expect(t.provider.userQuestionController.text).toBe('   ');
@@ -118,7 +120,7 @@ describe('submitWriterPrompt', () => {
       'Dear team,\nhello ',
     ],
   ])('%s: stores and shows %j', async (_, response, expected) => {
-    const t = setup('Prompt', response);
+    const t = setup('Prompt', response, path);
     await t.submit();
     expect(await storedRows()).toEqual([{ question: 'Prompt', answer: expected }]);
     expect(t.provider.writerHistoryList.map((r) => r.answer)).toEqual([expected]);
@@ -129,22 +131,8 @@ describe('submitWriterPrompt', () => {
     expect(t.show).not.toHaveBeenCalled();
   });
 
-  it('is busy during the request only, and stores before the answer is shown', async () => {
-    const t = setup('Prompt');
-    const seen: { rows: number; model: boolean }[] = [];
-    t.provider.subscribe(() => {
-      if (!t.provider.isLoading && t.provider.writerAiModel) {
-        seen.push({ rows: t.provider.writerHistoryList.length, model: true });
-      }
-    });
-    await t.submit();
-    expect(t.busyDuringRequest).toEqual([true]);
-    expect(t.provider.isLoading).toBe(false);
-    expect(seen[0]).toEqual({ rows: 1, model: true });
-  });
-
   it('sends the same prompt again on a second submit and stores a second row', async () => {
-    const t = setup('Again');
+    const t = setup('Again', undefined, path);
     await t.submit();
     await t.submit();
     expect(t.fechCompletionsText).toHaveBeenCalledTimes(2);
@@ -155,10 +143,14 @@ describe('submitWriterPrompt', () => {
   });
 
   it('keeps the row but does not hand the answer on when the tab has gone', async () => {
-    const t = setup('Prompt', async () => {
-      t.unmount();
-      return reply([choice('Late')]);
-    });
+    const t = setup(
+      'Prompt',
+      async () => {
+        t.unmount();
+        return reply([choice('Late')]);
+      },
+      path,
+    );
     await t.submit();
     expect(await storedRows()).toEqual([{ question: 'Prompt', answer: 'Late' }]);
     expect(t.provider.writerAiModel).toBeUndefined();
@@ -177,9 +169,13 @@ describe('submitWriterPrompt', () => {
       'Could not get an answer: the request limit is reached. Please try again later.',
     ],
   ])('on "%s": stores nothing, keeps the panel, clears busy, says why', async (failure, text) => {
-    const t = setup('Prompt', async () => {
-      throw completionFailure(failure);
-    });
+    const t = setup(
+      'Prompt',
+      async () => {
+        throw completionFailure(failure);
+      },
+      path,
+    );
     void t.showAnswer(reply([choice('Earlier answer')]));
     await settle();
     await t.submit();
@@ -192,7 +188,7 @@ describe('submitWriterPrompt', () => {
   });
 
   it('shows an answer it could not store, lists only stored pairs, and says so', async () => {
-    const t = setup('Prompt', reply([choice('First')]));
+    const t = setup('Prompt', reply([choice('First')]), path);
     await t.submit();
     await refuseInserts('writer_history');
     t.fechCompletionsText.mockResolvedValueOnce(reply([choice('  Second')]));
@@ -207,7 +203,7 @@ describe('submitWriterPrompt', () => {
   });
 
   it('fails the same way when the settings were never loaded', async () => {
-    const t = setup('Prompt');
+    const t = setup('Prompt', undefined, path);
     t.services.writerSettings = () => {
       throw new Error('The app settings are not loaded');
     };
@@ -215,5 +211,21 @@ describe('submitWriterPrompt', () => {
     expect(t.fechCompletionsText).not.toHaveBeenCalled();
     expect(t.provider.isLoading).toBe(false);
     expect(t.show).toHaveBeenCalledWith('Could not get an answer. Please try again.');
+  });
+});
+
+describe('submitWriterPrompt behind the overlay', () => {
+  it('is busy during the request only, and stores before the answer is shown', async () => {
+    const t = setup('Prompt');
+    const seen: { rows: number; model: boolean }[] = [];
+    t.provider.subscribe(() => {
+      if (!t.provider.isLoading && t.provider.writerAiModel) {
+        seen.push({ rows: t.provider.writerHistoryList.length, model: true });
+      }
+    });
+    await t.submit();
+    expect(t.busyDuringRequest).toEqual([true]);
+    expect(t.provider.isLoading).toBe(false);
+    expect(seen[0]).toEqual({ rows: 1, model: true });
   });
 });

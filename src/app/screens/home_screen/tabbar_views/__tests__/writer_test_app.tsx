@@ -9,7 +9,8 @@ import type { Services } from '@/app/services';
 import { LanguageModel } from '@/models/language_model';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { TabScreenProvider } from '@/provider/tabscreen_provider';
-import { chooseLanguage, showWriterAnswer } from '../answer_translation_flow';
+import { chooseLanguage } from '../answer_translation_flow';
+import { showWriterAnswer } from '../widget/writer_answer_flow';
 import { ChatTabBarView } from '../chat';
 import { WriterTabBarView } from '../writer';
 

@@ -3,11 +3,7 @@
 // would then move Paper into the web's first download.
 import { MarkdownAnswer, type MarkdownAnswerProps } from './markdown_answer';
 
-function FormattedAnswerView(props: MarkdownAnswerProps) {
+/** An answer drawn from its Markdown. */
+export function FormattedAnswer(props: MarkdownAnswerProps) {
   return <MarkdownAnswer {...props} />;
 }
-
-/** An answer drawn from its Markdown; `load()` is kept for callers that wait for it. */
-export const FormattedAnswer = Object.assign(FormattedAnswerView, {
-  load: (): Promise<void> => Promise.resolve(),
-});

@@ -5,12 +5,11 @@ import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { dbHelper } from '@/database/database_helper';
 import { fakeServices } from '@test/fakes/services';
-import { historyPageSize, loadWriterHistory } from '@/app/screens/home_screen/history_flows';
+import { historyPageSize, loadWriterHistory } from '@/app/screens/home_screen/history_pages';
 import { push } from '@/app/navigation';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/show_writer_history_full_screen';
 import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
-import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
 
 // The history comes from a real SQLite file (better-sqlite3), as in the Node tests.
 // The phone's clipboard and share sheet are native: the services stand in for them.
@@ -123,7 +122,6 @@ describe('WriterHistoryScreen', () => {
   });
 
   it('draws a pair stored as plain text formatted, with nothing lost, the question as typed', async () => {
-    await FormattedAnswer.load();
     const answer =
       '# Green tea\n\nBrew it **cool**, not hot.\n\n- Sencha\n  - one minute\n\n```\nsteep(60)\n```';
     await storePairs([['Tea **please**', answer]]);

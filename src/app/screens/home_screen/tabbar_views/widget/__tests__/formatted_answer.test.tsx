@@ -22,7 +22,6 @@ function renderAnswer(text: string) {
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
-beforeAll(() => FormattedAnswer.load());
 afterEach(() => jest.restoreAllMocks());
 
 describe('FormattedAnswer', () => {

@@ -27,6 +27,11 @@ function renderFullScreen() {
 }
 
 describe('ShowFullScreenAnswer', () => {
+  it('draws its controls on its first render, with nothing to wait for', () => {
+    renderFullScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
   it('titles itself with the prompt field as it is now, not as it was', async () => {
     const { provider, showAnswer } = renderFullScreen();
     act(() => provider.setUserQuestionText('First prompt'));

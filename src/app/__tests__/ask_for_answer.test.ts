@@ -1,5 +1,6 @@
-// Both tabs with answers shown as they are written: the real history on SQLite files,
-// the real preferences, and a streamed completion call driven piece by piece.
+// What an answer written live adds to the one way of asking, through both tabs' flows
+// (the flows' own cases run on both ways in their files): the real history on SQLite
+// files, the real preferences, and a streamed completion call driven piece by piece.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
