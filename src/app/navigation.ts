@@ -15,6 +15,7 @@ export type RootStackParamList = {
   WriterHistoryScreen: undefined;
   ShowWriterHistoryFullScreen: { historyItem: WriterHistoryModel };
   ShowFullScreenAnswer: undefined;
+  ConversationsScreen: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;
