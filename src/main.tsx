@@ -9,6 +9,7 @@ import { ShowFullScreenAnswer } from './app/screens/home_screen/tabbar_views/wid
 import { ShowWriterHistoryFullScreen } from './app/screens/home_screen/widget/show_writer_history_full_screen';
 import { WriterHistoryScreen } from './app/screens/home_screen/widget/writer_history_screen';
 import { ConversationsScreen } from './app/screens/conversations_screen/conversations_screen';
+import { HistorySearchScreen } from './app/screens/conversations_screen/history_search_screen';
 import { LoginScreen } from './app/screens/login_screen/login';
 import { ProfileScreen } from './app/screens/profile_screen/profile_screen';
 import { SplashScreen } from './app/screens/splash_screen/splash_screen';
@@ -82,6 +83,7 @@ export function MyApp() {
               />
               <Stack.Screen name="ShowFullScreenAnswer" component={ShowFullScreenAnswer} />
               <Stack.Screen name="ConversationsScreen" component={ConversationsScreen} />
+              <Stack.Screen name="HistorySearchScreen" component={HistorySearchScreen} />
             </Stack.Navigator>
           )}
         </NavigatorErrorBoundary>

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   ShowWriterHistoryFullScreen: { historyItem: WriterHistoryModel };
   ShowFullScreenAnswer: undefined;
   ConversationsScreen: undefined;
+  HistorySearchScreen: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

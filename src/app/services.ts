@@ -66,6 +66,7 @@ export {
 } from '@/repository/writer_ai_api';
 
 export type { ConversationCursor } from '@/database/conversation_store';
+export type { SearchResults, Snippet } from '@/database/chat_search';
 
 export type HistoryService = {
   insert(type: 'question' | 'answer', value: string): Promise<void>;

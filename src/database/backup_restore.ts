@@ -13,7 +13,7 @@ import {
 } from './backup_file';
 import { dbHelper, type DatabaseHelper } from './database_helper';
 
-const rowsPerStatement = 200;
+const rowsPerStatement = 1000;
 
 /** Runs `sql` (ending in VALUES) for rows of `width` values, many at a time; gives the ids. */
 async function insertMany(

@@ -43,6 +43,11 @@ export function ChatTabBarView() {
           onPress={guard(() => push('ConversationsScreen'))}
         />
         <TargetIconButton
+          icon="magnify"
+          label="Search"
+          onPress={guard(() => push('HistorySearchScreen'))}
+        />
+        <TargetIconButton
           icon="plus"
           label="New chat"
           disabled={streamOwner !== undefined}
