@@ -134,8 +134,7 @@ export function ConversationsScreen() {
               <Pressable
                 role={selecting ? 'checkbox' : 'button'}
                 aria-checked={selecting ? selected.has(item.id) : undefined}
-                accessibilityLabel={`${item.title || 'New chat'}, ${dayText(item.updatedAt)}`}
-                accessibilityHint={item.preview}
+                // Named by what it shows: title, day and preview.
                 style={styles.rowText}
                 onPress={() => (selecting ? toggle(item.id) : void open(item.id))}
                 onLongPress={() => toggle(item.id)}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { openFreshHistoryFile } from '@test/fresh_history_file';
@@ -47,11 +47,10 @@ describe('ConversationsScreen', () => {
     await say('And matcha?', 'Ground green tea.');
     await openList();
     expect(screen.getByRole('heading', { name: 'Today' })).toBeTruthy();
-    const rows = screen.getAllByRole('button', { name: /, \d/ });
-    expect(rows.map((r) => r.props.accessibilityLabel.split(',')[0])).toEqual([
-      'And matcha?',
-      'What is sencha?',
-    ]);
+    // Newest first: each row is named by its title, its day and its preview.
+    const [newest, older] = screen.getAllByRole('button', { name: /^(And matcha|What is sencha)/ });
+    expect(within(newest).getByText('And matcha?')).toBeTruthy();
+    expect(within(older).getByText('What is sencha?')).toBeTruthy();
     expect(screen.getByText('Ground green tea.')).toBeTruthy();
   });
 
@@ -63,7 +62,7 @@ describe('ConversationsScreen', () => {
     await say('And matcha?', 'Ground green tea.');
     const { provider, services } = await openList();
     services.transcript.value = 'Q: And matcha?';
-    fireEvent.press(screen.getByRole('button', { name: /^What is sencha\?, / }));
+    fireEvent.press(screen.getByRole('button', { name: /^What is sencha\?/ }));
     await settle();
     expect(screen.getByText('Home page')).toBeTruthy();
     expect(services.transcript.value).toBe('Q: What is sencha?');
@@ -81,7 +80,7 @@ describe('ConversationsScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Name'), 'Sencha notes');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await settle();
-    expect(screen.getByRole('button', { name: /^Sencha notes, / })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Sencha notes/ })).toBeTruthy();
     expect((await conversationStore.list(5)).rows[0]).toMatchObject({
       title: 'Sencha notes',
       titleSetByUser: true,
@@ -95,11 +94,11 @@ describe('ConversationsScreen', () => {
     await openList();
     fireEvent.press(screen.getByRole('button', { name: 'Delete What is sencha?' }));
     await settle();
-    expect(screen.queryByRole('button', { name: /^What is sencha\?, / })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^What is sencha\?/ })).toBeNull();
     expect(screen.getByText('Conversation deleted')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Undo delete'));
     await settle();
-    expect(screen.getByRole('button', { name: /^What is sencha\?, / })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^What is sencha\?/ })).toBeTruthy();
     expect(await conversationStore.pendingDeletes()).toEqual([]);
   });
 
@@ -109,16 +108,13 @@ describe('ConversationsScreen', () => {
       await say(q, 'A');
     }
     await openList();
-    fireEvent(screen.getByRole('button', { name: /^One\?, / }), 'longPress');
-    fireEvent.press(screen.getByRole('checkbox', { name: /^Two\?, / }));
+    fireEvent(screen.getByRole('button', { name: /^One\?/ }), 'longPress');
+    fireEvent.press(screen.getByRole('checkbox', { name: /^Two\?/ }));
     expect(screen.getByText('2 selected')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete selected' }));
     await settle();
-    expect(
-      screen
-        .getAllByRole('button', { name: /, \d/ })
-        .map((r) => r.props.accessibilityLabel.split(',')[0]),
-    ).toEqual(['Three?']);
+    expect(screen.queryByRole('button', { name: /^(One|Two)\?/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Three\?/ })).toBeTruthy();
     expect(screen.getByText('2 conversations deleted')).toBeTruthy();
   });
 
