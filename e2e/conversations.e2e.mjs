@@ -77,13 +77,13 @@ test('conversations: two threads, renamed, deleted with undo, found by search', 
     // A delete, undone; then one that happens across a reload inside its undo time.
     await page.getByRole('button', { name: 'Conversations' }).click();
     await page.getByRole('button', { name: 'Delete What is a haiku?' }).click();
-    await page.getByText('Conversation deleted').waitFor();
+    await app.content(page).getByText('Conversation deleted').waitFor();
     await app.screenshot(page, 'conversations-undo');
     await app.checkAccessibility(page, 'conversations-undo');
     await page.getByRole('button', { name: 'Undo delete' }).click();
     await row(page, 'What is a haiku\\?').waitFor();
     await page.getByRole('button', { name: 'Delete What is a haiku?' }).click();
-    await page.getByText('Conversation deleted').waitFor();
+    await app.content(page).getByText('Conversation deleted').waitFor();
     await page.reload();
     await openChat(page);
     await page.getByRole('button', { name: 'Conversations' }).click();

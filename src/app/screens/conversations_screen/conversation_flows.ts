@@ -108,3 +108,17 @@ export async function finishDeletes(context: ScreenContext): Promise<void> {
     logger.error('deletes not finished', errorText(error));
   }
 }
+
+/** Deletes every conversation at once (the user confirmed); an empty one is shown. */
+export async function deleteAllConversations(context: ScreenContext): Promise<boolean> {
+  if (busy(context)) return false;
+  try {
+    await context.services.conversations.deleteAll();
+    await show(context, '');
+    return true;
+  } catch (error) {
+    logger.error('conversations not deleted', errorText(error));
+    context.messages.show('Could not delete. Please try again.');
+    return false;
+  }
+}

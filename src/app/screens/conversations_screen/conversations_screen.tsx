@@ -13,6 +13,7 @@ import { BackAppBar } from '@/app/widget/back_app_bar';
 import { TargetIconButton } from '@/app/widget/target_icon_button';
 import { bySection, dayText } from './conversation_day';
 import {
+  deleteAllConversations,
   deleteConversations,
   finishDeletes,
   openConversation,
@@ -35,6 +36,7 @@ export function ConversationsScreen() {
   const [name, setName] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const [deleted, setDeleted] = useState<readonly number[]>([]);
+  const [confirmAll, setConfirmAll] = useState(false);
   const selecting = selected.size > 0;
 
   const reload = useCallback(async () => {
@@ -103,14 +105,23 @@ export function ConversationsScreen() {
             />
           </>
         ) : (
-          <Appbar.Action
-            icon="plus"
-            color={fixed.onBrand}
-            accessibilityLabel="New chat"
-            onPress={async () => {
-              if (await startNewChat(context)) pop();
-            }}
-          />
+          <>
+            <Appbar.Action
+              icon="delete"
+              color={fixed.onBrand}
+              accessibilityLabel="Delete all conversations"
+              disabled={rows.length === 0}
+              onPress={() => setConfirmAll(true)}
+            />
+            <Appbar.Action
+              icon="plus"
+              color={fixed.onBrand}
+              accessibilityLabel="New chat"
+              onPress={async () => {
+                if (await startNewChat(context)) pop();
+              }}
+            />
+          </>
         )}
       </BackAppBar>
       {loaded && rows.length === 0 ? (
@@ -195,6 +206,24 @@ export function ConversationsScreen() {
               }}
             >
               Save
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <Portal>
+        <Dialog visible={confirmAll} onDismiss={() => setConfirmAll(false)}>
+          <Dialog.Title maxFontSizeMultiplier={maxFontScale}>
+            Delete all conversations?
+          </Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirmAll(false)}>Cancel</Button>
+            <Button
+              onPress={async () => {
+                setConfirmAll(false);
+                if (await deleteAllConversations(context)) pop();
+              }}
+            >
+              Delete all
             </Button>
           </Dialog.Actions>
         </Dialog>

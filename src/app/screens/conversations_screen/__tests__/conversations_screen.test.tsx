@@ -130,3 +130,20 @@ describe('ConversationsScreen', () => {
     expect(await dbHelper.queryAllRows()).toEqual([]);
   });
 });
+
+it('deletes all conversations after a confirmation, and shows an empty one', async () => {
+  await say('What is sencha?', 'A steamed green tea.');
+  await conversationStore.startNew('');
+  await say('And matcha?', 'Ground green tea.');
+  const { services } = await openList();
+  services.transcript.value = 'Q: And matcha?';
+  fireEvent.press(screen.getByRole('button', { name: 'Delete all conversations' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect((await conversationStore.list(5)).rows).toHaveLength(2);
+  fireEvent.press(screen.getByRole('button', { name: 'Delete all conversations' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete all' }));
+  await settle();
+  expect(screen.getByText('Home page')).toBeTruthy();
+  expect((await conversationStore.list(5)).rows).toEqual([]);
+  expect(services.transcript.value).toBe('');
+});
