@@ -102,8 +102,25 @@ test('conversations: two threads, renamed, deleted with undo, found by search', 
     await hit.waitFor({ timeout: 10000 });
     await app.screenshot(page, 'conversations-search');
     await app.checkAccessibility(page, 'conversations-search');
+    await app.checkReflow(page, 'conversations-search');
     await hit.click();
     await app.content(page).getByText('You asked: "And a sonnet".').waitFor();
+
+    // In the dark scheme, and at the 320 px reflow width.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.getByRole('button', { name: 'Conversations' }).click();
+    await row(page, 'Greeting').waitFor();
+    await app.screenshot(page, 'dark-conversations-list');
+    await app.checkAccessibility(page, 'dark-conversations-list');
+    await app.checkReflow(page, 'conversations-list');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('textbox', { name: 'Search conversations and history' }).fill('sonnet');
+    await page
+      .getByRole('button', { name: /sonnet/ })
+      .first()
+      .waitFor({ timeout: 10000 });
+    await app.checkAccessibility(page, 'dark-conversations-search');
   } catch (error) {
     await app.screenshot(page, 'conversations-failed');
     throw error;

@@ -9,7 +9,7 @@ import { pop } from '@/app/navigation';
 import type { ConversationCursor } from '@/app/services';
 import { colors as fixed, maxFontScale, themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
-import { BackAppBar } from '@/app/widget/back_app_bar';
+import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
 import { TargetIconButton } from '@/app/widget/target_icon_button';
 import { bySection, dayText } from './conversation_day';
 import {
@@ -36,6 +36,8 @@ export function ConversationsScreen() {
   const [name, setName] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const [deleted, setDeleted] = useState<readonly number[]>([]);
+  // Each delete has a snackbar of its own, even while the last one is still leaving.
+  const [deletes, setDeletes] = useState(0);
   const [confirmAll, setConfirmAll] = useState(false);
   const selecting = selected.size > 0;
 
@@ -72,6 +74,7 @@ export function ConversationsScreen() {
     if (!(await deleteConversations(context, ids))) return;
     setSelected(new Set());
     setDeleted(ids);
+    setDeletes((n) => n + 1);
     await reload();
   };
   const toggle = (id: number) =>
@@ -84,11 +87,7 @@ export function ConversationsScreen() {
   return (
     <View style={styles.screen}>
       <BackAppBar>
-        <Appbar.Content
-          title={selecting ? `${selected.size} selected` : 'Conversations'}
-          titleStyle={styles.barText}
-          titleMaxFontSizeMultiplier={maxFontScale}
-        />
+        {backAppBarTitle(selecting ? `${selected.size} selected` : 'Conversations')}
         {selecting ? (
           <>
             <Appbar.Action
@@ -229,6 +228,7 @@ export function ConversationsScreen() {
         </Dialog>
       </Portal>
       <Snackbar
+        key={deletes}
         visible={deleted.length > 0}
         duration={undoMs}
         onDismiss={() => {
@@ -254,7 +254,6 @@ export function ConversationsScreen() {
 
 const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
-  barText: { color: colors.onBrand },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.ink, fontSize: 16 },
   heading: {

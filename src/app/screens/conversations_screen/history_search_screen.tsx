@@ -82,7 +82,8 @@ export function HistorySearchScreen() {
     <View style={styles.screen}>
       <BackAppBar>{backAppBarTitle('Search')}</BackAppBar>
       <TextInput
-        label="Search conversations and history"
+        // A placeholder, not a floating label: that one is cut to a line at large text.
+        placeholder="Search conversations and history"
         accessibilityLabel="Search conversations and history"
         value={query}
         onChangeText={setQuery}
