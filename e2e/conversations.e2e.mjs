@@ -104,6 +104,9 @@ test('conversations: two threads, renamed, deleted with undo, found by search', 
     await app.checkAccessibility(page, 'conversations-search');
     await app.checkReflow(page, 'conversations-search');
     await hit.click();
+    await page
+      .getByRole('textbox', { name: 'Search conversations and history' })
+      .waitFor({ state: 'detached' });
     await app.content(page).getByText('You asked: "And a sonnet".').waitFor();
 
     // In the dark scheme, and at the 320 px reflow width.

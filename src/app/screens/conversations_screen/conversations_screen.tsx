@@ -157,7 +157,7 @@ export function ConversationsScreen() {
                     {dayText(item.updatedAt)}
                   </Text>
                 </View>
-                <Text maxFontSizeMultiplier={maxFontScale} numberOfLines={1} style={styles.preview}>
+                <Text maxFontSizeMultiplier={maxFontScale} numberOfLines={2} style={styles.preview}>
                   {item.preview}
                 </Text>
               </Pressable>

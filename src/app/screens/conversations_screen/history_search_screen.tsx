@@ -107,7 +107,7 @@ export function HistorySearchScreen() {
         )}
         renderItem={({ item }) => (
           <Pressable role="button" style={styles.row} onPress={() => void open(item)}>
-            <Text maxFontSizeMultiplier={maxFontScale} style={styles.title} numberOfLines={1}>
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.title} numberOfLines={2}>
               {item.kind === 'writer' ? item.pair.question : item.title || 'New chat'}
             </Text>
             <Text maxFontSizeMultiplier={maxFontScale} style={styles.snippet}>
