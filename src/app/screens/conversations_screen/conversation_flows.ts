@@ -122,3 +122,13 @@ export async function deleteAllConversations(context: ScreenContext): Promise<bo
     return false;
   }
 }
+
+/** Shares a conversation as Markdown through the system's share sheet. */
+export async function exportConversation(context: ScreenContext, id: number): Promise<void> {
+  try {
+    await context.services.share.shareText(await context.services.conversations.markdown(id));
+  } catch (error) {
+    logger.error('conversation not exported', errorText(error));
+    context.messages.show('Could not export the conversation. Please try again.');
+  }
+}

@@ -15,6 +15,7 @@ import { bySection, dayText } from './conversation_day';
 import {
   deleteAllConversations,
   deleteConversations,
+  exportConversation,
   finishDeletes,
   openConversation,
   renameConversation,
@@ -170,6 +171,11 @@ export function ConversationsScreen() {
                       setName(item.title);
                       setRenaming(item);
                     }}
+                  />
+                  <TargetIconButton
+                    icon="share-variant"
+                    label={`Export ${item.title || 'New chat'}`}
+                    onPress={() => void exportConversation(context, item.id)}
                   />
                   <TargetIconButton
                     icon="delete"

@@ -147,3 +147,21 @@ it('deletes all conversations after a confirmation, and shows an empty one', asy
   expect((await conversationStore.list(5)).rows).toEqual([]);
   expect(services.transcript.value).toBe('');
 });
+
+it('exports a conversation as Markdown through the share sheet', async () => {
+  await say('What is sencha?', 'A **steamed** green tea.');
+  const provider = newTestProvider();
+  const shareText = jest.fn(async (text: string) => void text);
+  const services = fakeServices({ share: { shareText } });
+  renderWithNavigator({ HomeScreen: Home, ConversationsScreen }, 'HomeScreen', undefined, {
+    provider,
+    services,
+  });
+  act(() => push('ConversationsScreen'));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Export What is sencha?' }));
+  await settle();
+  expect(shareText).toHaveBeenCalledWith(
+    '# What is sencha?\n\n## You\n\nWhat is sencha?\n\n## Scribora\n\nA **steamed** green tea.\n',
+  );
+});
