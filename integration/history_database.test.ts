@@ -83,29 +83,32 @@ async function storeConversation() {
 }
 
 describe('the history file', () => {
-  it('is created as OpenAi.db at version 1 with exactly the two tables, in order', () => {
+  it('is created as OpenAi.db at version 2, the two history tables first and as they were', () => {
     expect(existsSync(join(dir, 'OpenAi.db'))).toBe(true);
     const schema = inspect((db) => ({
-      objects: db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY rowid').all(),
+      tables: db
+        .prepare("SELECT type, name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
+        .all() as { type: string; name: string; sql: string }[],
       version: db.pragma('user_version', { simple: true }),
     }));
-    expect(schema).toEqual({
-      objects: [
-        {
-          type: 'table',
-          name: 'chat_history',
-          sql: 'CREATE TABLE chat_history (_id INTEGER PRIMARY KEY, value TEXT NOT NULL, type TEXT NOT NULL)',
-        },
-        {
-          type: 'table',
-          name: 'writer_history',
-          sql:
-            'CREATE TABLE writer_history (_id INTEGER PRIMARY KEY, question TEXT NOT NULL, ' +
-            'answer TEXT NOT NULL, date_time TEXT NOT NULL)',
-        },
-      ],
-      version: 1,
-    });
+    expect(schema.tables.slice(0, 2)).toEqual([
+      {
+        type: 'table',
+        name: 'chat_history',
+        sql: 'CREATE TABLE chat_history (_id INTEGER PRIMARY KEY, value TEXT NOT NULL, type TEXT NOT NULL)',
+      },
+      {
+        type: 'table',
+        name: 'writer_history',
+        sql:
+          'CREATE TABLE writer_history (_id INTEGER PRIMARY KEY, question TEXT NOT NULL, ' +
+          'answer TEXT NOT NULL, date_time TEXT NOT NULL)',
+      },
+    ]);
+    expect(schema.tables.map((t) => t.name)).toEqual(
+      expect.arrayContaining(['conversations', 'conversation_messages', 'chat_state']),
+    );
+    expect(schema.version).toBe(2);
   });
 
   it('loads nothing on a first start', async () => {

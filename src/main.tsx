@@ -8,6 +8,8 @@ import { HomeScreen } from './app/screens/home_screen/home_screen';
 import { ShowFullScreenAnswer } from './app/screens/home_screen/tabbar_views/widget/show_full_screen_answer';
 import { ShowWriterHistoryFullScreen } from './app/screens/home_screen/widget/show_writer_history_full_screen';
 import { WriterHistoryScreen } from './app/screens/home_screen/widget/writer_history_screen';
+import { ConversationsScreen } from './app/screens/conversations_screen/conversations_screen';
+import { HistorySearchScreen } from './app/screens/conversations_screen/history_search_screen';
 import { LoginScreen } from './app/screens/login_screen/login';
 import { ProfileScreen } from './app/screens/profile_screen/profile_screen';
 import { SplashScreen } from './app/screens/splash_screen/splash_screen';
@@ -80,6 +82,8 @@ export function MyApp() {
                 component={ShowWriterHistoryFullScreen}
               />
               <Stack.Screen name="ShowFullScreenAnswer" component={ShowFullScreenAnswer} />
+              <Stack.Screen name="ConversationsScreen" component={ConversationsScreen} />
+              <Stack.Screen name="HistorySearchScreen" component={HistorySearchScreen} />
             </Stack.Navigator>
           )}
         </NavigatorErrorBoundary>

@@ -15,6 +15,8 @@ export type RootStackParamList = {
   WriterHistoryScreen: undefined;
   ShowWriterHistoryFullScreen: { historyItem: WriterHistoryModel };
   ShowFullScreenAnswer: undefined;
+  ConversationsScreen: undefined;
+  HistorySearchScreen: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -15,6 +15,10 @@ import {
 import { buildSettings } from '@/config/build_settings';
 import { setupRemoteConfig } from '@/config/setup_remote_config';
 import { historyOnDevice, type HistoryPage } from '@/database/database_methods';
+import {
+  conversationsOnDevice,
+  type ConversationsService,
+} from '@/database/conversations_on_device';
 import { firebaseAccount, type AccountService } from '@/firebase/account';
 import { CloudServices } from '@/firebase/cloud_services';
 import { firebaseAuth } from '@/firebase/firebase_app';
@@ -67,6 +71,9 @@ export {
   type StreamCompletionRequest,
 } from '@/repository/writer_ai_api';
 
+export type { ConversationCursor } from '@/database/conversation_store';
+export type { SearchResults, Snippet } from '@/database/chat_search';
+
 export type HistoryService = {
   insert(type: 'question' | 'answer', value: string): Promise<void>;
   insertWriter(pair: WriterHistoryModel): Promise<void>;
@@ -111,6 +118,8 @@ export type Services = {
   transcript: { value: string };
   startUp: StartUpService;
   history: HistoryService;
+  /** The chat's conversations, their search and the backups, on the history file. */
+  conversations: ConversationsService;
   preferences: PreferencesService;
   /** Never fails: on any problem it gives the text back unchanged. */
   translation: { translate(text: string, targetCode: string): Promise<string> };
@@ -161,6 +170,7 @@ export function createServices(): Services {
       },
     },
     history: { ...historyOnDevice },
+    conversations: { ...conversationsOnDevice },
     preferences: { ...sharedePreferenceOperations },
     translation: { translate: (text, code) => TranslationClient.translate(text, code) },
     search: { readAllSearch: () => CloudServices.readAllSearch(SearchDataModel.fromJson) },

@@ -13,6 +13,7 @@ import { fakeAppState } from './app_state';
 import { FakeRepository } from './fake_repository';
 import { FakeStreamingRepository } from './fake_streaming_repository';
 import { chatSettings, writerSettings } from './settings';
+import { conversationsOnDevice } from '@/database/conversations_on_device';
 import { sqliteHistory } from './sqlite_history';
 import { fakeScreenReader, fakeSpeech, fakeSpeechRecognition } from './voice';
 
@@ -47,6 +48,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
       signedIn: async () => false,
     },
     history: sqliteHistory(),
+    conversations: { ...conversationsOnDevice },
     preferences: { ...sharedePreferenceOperations },
     // Gives the text back, as the real client does when the service cannot be reached.
     translation: { translate: async (text) => text },

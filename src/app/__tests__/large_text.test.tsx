@@ -4,6 +4,7 @@ import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import { fakeServices } from '@test/fakes/services';
 import { completion, newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { ChatDataModel } from '@/models/chat_data_model';
+import { ConversationModel } from '@/models/conversation_model';
 import { WriterHistoryModel } from '@/models/writer_history_model';
 import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { newKey, type ScreenName } from '@/app/navigation';
@@ -13,6 +14,8 @@ import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/sh
 import { WriterHistoryScreen } from '@/app/screens/home_screen/widget/writer_history_screen';
 import { LoginScreen } from '@/app/screens/login_screen/login';
 import { ProfileScreen } from '@/app/screens/profile_screen/profile_screen';
+import { ConversationsScreen } from '@/app/screens/conversations_screen/conversations_screen';
+import { HistorySearchScreen } from '@/app/screens/conversations_screen/history_search_screen';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -84,6 +87,8 @@ const screens = {
   WriterHistoryScreen,
   ShowWriterHistoryFullScreen,
   ShowFullScreenAnswer,
+  ConversationsScreen,
+  HistorySearchScreen,
 };
 
 async function open(name: ScreenName, params?: object) {
@@ -96,6 +101,22 @@ async function open(name: ScreenName, params?: object) {
     queryWriterPage: async () => ({
       rows: [...provider.writerHistoryList].reverse(),
       olderThan: undefined,
+    }),
+  };
+  // Conversations with long titles and previews, and a search that finds them.
+  const now = Date.now();
+  const snippet = { before: long, match: 'tea', after: long };
+  services.conversations = {
+    ...services.conversations,
+    list: async () => ({
+      rows: [1, 2].map((id) => new ConversationModel(id, long, false, now, now - id * 9e7, long)),
+      next: undefined,
+    }),
+    warmSearch: async () => undefined,
+    search: async () => ({
+      titles: [{ conversationId: 1, title: long, snippet }],
+      messages: [],
+      writer: [{ id: 1, question: long, answer: long, dateTime: 'now', field: 'answer', snippet }],
     }),
   };
   renderWithNavigator(screens, 'LoginScreen', undefined, { provider, services });
@@ -111,8 +132,14 @@ describe('text twice the normal size', () => {
     ['WriterHistoryScreen', undefined],
     ['ShowWriterHistoryFullScreen', { historyItem: new WriterHistoryModel(long, long, 'now') }],
     ['ShowFullScreenAnswer', undefined],
+    ['ConversationsScreen', undefined],
+    ['HistorySearchScreen', undefined],
   ])('is cut off nowhere on %s', async (name, params) => {
     await open(name, params);
+    if (name === 'HistorySearchScreen') {
+      fireEvent.changeText(screen.getByLabelText('Search conversations and history'), 'tea');
+    }
+    await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(clipping(screen.UNSAFE_root)).toEqual([]);
   });
 

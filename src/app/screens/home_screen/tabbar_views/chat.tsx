@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView } from 'react-native';
+import { KeyboardAvoidingView, View } from 'react-native';
 
 import { capabilities } from '@/platform/capabilities';
 import { TextController } from '@/provider/text_controller';
@@ -9,6 +9,9 @@ import { usePressGuard } from '@/app/use_press_guard';
 import { useScreenContext } from '@/app/use_screen_context';
 import { useSystemBarBands } from '@/app/widget/system_bar_bands';
 import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_appbar';
+import { push } from '@/app/navigation';
+import { TargetIconButton } from '@/app/widget/target_icon_button';
+import { startNewChat } from '@/app/screens/conversations_screen/conversation_flows';
 import { deleteChatHistory, sendChatQuestion } from './chat_flows';
 import { ChatMessageList } from './widget/chat_message_list';
 import { ChatQuestionRow, QUESTION_OWNER } from './widget/chat_question_row';
@@ -32,6 +35,26 @@ export function ChatTabBarView() {
       behavior={capabilities.keyboardAvoidance()}
       keyboardVerticalOffset={top + customeAppBarHeight}
     >
+      {/* The chat's own bar: its conversations, and a new one. */}
+      <View style={styles.bar}>
+        <TargetIconButton
+          icon="forum-outline"
+          label="Conversations"
+          disabled={streamOwner !== undefined}
+          onPress={guard(() => push('ConversationsScreen'))}
+        />
+        <TargetIconButton
+          icon="magnify"
+          label="Search"
+          onPress={guard(() => push('HistorySearchScreen'))}
+        />
+        <TargetIconButton
+          icon="plus"
+          label="New chat"
+          disabled={streamOwner !== undefined}
+          onPress={guard(() => void startNewChat(context))}
+        />
+      </View>
       <ChatMessageList context={context} />
       <ChatQuestionRow
         controller={chatQuestionController}
@@ -59,4 +82,5 @@ export function ChatTabBarView() {
 
 const useStyles = themedStyles((colors) => ({
   tab: { flex: 1, backgroundColor: colors.page },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
 }));

@@ -1,0 +1,134 @@
+// The user's actions on the list of conversations. The shown conversation's transcript
+// stays in the kept preference: a switch saves the outgoing one with its conversation and
+// puts the incoming one there, so a start-up restores the one shown.
+import { errorText } from '@/error_text';
+import { logger } from '@/logger';
+import type { ScreenContext } from '@/app/screen_context';
+import { loadChatHistory } from '@/app/screens/home_screen/history_pages';
+
+/** A chat answer being written belongs to the shown conversation: no switch meanwhile. */
+const busy = ({ provider }: ScreenContext) => provider.isLoading || provider.isAnswerStreaming;
+
+async function show(context: ScreenContext, transcript: string): Promise<void> {
+  const { provider, services } = context;
+  services.transcript.value = transcript;
+  provider.cleareChate();
+  await services.preferences.setChatQuestionSF(transcript);
+  await loadChatHistory(context);
+}
+
+/** Shows conversation `id` with its own transcript; false when it could not. */
+export async function openConversation(context: ScreenContext, id: number): Promise<boolean> {
+  if (busy(context)) return false;
+  const { services } = context;
+  try {
+    if ((await services.conversations.currentId()) === id) return true;
+    await show(context, await services.conversations.switchTo(id, services.transcript.value));
+    return true;
+  } catch (error) {
+    logger.error('conversation not opened', errorText(error));
+    context.messages.show('Could not open that conversation. Please try again.');
+    return false;
+  }
+}
+
+/** "New chat": an empty conversation shown; the one shown before keeps its transcript. */
+export async function startNewChat(context: ScreenContext): Promise<boolean> {
+  if (busy(context)) return false;
+  try {
+    await context.services.conversations.startNew(context.services.transcript.value);
+    await show(context, '');
+    return true;
+  } catch (error) {
+    logger.error('new chat not started', errorText(error));
+    context.messages.show('Could not start a new chat. Please try again.');
+    return false;
+  }
+}
+
+/** Gives a conversation the user's name for it. */
+export async function renameConversation(
+  context: ScreenContext,
+  id: number,
+  title: string,
+): Promise<boolean> {
+  if (!title.trim()) {
+    context.messages.show('A conversation needs a name.');
+    return false;
+  }
+  try {
+    await context.services.conversations.rename(id, title);
+    return true;
+  } catch (error) {
+    logger.error('conversation not renamed', errorText(error));
+    context.messages.show('Could not rename the conversation. Please try again.');
+    return false;
+  }
+}
+
+/**
+ * Deletes conversations so that an undo can bring them back for a few seconds; the
+ * shown one gives way to an empty conversation. False when nothing was deleted.
+ */
+export async function deleteConversations(
+  context: ScreenContext,
+  ids: readonly number[],
+): Promise<boolean> {
+  if (!ids.length || busy(context)) return false;
+  try {
+    const instead = await context.services.conversations.markDeleted(ids);
+    if (instead !== undefined) await show(context, '');
+    return true;
+  } catch (error) {
+    logger.error('conversations not deleted', errorText(error));
+    context.messages.show('Could not delete. Please try again.');
+    return false;
+  }
+}
+
+/** Brings deleted conversations back while their undo time lasts. */
+export async function undoDeleteConversations(
+  context: ScreenContext,
+  ids: readonly number[],
+): Promise<void> {
+  try {
+    await context.services.conversations.undoDelete(ids);
+  } catch (error) {
+    logger.error('delete not undone', errorText(error));
+    context.messages.show('Could not undo the delete.');
+  }
+}
+
+/** Ends the deletes whose undo time is over (the snackbar went away). */
+export async function finishDeletes(context: ScreenContext): Promise<void> {
+  try {
+    await context.services.conversations.finishDeletes();
+  } catch (error) {
+    // Done at the next start instead, whole.
+    logger.error('deletes not finished', errorText(error));
+  }
+}
+
+/** Deletes every conversation at once (the user confirmed); an empty one is shown. */
+export async function deleteAllConversations(context: ScreenContext): Promise<boolean> {
+  if (busy(context)) return false;
+  try {
+    await context.services.conversations.deleteAll();
+    await show(context, '');
+    return true;
+  } catch (error) {
+    logger.error('conversations not deleted', errorText(error));
+    context.messages.show('Could not delete. Please try again.');
+    return false;
+  }
+}
+
+/** Shares a conversation as Markdown through the system's share sheet. */
+export async function exportConversation(context: ScreenContext, id: number): Promise<void> {
+  try {
+    await context.services.share.shareText(await context.services.conversations.markdown(id));
+  } catch (error) {
+    logger.error('conversation not exported', errorText(error));
+    context.messages.show('Could not export the conversation. Please try again.');
+  }
+}
