@@ -17,7 +17,8 @@ import { chromium } from 'playwright-core';
 
 import { freePort } from '../dev/local_app.mjs';
 import { serveWeb } from '../dev/serve_web.mjs';
-import { exportWeb } from '../dev/web_export.mjs';
+import { exportWeb } from '../build/web_export.mjs';
+import { localStackSettings } from '../dev/local_web_build.mjs';
 import { findChromium } from '../e2e/harness.mjs';
 import { median, report } from './_report.mjs';
 import { runMain, stopAll } from './_run_main.mjs';
@@ -39,7 +40,7 @@ async function main() {
   const stops = [];
   try {
     process.env.EXPO_PUBLIC_BENCH_HOOKS = '1';
-    const root = await exportWeb(ROOT, path.join(tmp, 'dist'));
+    const root = await exportWeb(ROOT, path.join(tmp, 'dist'), { settings: localStackSettings });
     const { url, server } = await serveWeb({ root, port: await freePort() });
     stops.push(
       () =>
