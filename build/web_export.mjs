@@ -29,10 +29,11 @@ export const exportEnv = {
  * child process, so the caller can start the local stack meanwhile; `signal` ends it.
  * `settings` are the build settings given on top of the environment; `sourceMaps` writes
  * a .map beside each script (the bundle benchmark reads them); `moduleSlices` false leaves
- * the module slicing out, as SCRIBORA_MODULE_SLICES=0 does.
+ * the module slicing out, as SCRIBORA_MODULE_SLICES=0 does; `unslicedCopy` also writes the
+ * export as it is before the slicing into that folder, without a second build.
  * @param {string} projectRoot
  * @param {string} outDir
- * @param {{ signal?: AbortSignal, settings?: Record<string, string>, sourceMaps?: boolean, moduleSlices?: boolean }} [options]
+ * @param {{ signal?: AbortSignal, settings?: Record<string, string>, sourceMaps?: boolean, moduleSlices?: boolean, unslicedCopy?: string }} [options]
  * @returns {Promise<string>}
  */
 export function exportWeb(
@@ -43,6 +44,7 @@ export function exportWeb(
     settings = {},
     sourceMaps = false,
     moduleSlices = process.env.SCRIBORA_MODULE_SLICES !== '0',
+    unslicedCopy,
   } = {},
 ) {
   // Metro keeps its cache in the system's temporary folder, shared by every build on the
@@ -86,6 +88,10 @@ export function exportWeb(
         if (projectRoot !== ROOT) return resolve(outDir);
         try {
           addStaticSplash(outDir);
+          if (unslicedCopy) {
+            fs.rmSync(unslicedCopy, { recursive: true, force: true });
+            fs.cpSync(outDir, unslicedCopy, { recursive: true });
+          }
           if (moduleSlices) addModuleSlices(outDir);
           return resolve(outDir);
         } catch (error) {

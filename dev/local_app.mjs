@@ -20,12 +20,10 @@ export async function startLocalApp({ firestore = 'required', port = 0, unsliced
   const webPort = port || (await freePort());
   const unslicedPort = unsliced ? await freePort() : 0;
   const aborter = new AbortController();
-  const building = buildWeb({ signal: aborter.signal });
+  // The unsliced export is a copy made before the slicing: one build, not two at once.
+  const unslicedDir = unsliced ? `${WEB_DIST}-unsliced` : undefined;
+  const building = buildWeb({ signal: aborter.signal, unslicedCopy: unslicedDir });
   building.catch(() => undefined); // awaited below, or abandoned with the stack
-  const buildingUnsliced = unsliced
-    ? buildWeb({ signal: aborter.signal, outDir: `${WEB_DIST}-unsliced`, moduleSlices: false })
-    : undefined;
-  buildingUnsliced?.catch(() => undefined);
   const webOrigins = [webPort, ...(unsliced ? [unslicedPort] : [])].flatMap((p) => [
     `http://${HOST}:${p}`,
     `http://localhost:${p}`,
@@ -40,8 +38,7 @@ export async function startLocalApp({ firestore = 'required', port = 0, unsliced
       return { stack, url: undefined, stop: () => started.stop() };
     }
     const served = [await serveWeb({ root: await building, port: webPort })];
-    if (buildingUnsliced)
-      served.push(await serveWeb({ root: await buildingUnsliced, port: unslicedPort }));
+    if (unslicedDir) served.push(await serveWeb({ root: unslicedDir, port: unslicedPort }));
     const stop = async () => {
       for (const { server } of served)
         await new Promise((ok) => {

@@ -29,7 +29,7 @@ export const localStackSettings = {
 
 /**
  * The app as the local stack serves it, into WEB_DIST unless `outDir` says otherwise.
- * @param {{ signal?: AbortSignal, outDir?: string, moduleSlices?: boolean }} [options]
+ * @param {{ signal?: AbortSignal, outDir?: string, moduleSlices?: boolean, unslicedCopy?: string }} [options]
  */
 export function buildWeb({ outDir = WEB_DIST, ...options } = {}) {
   return exportWeb(ROOT, outDir, { ...options, settings: localStackSettings });
