@@ -6,7 +6,6 @@
 // is printed in one piece when it ends, and the stage times at the end.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { exitIfPortsBusy, freePortSettings, STACK_PORTS, TEST_PORTS } from './ports.mjs';
@@ -138,12 +137,6 @@ const BUILD_TESTS = [
   'integration/bundle_trims.test.ts',
   'integration/phone_boot.test.ts',
 ];
-// Each runs Metro (2-4 GB a build); beside the journeys and both stacks, all four at once ran
-// a 24 GB machine out of memory. One file at a time per 8 GB.
-const BUILD_WORKERS = Math.min(
-  BUILD_TESTS.length,
-  Math.max(1, Math.floor(os.totalmem() / 2 ** 33)),
-);
 
 /** The browser journeys, in their own process, with a stack on ports of their own. */
 async function runJourneys() {
@@ -194,7 +187,7 @@ stages.push(
   runJest('release and phone builds', {
     project: 'node',
     name: 'node-builds',
-    options: [`--maxWorkers=${BUILD_WORKERS}`, ...BUILD_TESTS],
+    options: [`--maxWorkers=${BUILD_TESTS.length}`, ...BUILD_TESTS],
     env: { SCRIBORA_NO_STACK: '1' },
     sqlite: false,
   }),

@@ -33,6 +33,19 @@ export function openDatabase(name: string, options: OpenOptions): Promise<Sqlite
 /** Ends every open connection, so a file can be opened afresh. */
 export const closeAllDatabases = closeShared;
 
+// better-sqlite3's native side keeps the error class of the first test file that loaded it;
+// in a later file's realm (one Jest worker runs many) that is no Error, so such errors are
+// thrown again as this realm's own, as expo-sqlite's would be.
+function own<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message ?? error)), { code });
+  }
+}
+
 function connect(path: string): SqliteDatabase {
   mkdirSync(resolve(path, '..'), { recursive: true });
   const db = new Database(path);
@@ -48,14 +61,14 @@ function connect(path: string): SqliteDatabase {
   return {
     path,
     async execute(sql) {
-      db.exec(sql);
+      own(() => db.exec(sql));
     },
     async run(sql, params) {
-      const result = prepared(sql).run(...bindable(params));
+      const result = own(() => prepared(sql).run(...bindable(params)));
       return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
     },
     async getAll(sql, params) {
-      return prepared(sql).all(...bindable(params)) as SqlRow[];
+      return own(() => prepared(sql).all(...bindable(params))) as SqlRow[];
     },
     async close() {
       db.close();
