@@ -77,6 +77,8 @@ export {
 
 export type { ConversationCursor } from '@/database/conversation_store';
 export type { SearchResults, Snippet } from '@/database/chat_search';
+export { BackupError } from '@/database/backup_file';
+export { markdownFileName, writerPairMarkdown } from '@/database/conversation_markdown';
 
 export type HistoryService = {
   insert(type: 'question' | 'answer', value: string): Promise<void>;

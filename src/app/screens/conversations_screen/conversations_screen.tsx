@@ -11,6 +11,7 @@ import { colors as fixed, maxFontScale, themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
 import { TargetIconButton } from '@/app/widget/target_icon_button';
+import { BackupMenu } from './backup_menu';
 import { bySection, dayText } from './conversation_day';
 import {
   deleteAllConversations,
@@ -121,6 +122,7 @@ export function ConversationsScreen() {
                 if (await startNewChat(context)) pop();
               }}
             />
+            <BackupMenu onRestored={reload} />
           </>
         )}
       </BackAppBar>
@@ -175,7 +177,7 @@ export function ConversationsScreen() {
                   <TargetIconButton
                     icon="share-variant"
                     label={`Export ${item.title || 'New chat'}`}
-                    onPress={() => void exportConversation(context, item.id)}
+                    onPress={() => void exportConversation(context, item.id, item.title)}
                   />
                   <TargetIconButton
                     icon="delete"
