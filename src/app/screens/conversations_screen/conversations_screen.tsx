@@ -11,7 +11,7 @@ import { colors as fixed, maxFontScale, themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
 import { TargetIconButton } from '@/app/widget/target_icon_button';
-import { BackupMenu } from './backup_menu';
+import { BackupActions } from './backup_actions';
 import { bySection, dayText } from './conversation_day';
 import {
   deleteAllConversations,
@@ -122,7 +122,6 @@ export function ConversationsScreen() {
                 if (await startNewChat(context)) pop();
               }}
             />
-            <BackupMenu onRestored={reload} />
           </>
         )}
       </BackAppBar>
@@ -190,6 +189,7 @@ export function ConversationsScreen() {
           )}
         />
       )}
+      <BackupActions onRestored={reload} />
       <Portal>
         <Dialog visible={renaming !== undefined} onDismiss={() => setRenaming(undefined)}>
           <Dialog.Title maxFontSizeMultiplier={maxFontScale}>Rename conversation</Dialog.Title>

@@ -15,7 +15,7 @@ import { closeAllDatabases } from '@/platform/sqlite';
 import { ConversationsScreen } from '@/app/screens/conversations_screen/conversations_screen';
 
 // Real SQLite (better-sqlite3) under the real backup and restore; the files are the fakes'.
-beforeEach(() => openFreshHistoryFile('backup-menu-'));
+beforeEach(() => openFreshHistoryFile('backup-actions-'));
 afterAll(() => closeAllDatabases());
 
 const Home = () => <Text>Home page</Text>;
@@ -35,9 +35,7 @@ async function openList(files = fakeFiles()) {
 }
 
 async function choose(item: 'Back up everything' | 'Restore from a backup') {
-  fireEvent.press(screen.getByRole('button', { name: 'Backup and restore' }));
-  await settle();
-  fireEvent.press(screen.getByLabelText(item));
+  fireEvent.press(screen.getByRole('button', { name: item }));
   await settle();
 }
 

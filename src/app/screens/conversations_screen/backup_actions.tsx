@@ -1,26 +1,20 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { Appbar, Dialog, Menu, Portal, ProgressBar } from 'react-native-paper';
+import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
 
-import { colors as fixed, maxFontScale, themedStyles } from '@/app/theme';
+import { maxFontScale, themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { backUpEverything, restoreFromBackup } from './backup_flows';
 
 type Progress = { done: number; total: number };
 
-/** The list's menu of whole-history actions, and the restore's progress while it runs. */
-export function BackupMenu({ onRestored }: { onRestored: () => Promise<void> }) {
+/** The whole-history actions under the list, and the restore's progress while it runs. */
+export function BackupActions({ onRestored }: { onRestored: () => Promise<void> }) {
   const context = useScreenContext();
   const styles = useStyles();
-  const [open, setOpen] = useState(false);
   const [progress, setProgress] = useState<Progress | undefined>();
 
-  const backUp = () => {
-    setOpen(false);
-    void backUpEverything(context);
-  };
   const restore = async () => {
-    setOpen(false);
     try {
       const restored = await restoreFromBackup(context, (done, total) => {
         if (context.mounted()) setProgress({ done, total });
@@ -34,39 +28,30 @@ export function BackupMenu({ onRestored }: { onRestored: () => Promise<void> }) 
 
   return (
     <>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Appbar.Action
-            icon="dots-vertical"
-            color={fixed.onBrand}
-            accessibilityLabel="Backup and restore"
-            aria-haspopup="menu"
-            aria-expanded={open}
-            disabled={progress !== undefined}
-            onPress={() => setOpen(true)}
-          />
-        }
-      >
-        <View role="menu" accessibilityLabel="Backup and restore">
-          <Menu.Item
-            titleMaxFontSizeMultiplier={maxFontScale}
-            leadingIcon="content-save"
-            title="Back up everything"
-            accessibilityLabel="Back up everything"
-            onPress={backUp}
-          />
-          <Menu.Item
-            titleMaxFontSizeMultiplier={maxFontScale}
-            leadingIcon="backup-restore"
-            title="Restore from a backup"
-            accessibilityLabel="Restore from a backup"
-            onPress={() => void restore()}
-          />
-        </View>
-      </Menu>
+      <View style={styles.bar}>
+        <Button
+          icon="content-save"
+          mode="text"
+          accessibilityLabel="Back up everything"
+          disabled={progress !== undefined}
+          labelStyle={styles.label}
+          maxFontSizeMultiplier={maxFontScale}
+          onPress={() => void backUpEverything(context)}
+        >
+          Back up everything
+        </Button>
+        <Button
+          icon="backup-restore"
+          mode="text"
+          accessibilityLabel="Restore from a backup"
+          disabled={progress !== undefined}
+          labelStyle={styles.label}
+          maxFontSizeMultiplier={maxFontScale}
+          onPress={() => void restore()}
+        >
+          Restore from a backup
+        </Button>
+      </View>
       <Portal>
         <Dialog visible={progress !== undefined} dismissable={false}>
           <Dialog.Title maxFontSizeMultiplier={maxFontScale}>Restoring</Dialog.Title>
@@ -90,5 +75,15 @@ export function BackupMenu({ onRestored }: { onRestored: () => Promise<void> }) 
 }
 
 const useStyles = themedStyles((colors) => ({
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    borderTopWidth: 1,
+    borderTopColor: colors.inkMuted,
+    backgroundColor: colors.page,
+    paddingVertical: 4,
+  },
+  label: { color: colors.brandAccent },
   count: { color: colors.ink, marginTop: 12 },
 }));
