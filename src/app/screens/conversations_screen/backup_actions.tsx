@@ -30,7 +30,7 @@ export function BackupActions({ onRestored }: { onRestored: () => Promise<void> 
     <>
       <View style={styles.bar}>
         <Button
-          icon="content-save"
+          icon="archive"
           mode="text"
           accessibilityLabel="Back up everything"
           disabled={progress !== undefined}
@@ -41,7 +41,7 @@ export function BackupActions({ onRestored }: { onRestored: () => Promise<void> 
           Back up everything
         </Button>
         <Button
-          icon="backup-restore"
+          icon="restore"
           mode="text"
           accessibilityLabel="Restore from a backup"
           disabled={progress !== undefined}
