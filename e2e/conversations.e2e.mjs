@@ -93,7 +93,7 @@ test('conversations: two threads, renamed, deleted with undo, found by search', 
       0,
       'still deleted after the reload',
     );
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     // Search, to a message.
     await page.getByRole('button', { name: 'Search' }).click();
@@ -116,7 +116,7 @@ test('conversations: two threads, renamed, deleted with undo, found by search', 
     await app.screenshot(page, 'dark-conversations-list');
     await app.checkAccessibility(page, 'dark-conversations-list');
     await app.checkReflow(page, 'conversations-list');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByRole('textbox', { name: 'Search conversations and history' }).fill('sonnet');
     await page

@@ -30,6 +30,8 @@ import type { WriterHistoryModel } from '@/models/writer_history_model';
 import type {
   AppStateAdapter,
   ClipboardAdapter,
+  FileOpenAdapter,
+  FileSaveAdapter,
   ScreenReaderAdapter,
   ShareAdapter,
   SpeechAdapter,
@@ -39,6 +41,8 @@ import type {
 import { appVersion } from '@/platform/app_version';
 import { isAppActive, onAppActiveChange } from '@/platform/app_state';
 import { copyText } from '@/platform/clipboard';
+import { openTextFile } from '@/platform/file_open';
+import { saveTextFile } from '@/platform/file_save';
 import { shareText } from '@/platform/share';
 import { DailyUseClient } from '@/repository/daily_use_client';
 import { TranslationClient } from '@/repository/translation_client';
@@ -73,6 +77,8 @@ export {
 
 export type { ConversationCursor } from '@/database/conversation_store';
 export type { SearchResults, Snippet } from '@/database/chat_search';
+export { BackupError } from '@/database/backup_file';
+export { markdownFileName, writerPairMarkdown } from '@/database/conversation_markdown';
 
 export type HistoryService = {
   insert(type: 'question' | 'answer', value: string): Promise<void>;
@@ -128,6 +134,8 @@ export type Services = {
   dailyUse: { read(): Promise<DailyUse> };
   clipboard: ClipboardAdapter;
   share: ShareAdapter;
+  /** Files handed to the user (exports, backups) and picked by them (restores). */
+  files: FileSaveAdapter & FileOpenAdapter;
   links: UrlLauncherAdapter;
   /** The two policy documents the login screen links to. */
   policies: { privacyPolicyUrl: string; termsAndConditionsUrl: string };
@@ -177,6 +185,7 @@ export function createServices(): Services {
     dailyUse: new DailyUseClient(),
     clipboard: { copyText: (text) => copyText(text) },
     share: { shareText: (text) => shareText(text) },
+    files: { saveTextFile, openTextFile },
     links: { launchUrl: (address) => launchUrl(address) },
     policies: {
       privacyPolicyUrl: buildSettings.privacyPolicyUrl,

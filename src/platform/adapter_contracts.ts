@@ -84,6 +84,16 @@ export type RemoteConfigAdapter = {
 
 export type ShareAdapter = { shareText(text: string): Promise<void> };
 
+export type FileSaveAdapter = {
+  /** Hands a text file to the user: the share sheet on phones, a download on the web. */
+  saveTextFile(name: string, text: string, mimeType: string): Promise<void>;
+};
+
+export type FileOpenAdapter = {
+  /** The text of a file the user picks; null when they chose none. */
+  openTextFile(mimeTypes: readonly string[]): Promise<string | null>;
+};
+
 export type SqliteAdapter = {
   openDatabase(name: string, options: OpenOptions): Promise<SqliteDatabase>;
   closeAllDatabases(): Promise<void>;

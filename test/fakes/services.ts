@@ -10,6 +10,7 @@ import { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { buildSettings } from '@/config/build_settings';
 import { fakeAccount } from './account';
 import { fakeAppState } from './app_state';
+import { fakeFiles } from './files';
 import { FakeRepository } from './fake_repository';
 import { FakeStreamingRepository } from './fake_streaming_repository';
 import { chatSettings, writerSettings } from './settings';
@@ -56,6 +57,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     dailyUse: { read: async () => wholeDay() },
     clipboard: { copyText: async () => undefined },
     share: { shareText: async () => undefined },
+    files: fakeFiles().adapter,
     links: { launchUrl: async () => undefined },
     policies: {
       privacyPolicyUrl: buildSettings.privacyPolicyUrl,

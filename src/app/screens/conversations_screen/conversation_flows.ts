@@ -4,7 +4,10 @@
 import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import type { ScreenContext } from '@/app/screen_context';
+import { markdownFileName } from '@/app/services';
 import { loadChatHistory } from '@/app/screens/home_screen/history_pages';
+
+const markdownType = 'text/markdown';
 
 /** A chat answer being written belongs to the shown conversation: no switch meanwhile. */
 const busy = ({ provider }: ScreenContext) => provider.isLoading || provider.isAnswerStreaming;
@@ -123,10 +126,15 @@ export async function deleteAllConversations(context: ScreenContext): Promise<bo
   }
 }
 
-/** Shares a conversation as Markdown through the system's share sheet. */
-export async function exportConversation(context: ScreenContext, id: number): Promise<void> {
+/** A conversation as a Markdown file: the share sheet on phones, a download on the web. */
+export async function exportConversation(
+  context: ScreenContext,
+  id: number,
+  title: string,
+): Promise<void> {
   try {
-    await context.services.share.shareText(await context.services.conversations.markdown(id));
+    const text = await context.services.conversations.markdown(id);
+    await context.services.files.saveTextFile(markdownFileName(title), text, markdownType);
   } catch (error) {
     logger.error('conversation not exported', errorText(error));
     context.messages.show('Could not export the conversation. Please try again.');

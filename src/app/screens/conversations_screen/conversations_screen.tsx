@@ -11,6 +11,7 @@ import { colors as fixed, maxFontScale, themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
 import { TargetIconButton } from '@/app/widget/target_icon_button';
+import { BackupActions } from './backup_actions';
 import { bySection, dayText } from './conversation_day';
 import {
   deleteAllConversations,
@@ -175,7 +176,7 @@ export function ConversationsScreen() {
                   <TargetIconButton
                     icon="share-variant"
                     label={`Export ${item.title || 'New chat'}`}
-                    onPress={() => void exportConversation(context, item.id)}
+                    onPress={() => void exportConversation(context, item.id, item.title)}
                   />
                   <TargetIconButton
                     icon="delete"
@@ -188,6 +189,7 @@ export function ConversationsScreen() {
           )}
         />
       )}
+      <BackupActions onRestored={reload} />
       <Portal>
         <Dialog visible={renaming !== undefined} onDismiss={() => setRenaming(undefined)}>
           <Dialog.Title maxFontSizeMultiplier={maxFontScale}>Rename conversation</Dialog.Title>

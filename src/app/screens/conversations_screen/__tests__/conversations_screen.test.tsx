@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { openFreshHistoryFile } from '@test/fresh_history_file';
+import { fakeFiles } from '@test/fakes/files';
 import { fakeServices } from '@test/fakes/services';
 import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { conversationStore } from '@/database/conversation_store';
@@ -148,11 +149,11 @@ it('deletes all conversations after a confirmation, and shows an empty one', asy
   expect(services.transcript.value).toBe('');
 });
 
-it('exports a conversation as Markdown through the share sheet', async () => {
+it('exports a conversation as a Markdown file named after it', async () => {
   await say('What is sencha?', 'A **steamed** green tea.');
   const provider = newTestProvider();
-  const shareText = jest.fn(async (text: string) => void text);
-  const services = fakeServices({ share: { shareText } });
+  const files = fakeFiles();
+  const services = fakeServices({ files: files.adapter });
   renderWithNavigator({ HomeScreen: Home, ConversationsScreen }, 'HomeScreen', undefined, {
     provider,
     services,
@@ -161,7 +162,11 @@ it('exports a conversation as Markdown through the share sheet', async () => {
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Export What is sencha?' }));
   await settle();
-  expect(shareText).toHaveBeenCalledWith(
-    '# What is sencha?\n\n## You\n\nWhat is sencha?\n\n## Scribora\n\nA **steamed** green tea.\n',
-  );
+  expect(files.saved).toEqual([
+    {
+      name: 'What-is-sencha.md',
+      mimeType: 'text/markdown',
+      text: '# What is sencha?\n\n## You\n\nWhat is sencha?\n\n## Scribora\n\nA **steamed** green tea.\n',
+    },
+  ]);
 });

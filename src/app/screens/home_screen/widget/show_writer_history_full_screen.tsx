@@ -1,13 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Appbar, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
-import { maxFontScale, themedStyles } from '@/app/theme';
+import { colors as fixed, maxFontScale, themedStyles } from '@/app/theme';
+import { useScreenContext } from '@/app/use_screen_context';
 import { FormattedAnswer } from '@/app/screens/home_screen/tabbar_views/widget/formatted_answer';
+import { exportWriterPair } from './writer_pair_export';
 
 type Props = Pick<
   NativeStackScreenProps<RootStackParamList, 'ShowWriterHistoryFullScreen'>,
@@ -19,10 +21,19 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
   const { historyItem } = route.params;
   const { bottom } = useSafeAreaInsets();
   const styles = useStyles();
+  const context = useScreenContext();
 
   return (
     <View style={styles.screen}>
-      <BackAppBar />
+      <BackAppBar>
+        <View style={styles.spacer} />
+        <Appbar.Action
+          icon="file-export"
+          color={fixed.onBrand}
+          accessibilityLabel="Export as Markdown"
+          onPress={() => void exportWriterPair(context, historyItem)}
+        />
+      </BackAppBar>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
         <Text maxFontSizeMultiplier={maxFontScale} style={styles.text}>
           {historyItem.question ?? ''}
@@ -41,6 +52,7 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
 
 const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
+  spacer: { flex: 1 },
   body: { flex: 1 },
   bodyContent: { paddingTop: 10 },
   text: { color: colors.ink, fontSize: 16, lineHeight: 24, margin: 16, textAlign: 'left' },

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
+
+import { maxFontScale, themedStyles } from '@/app/theme';
+import { useScreenContext } from '@/app/use_screen_context';
+import { backUpEverything, restoreFromBackup } from './backup_flows';
+
+type Progress = { done: number; total: number };
+
+/** The whole-history actions under the list, and the restore's progress while it runs. */
+export function BackupActions({ onRestored }: { onRestored: () => Promise<void> }) {
+  const context = useScreenContext();
+  const styles = useStyles();
+  const [progress, setProgress] = useState<Progress | undefined>();
+
+  const restore = async () => {
+    try {
+      const restored = await restoreFromBackup(context, (done, total) => {
+        if (context.mounted()) setProgress({ done, total });
+      });
+      if (restored) await onRestored();
+    } finally {
+      if (context.mounted()) setProgress(undefined);
+    }
+  };
+  const share = progress && progress.total ? progress.done / progress.total : 0;
+
+  return (
+    <>
+      <View style={styles.bar}>
+        <Button
+          icon="archive"
+          mode="text"
+          accessibilityLabel="Back up everything"
+          disabled={progress !== undefined}
+          labelStyle={styles.label}
+          maxFontSizeMultiplier={maxFontScale}
+          onPress={() => void backUpEverything(context)}
+        >
+          Back up everything
+        </Button>
+        <Button
+          icon="restore"
+          mode="text"
+          accessibilityLabel="Restore from a backup"
+          disabled={progress !== undefined}
+          labelStyle={styles.label}
+          maxFontSizeMultiplier={maxFontScale}
+          onPress={() => void restore()}
+        >
+          Restore from a backup
+        </Button>
+      </View>
+      <Portal>
+        <Dialog visible={progress !== undefined} dismissable={false}>
+          <Dialog.Title maxFontSizeMultiplier={maxFontScale}>Restoring</Dialog.Title>
+          <Dialog.Content>
+            <ProgressBar
+              progress={share}
+              indeterminate={!progress?.total}
+              accessibilityLabel="Restore progress"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(share * 100)}
+            />
+            <Text maxFontSizeMultiplier={maxFontScale} style={styles.count} aria-live="polite">
+              {progress?.total ? `${progress.done} of ${progress.total}` : 'Reading the backup…'}
+            </Text>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    borderTopWidth: 1,
+    borderTopColor: colors.inkMuted,
+    backgroundColor: colors.page,
+    paddingVertical: 4,
+  },
+  label: { color: colors.brandAccent },
+  count: { color: colors.ink, marginTop: 12 },
+}));
