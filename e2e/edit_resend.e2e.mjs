@@ -82,3 +82,32 @@ test('edit and resend: the edited question replaces the last exchange', async ()
     await page.close();
   }
 });
+
+test('writer history: a stored prompt goes back into the writer to send again', async () => {
+  const page = await app.newPage();
+  try {
+    await app.signIn(page, { name: 'Wren Again', email: 'wren.again@example.com' });
+    const prompt = 'Write a short email about the team lunch';
+    const field = page.getByRole('textbox', { name: 'Prompt' });
+    await field.fill(prompt);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('region', { name: 'Answer' }).waitFor({ timeout: 20000 });
+    await field.fill('');
+
+    // From the other tab: the history, the pair in full, and its prompt put back.
+    await openChat(page);
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`^${prompt}`) }).click();
+    const again = page.getByRole('button', { name: 'Use this prompt again' });
+    await again.waitFor();
+    await app.checkAccessibility(page, 'writer-history-use-again');
+    await again.click();
+    await page.getByRole('tab', { name: 'Content Writer', selected: true }).waitFor();
+    assert.equal(await field.inputValue(), prompt);
+  } catch (error) {
+    await app.screenshot(page, 'use-prompt-again-failed');
+    throw error;
+  } finally {
+    await page.close();
+  }
+});
