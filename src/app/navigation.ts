@@ -10,7 +10,8 @@ import type { WriterHistoryModel } from '@/models/writer_history_model';
 export type RootStackParamList = {
   SplashScreen: undefined;
   LoginScreen: undefined;
-  HomeScreen: undefined;
+  /** `tab` picks a tab as the home screen comes back into view. */
+  HomeScreen: { tab?: 'writer' } | undefined;
   ProfileScreen: undefined;
   WriterHistoryScreen: undefined;
   ShowWriterHistoryFullScreen: { historyItem: WriterHistoryModel };
@@ -44,4 +45,9 @@ export function push<T extends ScreenName>(
 
 export function pop(): void {
   if (newKey.isReady() && newKey.canGoBack()) newKey.goBack();
+}
+
+/** Back to the home screen, on the Content Writer tab. */
+export function backToWriter(): void {
+  if (newKey.isReady()) newKey.dispatch(StackActions.popTo('HomeScreen', { tab: 'writer' }));
 }

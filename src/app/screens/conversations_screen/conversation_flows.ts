@@ -102,6 +102,26 @@ export async function undoDeleteConversations(
   }
 }
 
+/**
+ * Deletes still inside their undo time, as after a restart: their ids and how long
+ * the undo lasts yet. Nothing when none is, or when they cannot be read.
+ */
+export async function pendingUndo(
+  context: ScreenContext,
+  now = Date.now(),
+): Promise<{ ids: number[]; leftMs: number } | undefined> {
+  try {
+    const due = (await context.services.conversations.pendingDeletes()).filter(
+      (d) => d.deleteAfter > now,
+    );
+    if (!due.length) return undefined;
+    return { ids: due.map((d) => d.id), leftMs: Math.min(...due.map((d) => d.deleteAfter)) - now };
+  } catch (error) {
+    logger.error('pending deletes not read', errorText(error));
+    return undefined;
+  }
+}
+
 /** Ends the deletes whose undo time is over (the snackbar went away). */
 export async function finishDeletes(context: ScreenContext): Promise<void> {
   try {

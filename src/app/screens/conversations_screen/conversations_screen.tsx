@@ -19,6 +19,7 @@ import {
   exportConversation,
   finishDeletes,
   openConversation,
+  pendingUndo,
   renameConversation,
   startNewChat,
   undoDeleteConversations,
@@ -40,6 +41,7 @@ export function ConversationsScreen() {
   const [deleted, setDeleted] = useState<readonly number[]>([]);
   // Each delete has a snackbar of its own, even while the last one is still leaving.
   const [deletes, setDeletes] = useState(0);
+  const [undoFor, setUndoFor] = useState(undoMs);
   const [confirmAll, setConfirmAll] = useState(false);
   const selecting = selected.size > 0;
 
@@ -57,9 +59,18 @@ export function ConversationsScreen() {
   }, [context]);
   useEffect(() => {
     // The first page once the screen is there (a promise, so not within the effect itself).
-    const first = setTimeout(() => void reload(), 0);
+    const first = setTimeout(() => {
+      void reload();
+      // A delete from before a restart is still inside its undo time: offered again.
+      void pendingUndo(context).then((pending) => {
+        if (!pending || !context.mounted()) return;
+        setUndoFor(pending.leftMs);
+        setDeleted(pending.ids);
+        setDeletes((n) => n + 1);
+      });
+    }, 0);
     return () => clearTimeout(first);
-  }, [reload]);
+  }, [reload, context]);
 
   const more = async () => {
     const cursor = next.current;
@@ -75,6 +86,7 @@ export function ConversationsScreen() {
   const remove = async (ids: readonly number[]) => {
     if (!(await deleteConversations(context, ids))) return;
     setSelected(new Set());
+    setUndoFor(undoMs);
     setDeleted(ids);
     setDeletes((n) => n + 1);
     await reload();
@@ -238,7 +250,7 @@ export function ConversationsScreen() {
       <Snackbar
         key={deletes}
         visible={deleted.length > 0}
-        duration={undoMs}
+        duration={undoFor}
         onDismiss={() => {
           setDeleted([]);
           void finishDeletes(context);

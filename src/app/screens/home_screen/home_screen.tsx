@@ -1,8 +1,10 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import { clipOverflow } from '@/platform/clip_overflow';
+import type { RootStackParamList } from '@/app/navigation';
 import { useScreenContext } from '@/app/use_screen_context';
 import { CustomeLoaderOverly } from '@/app/widget/custome_loder';
 import { OutOfReach } from '@/app/widget/out_of_reach';
@@ -32,6 +34,13 @@ const noTabBar = () => null;
 export function HomeScreen() {
   const context = useScreenContext();
   const [index, setIndex] = useState(0);
+  // A stored prompt put back into the writer brings its tab into view.
+  const { params } = useRoute<RouteProp<RootStackParamList, 'HomeScreen'>>();
+  const [seenParams, setSeenParams] = useState(params);
+  if (params !== seenParams) {
+    setSeenParams(params);
+    if (params?.tab === 'writer') setIndex(0);
+  }
   const { width } = useWindowDimensions();
   const styles = useStyles();
   // The page not shown still lies beside the other: keep it out of reach.

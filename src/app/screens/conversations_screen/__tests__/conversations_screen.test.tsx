@@ -103,6 +103,27 @@ describe('ConversationsScreen', () => {
     expect(await conversationStore.pendingDeletes()).toEqual([]);
   });
 
+  it.each([
+    ['inside its undo time is offered the undo again', 2000, true],
+    ['whose undo time is over is not', 9000, false],
+  ])('a delete from before a restart %s', async (_, ago, offered) => {
+    await say('What is sencha?', 'A steamed green tea.');
+    const first = await conversationStore.currentId();
+    await conversationStore.startNew('');
+    await say('And matcha?', 'Ground green tea.');
+    await conversationStore.markDeleted([first], Date.now() - ago);
+
+    await openList();
+
+    expect(screen.queryByRole('button', { name: /^What is sencha\?/ })).toBeNull();
+    expect(screen.queryByText('Conversation deleted') !== null).toBe(offered);
+    if (!offered) return;
+    fireEvent.press(screen.getByLabelText('Undo delete'));
+    await settle();
+    expect(screen.getByRole('button', { name: /^What is sencha\?/ })).toBeTruthy();
+    expect(await conversationStore.pendingDeletes()).toEqual([]);
+  });
+
   it('selects several by a long press and deletes them at once', async () => {
     for (const q of ['One?', 'Two?', 'Three?']) {
       await conversationStore.startNew('');

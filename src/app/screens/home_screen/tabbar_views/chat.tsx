@@ -12,7 +12,9 @@ import { customeAppBarHeight } from '@/app/screens/home_screen/widget/custome_ap
 import { push } from '@/app/navigation';
 import { TargetIconButton } from '@/app/widget/target_icon_button';
 import { startNewChat } from '@/app/screens/conversations_screen/conversation_flows';
+import type { ChatDataModel } from '@/models/chat_data_model';
 import { deleteChatHistory, sendChatQuestion } from './chat_flows';
+import { lastQuestion, resendEditedQuestion } from './edit_resend_flow';
 import { ChatMessageList } from './widget/chat_message_list';
 import { ChatQuestionRow, QUESTION_OWNER } from './widget/chat_question_row';
 import { DeleteHistoryDialog } from './widget/delete_history_dialog';
@@ -23,6 +25,8 @@ export function ChatTabBarView() {
   const context = useScreenContext();
   const [chatQuestionController] = useState(() => new TextController(''));
   const [dialogShown, setDialogShown] = useState(false);
+  // The last question while it is edited in the field.
+  const [edited, setEdited] = useState<ChatDataModel>();
   const guard = usePressGuard();
   const styles = useStyles();
   // Measured from the window's top edge: the status bar band, then the app bar.
@@ -55,7 +59,13 @@ export function ChatTabBarView() {
           onPress={guard(() => void startNewChat(context))}
         />
       </View>
-      <ChatMessageList context={context} />
+      <ChatMessageList
+        context={context}
+        onEdit={(question) => {
+          chatQuestionController.setText(question.value ?? '');
+          setEdited(question);
+        }}
+      />
       <ChatQuestionRow
         controller={chatQuestionController}
         onDone={() => context.services.keyboard.dismiss()}
@@ -63,7 +73,21 @@ export function ChatTabBarView() {
         onSend={() => {
           // The question goes as shown; nothing heard after the press is added.
           endDictationForSend(context, QUESTION_OWNER);
-          void sendChatQuestion(context, chatQuestionController);
+          if (!edited) {
+            void sendChatQuestion(context, chatQuestionController);
+            return;
+          }
+          void resendEditedQuestion(context, chatQuestionController, edited).then((kept) => {
+            // Done, or the question is gone from the thread: the field is a plain one again.
+            if (context.mounted() && (kept || lastQuestion(context.provider) !== edited)) {
+              setEdited(undefined);
+            }
+          });
+        }}
+        editing={edited !== undefined}
+        onCancelEdit={() => {
+          chatQuestionController.setText('');
+          setEdited(undefined);
         }}
         onStop={() => context.provider.answerStream.stop()}
         streamOwner={streamOwner}

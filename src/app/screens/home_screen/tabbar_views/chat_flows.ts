@@ -133,7 +133,7 @@ async function redoChatAnswer(
 }
 
 /** A chat request with the chat's settings: the transcript (or what stands for it) goes out. */
-function chatRequest(s: ChatSettings, userQuestion: string): AnswerRequest {
+export function chatRequest(s: ChatSettings, userQuestion: string): AnswerRequest {
   return {
     apiModel: s.api_model_chat,
     frequencyPenalty: s.frequency_penalty_chat,

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, Text, View } from 'react-native';
-import { Appbar, Divider } from 'react-native-paper';
+import { Appbar, Button, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/navigation';
+import { backToWriter, type RootStackParamList } from '@/app/navigation';
+import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
 import { colors as fixed, maxFontScale, themedStyles } from '@/app/theme';
@@ -22,6 +23,7 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
   const { bottom } = useSafeAreaInsets();
   const styles = useStyles();
   const context = useScreenContext();
+  const provider = useTabScreenProvider();
 
   return (
     <View style={styles.screen}>
@@ -44,6 +46,18 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
         </View>
       </ScrollView>
       <View style={[styles.buttons, { paddingBottom: bottom }]}>
+        {/* The prompt goes back into the writer's field, to be sent again as it is or changed. */}
+        <Button
+          maxFontSizeMultiplier={maxFontScale}
+          icon="pencil"
+          accessibilityLabel="Use this prompt again"
+          onPress={() => {
+            provider.setUserQuestionText(historyItem.question ?? '');
+            backToWriter();
+          }}
+        >
+          Use this prompt again
+        </Button>
         <AnswerActionButtons answer={() => historyItem.answer} />
       </View>
     </View>
@@ -58,5 +72,11 @@ const useStyles = themedStyles((colors) => ({
   text: { color: colors.ink, fontSize: 16, lineHeight: 24, margin: 16, textAlign: 'left' },
   answer: { margin: 16 },
   answerText: { fontSize: 16, lineHeight: 24 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+  },
 }));

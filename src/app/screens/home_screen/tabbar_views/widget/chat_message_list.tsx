@@ -15,11 +15,13 @@ import { rowKey } from '@/app/row_keys';
 import type { ScreenContext } from '@/app/screen_context';
 import { maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { AnswerFollowUps } from '@/app/widget/answer_follow_ups';
+import { TargetIconButton } from '@/app/widget/target_icon_button';
 import { LiveAnswerText } from '@/app/widget/live_answer_text';
 import { ReadAloudButton } from '@/app/voice/read_aloud_button';
 import { loadOlderChatHistory } from '@/app/screens/home_screen/history_pages';
 import { shownChatAnswer } from '../chat_answer_text';
 import { continueChatAnswer, copyChatMessage, regenerateChatAnswer } from '../chat_flows';
+import { lastQuestion } from '../edit_resend_flow';
 import { FormattedAnswer } from './formatted_answer';
 import { useFollowNewest } from './use_follow_newest';
 
@@ -27,7 +29,14 @@ import { useFollowNewest } from './use_follow_newest';
  * The conversation, newest at the bottom, with the answer being written below it.
  * The only part of the tab that redraws on every change of the shared state.
  */
-export function ChatMessageList({ context }: { context: ScreenContext }) {
+export function ChatMessageList({
+  context,
+  onEdit,
+}: {
+  context: ScreenContext;
+  /** Edit question on the last question's bubble: its text goes back into the field. */
+  onEdit?: (question: ChatDataModel) => void;
+}) {
   const provider = useTabScreenProvider();
   const colors = useColors();
   const styles = useStyles();
@@ -35,6 +44,8 @@ export function ChatMessageList({ context }: { context: ScreenContext }) {
   // The answer being written stands below the stored rows until it is stored itself.
   const writing = useAnswerStream((s) => liveText(s, 'chat') !== undefined);
   const list = writing ? [liveRow, ...stored] : stored;
+  const busy = useProviderValue((p) => p.isLoading || p.answerStream.owner !== undefined);
+  const editable = onEdit && !busy ? lastQuestion(provider) : undefined;
   const onCopy = useCallback((text: string) => void copyChatMessage(context, text), [context]);
   const renderItem: ListRenderItem<ChatDataModel> = useCallback(
     ({ item, index }) =>
@@ -50,6 +61,18 @@ export function ChatMessageList({ context }: { context: ScreenContext }) {
           />
           <ChatFollowUps context={context} />
         </View>
+      ) : item === editable ? (
+        <View>
+          <ChatBubble
+            value={item.value ?? ''}
+            type={item.type}
+            owner={rowKey(item)}
+            onCopy={onCopy}
+          />
+          <View style={styles.questionActions}>
+            <TargetIconButton icon="pencil" label="Edit question" onPress={() => onEdit?.(item)} />
+          </View>
+        </View>
       ) : (
         <ChatBubble
           value={item.value ?? ''}
@@ -58,7 +81,7 @@ export function ChatMessageList({ context }: { context: ScreenContext }) {
           onCopy={onCopy}
         />
       ),
-    [onCopy, context],
+    [onCopy, context, editable, onEdit, styles],
   );
   const { listRef, onScroll, onContentSizeChange, jump, showJump } =
     useFollowNewest<ChatDataModel>(writing);
@@ -88,6 +111,7 @@ export function ChatMessageList({ context }: { context: ScreenContext }) {
         inverted
         data={list}
         renderItem={renderItem}
+        extraData={editable}
         keyExtractor={rowKey}
         onEndReached={onEndReached}
         onEndReachedThreshold={2}
@@ -222,6 +246,7 @@ const useStyles = themedStyles((colors) => ({
   answer: { alignSelf: 'flex-start', backgroundColor: colors.bubble },
   bubbleText: { color: colors.ink, fontSize: 15, lineHeight: 21 },
   answerActions: { alignSelf: 'flex-start', marginHorizontal: 4 },
+  questionActions: { alignSelf: 'flex-end', marginHorizontal: 4 },
   followUps: { alignSelf: 'flex-start', marginHorizontal: 12, marginBottom: 4 },
   jump: { position: 'absolute', alignSelf: 'center', bottom: 12 },
 }));

@@ -1,4 +1,4 @@
-import { Image, Pressable, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { TextController } from '@/provider/text_controller';
@@ -22,6 +22,8 @@ export function ChatQuestionRow({
   onSend,
   onStop,
   streamOwner,
+  editing = false,
+  onCancelEdit,
 }: {
   controller: TextController;
   onDone: () => void;
@@ -29,6 +31,9 @@ export function ChatQuestionRow({
   onSend: () => void;
   onStop: () => void;
   streamOwner: string | undefined;
+  /** The field holds the last question, to send again in its place. */
+  editing?: boolean;
+  onCancelEdit?: () => void;
 }) {
   const locked = streamOwner !== undefined;
   const { width } = useWindowDimensions();
@@ -39,6 +44,19 @@ export function ChatQuestionRow({
   const dictation = useDictationField(QUESTION_OWNER, controller);
   return (
     <View>
+      {editing ? (
+        <View style={styles.editing}>
+          <Text maxFontSizeMultiplier={maxFontScale} style={styles.editingText}>
+            Editing your last question
+          </Text>
+          <TargetIconButton
+            icon="close"
+            label="Cancel editing"
+            disabled={locked}
+            onPress={() => onCancelEdit?.()}
+          />
+        </View>
+      ) : null}
       <View style={styles.inputRow}>
         <Pressable
           role="button"
@@ -78,7 +96,7 @@ export function ChatQuestionRow({
           <TargetIconButton
             icon="send"
             iconColor={colors.brandAccent}
-            label="Send"
+            label={editing ? 'Send edited question' : 'Send'}
             disabled={locked}
             onPress={onSend}
           />
@@ -90,6 +108,14 @@ export function ChatQuestionRow({
 }
 
 const useStyles = themedStyles((colors) => ({
+  editing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    backgroundColor: colors.brandTint,
+  },
+  editingText: { color: colors.ink, fontSize: 14, flexShrink: 1 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -108,6 +108,21 @@ describe('WriterHistoryScreen', () => {
     expect(app.currentRoute()?.name).toBe('HomeScreen');
   });
 
+  it('Use this prompt again puts the prompt in the writer field and goes back to the writer', async () => {
+    await storePairs([['Write a haiku about tea', 'Steam curls upward']]);
+    const app = await openHistory();
+    app.provider.setUserQuestionText('Something half typed');
+    fireEvent.press(screen.getByRole('button', { name: /^Write a haiku about tea/ }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Use this prompt again' }));
+    await settle();
+
+    expect(app.provider.userQuestionController.text).toBe('Write a haiku about tea');
+    expect(app.currentRoute()?.name).toBe('HomeScreen');
+    expect(app.currentRoute()?.params).toEqual({ tab: 'writer' });
+    expect(screen.getByText('Home page')).toBeTruthy();
+  });
+
   it.each([
     ['Share', 'Nothing to share yet'],
     ['Copy', 'Nothing to copy yet'],
