@@ -98,7 +98,8 @@ function readBundles(out: string) {
     bundles[platform] = fs.readFileSync(path.join(js, file), 'utf8');
   }
 }
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+// The SQLite files stay: work the app queued may still reach them after its last test.
+afterAll(() => fs.rmSync(path.join(dir, 'export'), { recursive: true, force: true }));
 
 const running: Boot[] = [];
 afterEach(() => running.splice(0).forEach((b) => b.stop()));

@@ -97,6 +97,76 @@ function expoModules({ platform, faults, appConfig, sqliteDir }) {
     setString: noop,
     hasStringAsync: async () => false,
   });
+  // Voice: dictation and reading aloud, started only by a press.
+  add('ExpoSpeech', {
+    speak: noop,
+    stop: async () => {},
+    pause: async () => {},
+    resume: async () => {},
+    isSpeaking: async () => false,
+    getVoices: async () => [],
+    maxSpeechInputLength: 4000,
+  });
+  const recognizerPermission = async () => ({
+    granted: false,
+    canAskAgain: true,
+    status: 'undetermined',
+  });
+  add('ExpoSpeechRecognition', {
+    start: noop,
+    stop: noop,
+    abort: noop,
+    requestPermissionsAsync: recognizerPermission,
+    getPermissionsAsync: recognizerPermission,
+    requestMicrophonePermissionsAsync: recognizerPermission,
+    getMicrophonePermissionsAsync: recognizerPermission,
+    requestSpeechRecognizerPermissionsAsync: recognizerPermission,
+    getSpeechRecognizerPermissionsAsync: recognizerPermission,
+    getStateAsync: async () => 'inactive',
+    isRecognitionAvailable: () => true,
+    supportsOnDeviceRecognition: () => true,
+    supportsRecording: () => true,
+    getSupportedLocales: async () => ({ locales: [], installedLocales: [] }),
+    getSpeechRecognitionServices: () => [],
+    getDefaultRecognitionService: () => ({ packageName: '' }),
+    getAssistantService: () => ({ packageName: '' }),
+  });
+  // Export, backup and restore: files and the share sheet, used only on a press.
+  class NativeFileSystemEntry {}
+  add(
+    'FileSystem',
+    {
+      FileSystemFile: class FileSystemFile extends NativeFileSystemEntry {},
+      FileSystemDirectory: class FileSystemDirectory extends NativeFileSystemEntry {},
+      FileSystemUploadTask: class FileSystemUploadTask {},
+      FileSystemDownloadTask: class FileSystemDownloadTask {},
+      FileSystemWatcher: class FileSystemWatcher {},
+      documentDirectory: 'file:///data/user/0/app.scribora.writer/files/',
+      cacheDirectory: 'file:///data/user/0/app.scribora.writer/cache/',
+      bundleDirectory: 'file:///android_asset/',
+      totalDiskSpace: 64e9,
+      availableDiskSpace: 32e9,
+      info: () => ({ exists: false, isDirectory: null }),
+      downloadFileAsync: async () => {
+        throw new TypeError('Network request failed');
+      },
+      cancelDownloadAsync: noop,
+      pickDirectoryAsync: async () => {
+        throw new Error('canceled');
+      },
+      pickFileAsync: async () => {
+        throw new Error('canceled');
+      },
+    },
+    ['appleSharedContainers'],
+  );
+  add('ExpoSharing', {
+    isAvailableAsync: async () => true,
+    shareAsync: async () => {},
+  });
+  add('ExpoDocumentPicker', {
+    getDocumentAsync: async () => ({ canceled: true, assets: null }),
+  });
   add('ExpoApplication', {
     applicationName: 'Scribora',
     applicationId: 'app.scribora.writer',
