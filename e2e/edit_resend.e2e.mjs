@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { ask as askIn, openChat, watchRequests } from './chat_steps.mjs';
 import { startApp } from './harness.mjs';
 
 let app;
@@ -12,26 +13,7 @@ before(async () => {
 });
 after(() => app?.stop());
 
-/** The transcript of every completion request the page sends. */
-function watchRequests(page) {
-  const sent = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith('/requestCheck-1')) return;
-    sent.push(JSON.parse(request.postData() ?? '{}').messages?.[0]?.content);
-  });
-  return sent;
-}
-
-async function ask(page, question, answerShown) {
-  await page.getByRole('textbox', { name: 'Question' }).fill(question);
-  await page.getByRole('button', { name: 'Send' }).click();
-  await app.content(page).getByText(answerShown).waitFor({ timeout: 20000 });
-}
-
-async function openChat(page) {
-  await page.getByRole('tab', { name: 'AI Chat' }).click();
-  await page.getByRole('button', { name: 'Conversations' }).waitFor();
-}
+const ask = (page, question, answerShown) => askIn(app, page, question, answerShown);
 
 test('edit and resend: the edited question replaces the last exchange', async () => {
   const page = await app.newPage();

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { watchRequests } from './chat_steps.mjs';
 import { startApp } from './harness.mjs';
 
 const CUT_NOTE = 'The answer stopped at the length limit.';
@@ -19,18 +20,6 @@ before(async () => {
   app = await startApp();
 });
 after(() => app?.stop());
-
-/** The one message of every completion request the page sends. */
-function watchRequests(page) {
-  /** @type {string[]} */
-  const sent = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/requestCheck-1')) {
-      sent.push(JSON.parse(request.postData() ?? '{}').messages?.[0]?.content);
-    }
-  });
-  return sent;
-}
 
 async function assertEventually(check, timeoutMs = 20000) {
   const end = Date.now() + timeoutMs;
