@@ -21,15 +21,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
 import { freePort } from '../dev/local_app.mjs';
-import { serveWeb } from '../dev/serve_web.mjs';
 import { startStack } from '../dev/stack.mjs';
 import { localStackSettings } from '../dev/local_web_build.mjs';
 import { exportWeb } from '../build/web_export.mjs';
-import { findChromium, signIn } from '../e2e/harness.mjs';
+import { signIn } from '../e2e/harness.mjs';
 import { median, report } from './_report.mjs';
+import { serveAndLaunch } from './_served_app.mjs';
 import { runMain, stopAll } from './_run_main.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -225,19 +224,7 @@ async function main() {
       webOrigins: [`http://127.0.0.1:${port}`],
     });
     stops.push(() => stack.stop());
-    const { url, server } = await serveWeb({ root: await building, port });
-    stops.push(
-      () =>
-        new Promise((ok) => {
-          server.close(() => ok(undefined));
-          server.closeAllConnections();
-        }),
-    );
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-background-networking', '--disable-component-update'],
-    });
-    stops.push(() => browser.close());
+    const { url, browser } = await serveAndLaunch(await building, port, stops);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     await context.addInitScript(watchFrames);
     const page = await context.newPage();

@@ -13,14 +13,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
 import { freePort } from '../dev/local_app.mjs';
-import { serveWeb } from '../dev/serve_web.mjs';
 import { exportWeb } from '../build/web_export.mjs';
 import { localStackSettings } from '../dev/local_web_build.mjs';
-import { findChromium } from '../e2e/harness.mjs';
 import { median, report } from './_report.mjs';
+import { serveAndLaunch } from './_served_app.mjs';
 import { runMain, stopAll } from './_run_main.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,19 +39,7 @@ async function main() {
   try {
     process.env.EXPO_PUBLIC_BENCH_HOOKS = '1';
     const root = await exportWeb(ROOT, path.join(tmp, 'dist'), { settings: localStackSettings });
-    const { url, server } = await serveWeb({ root, port: await freePort() });
-    stops.push(
-      () =>
-        new Promise((ok) => {
-          server.close(() => ok(undefined));
-          server.closeAllConnections();
-        }),
-    );
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-background-networking', '--disable-component-update'],
-    });
-    stops.push(() => browser.close());
+    const { url, browser } = await serveAndLaunch(root, await freePort(), stops);
     const rows = [];
     let ok = true;
     const line = (name, app, bare, goal, unit = 'ms') => {

@@ -1,11 +1,9 @@
 // Regenerate and Continue in both tabs, with the answer waited for behind the overlay
 // and with it written as it comes.
 
-import { newTestProvider } from '@test/render_with_app';
 import { completionFailure } from '@test/fakes/completion_failure';
 import { continueInstruction } from '@/app/answer_continuation';
 import { SharedePreference } from '@/app/shared_preference/shared_preference';
-import { loadChatHistory } from '@/app/screens/home_screen/history_pages';
 import { storeChatMessage } from '@/app/screens/home_screen/history_writes';
 import {
   continueChatAnswer,
@@ -16,7 +14,7 @@ import {
   regenerateWriterAnswer,
 } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
 import { answerPaths as paths } from '@test/fakes/answer_paths';
-import { flush, freshFollowUpFiles, setup } from './follow_up_setup';
+import { expectChatNow, flush, freshFollowUpFiles, setup } from './follow_up_setup';
 
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
@@ -30,22 +28,19 @@ describe.each(paths)('chat, answer %s', (path) => {
 
     await t.answered(() => regenerateChatAnswer(t.context), 'Blue.');
 
-    expect(t.sent()).toBe("'Human': Hi\nAI: Hello'Human': A colour?");
-    const transcript = "'Human': Hi\nAI: Hello'Human': A colour?\nAI: Blue.";
-    expect(t.transcript.value).toBe(transcript);
-    expect(await SharedePreference.readChatQuestionSF()).toBe(transcript);
     const thread = [
       ['answer', 'Blue.'],
       ['question', 'A colour?'],
       ['answer', 'Hello'],
       ['question', 'Hi'],
     ];
-    expect(t.shownChat()).toEqual(thread);
-    expect(await t.storedChat()).toEqual([...thread].reverse());
     // After a restart the list is read from the file again.
-    const restarted = newTestProvider();
-    await loadChatHistory({ provider: restarted, services: t.context.services });
-    expect(restarted.chatDataList.map((r) => [r.type, r.value])).toEqual(thread);
+    await expectChatNow(
+      t,
+      "'Human': Hi\nAI: Hello'Human': A colour?",
+      "'Human': Hi\nAI: Hello'Human': A colour?\nAI: Blue.",
+      thread,
+    );
     expect(t.show).not.toHaveBeenCalled();
   });
 

@@ -1,15 +1,12 @@
 // Edit and resend, with the answer waited for behind the overlay and written as it comes.
-import { newTestProvider } from '@test/render_with_app';
 import { completionFailure } from '@test/fakes/completion_failure';
-import { SharedePreference } from '@/app/shared_preference/shared_preference';
-import { loadChatHistory } from '@/app/screens/home_screen/history_pages';
 import { TextController } from '@/provider/text_controller';
 import {
   lastQuestion,
   resendEditedQuestion,
 } from '@/app/screens/home_screen/tabbar_views/edit_resend_flow';
 import { answerPaths as paths } from '@test/fakes/answer_paths';
-import { flush, freshFollowUpFiles, setup } from './follow_up_setup';
+import { expectChatNow, flush, freshFollowUpFiles, setup } from './follow_up_setup';
 
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
@@ -31,22 +28,19 @@ describe.each(paths)('edit and resend, answer %s', (path) => {
 
     await t.answered(() => resend().then(() => undefined), 'Apple.');
 
-    expect(t.sent()).toBe("'Human': Hi\nAI: Hello'Human': A fruit?");
-    const transcript = "'Human': Hi\nAI: Hello'Human': A fruit?\nAI: Apple.";
-    expect(t.transcript.value).toBe(transcript);
-    expect(await SharedePreference.readChatQuestionSF()).toBe(transcript);
     const thread = [
       ['answer', 'Apple.'],
       ['question', 'A fruit?'],
       ['answer', 'Hello'],
       ['question', 'Hi'],
     ];
-    expect(t.shownChat()).toEqual(thread);
-    expect(await t.storedChat()).toEqual([...thread].reverse());
+    await expectChatNow(
+      t,
+      "'Human': Hi\nAI: Hello'Human': A fruit?",
+      "'Human': Hi\nAI: Hello'Human': A fruit?\nAI: Apple.",
+      thread,
+    );
     expect(field.text).toBe('');
-    const restarted = newTestProvider();
-    await loadChatHistory({ provider: restarted, services: t.context.services });
-    expect(restarted.chatDataList.map((r) => [r.type, r.value])).toEqual(thread);
     expect(t.show).not.toHaveBeenCalled();
   });
 

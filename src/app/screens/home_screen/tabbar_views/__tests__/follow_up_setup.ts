@@ -14,6 +14,8 @@ import { dbHelper } from '@/database/database_helper';
 import { WriterAiModel } from '@/models/writer_ai_model';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { TextController } from '@/provider/text_controller';
+import { SharedePreference } from '@/app/shared_preference/shared_preference';
+import { loadChatHistory } from '@/app/screens/home_screen/history_pages';
 import type { ScreenContext } from '@/app/screen_context';
 import { sendChatQuestion } from '@/app/screens/home_screen/tabbar_views/chat_flows';
 import { submitWriterPrompt } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
@@ -99,4 +101,25 @@ export function setup(path: AnswerPath) {
     storedWriter: async () =>
       (await dbHelper.queryAllRowsWriter()).map((r) => [r.question, r.answer]),
   };
+}
+
+/**
+ * The chat's last exchange now reads `thread` (newest first) everywhere: the request that was
+ * sent, the transcript and its saved copy, the list shown, the stored rows, and the list read
+ * again after a restart.
+ */
+export async function expectChatNow(
+  t: ReturnType<typeof setup>,
+  sent: string,
+  transcript: string,
+  thread: string[][],
+): Promise<void> {
+  expect(t.sent()).toBe(sent);
+  expect(t.transcript.value).toBe(transcript);
+  expect(await SharedePreference.readChatQuestionSF()).toBe(transcript);
+  expect(t.shownChat()).toEqual(thread);
+  expect(await t.storedChat()).toEqual([...thread].reverse());
+  const restarted = newTestProvider();
+  await loadChatHistory({ provider: restarted, services: t.context.services });
+  expect(restarted.chatDataList.map((r) => [r.type, r.value])).toEqual(thread);
 }
