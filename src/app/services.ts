@@ -97,10 +97,13 @@ export type HistoryService = {
   init(): Promise<void>;
 };
 
-/** The two values kept across restarts. */
+/** The values kept across restarts: the transcript (with its conversation), the output length. */
 export type PreferencesService = {
   readChatQuestionSF(): Promise<string>;
   setChatQuestionSF(text: string): Promise<void>;
+  /** A switch's transcript, with the conversation it belongs to, in one write. */
+  setShownChatSF(id: number, text: string): Promise<void>;
+  readShownConversationSF(): Promise<number | undefined>;
   readMaxOutputValueSF(): Promise<MaxOutputLength>;
   setMaxOutputValueSF(length: MaxOutputLength): Promise<void>;
 };

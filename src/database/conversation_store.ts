@@ -69,6 +69,14 @@ export class ConversationStore {
     return Number(row.id);
   }
 
+  /** The conversation shown and the transcript it was last saved with. */
+  async shown(): Promise<{ id: number; transcript: string }> {
+    const [row] = await this.helper.serial((db) =>
+      db.getAll(`SELECT _id, transcript FROM conversations WHERE _id = ${currentId}`),
+    );
+    return { id: Number(row?._id), transcript: String(row?.transcript ?? '') };
+  }
+
   /**
    * "New chat": keeps the shown conversation's transcript with it and shows an empty
    * one (the shown one itself when it is still empty). Gives the id shown.

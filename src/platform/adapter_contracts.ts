@@ -72,6 +72,7 @@ export type KeyValueStoreAdapter = {
   keyValueStore: {
     getItem(key: string): Promise<string | null>;
     setItem(key: string, value: string): Promise<void>;
+    setItems(pairs: readonly (readonly [string, string])[]): Promise<void>;
   };
 };
 

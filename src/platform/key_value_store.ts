@@ -9,6 +9,10 @@ export const keyValueStore = {
   async setItem(key: string, value: string): Promise<void> {
     await AsyncStorage.setItem(key, value);
   },
+  /** Several values in one write: all of them are kept, or none. */
+  async setItems(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    await AsyncStorage.multiSet(pairs.map(([key, value]) => [key, value]));
+  },
 };
 
 void ({ keyValueStore } satisfies KeyValueStoreAdapter);

@@ -12,11 +12,11 @@ const markdownType = 'text/markdown';
 /** A chat answer being written belongs to the shown conversation: no switch meanwhile. */
 const busy = ({ provider }: ScreenContext) => provider.isLoading || provider.isAnswerStreaming;
 
-async function show(context: ScreenContext, transcript: string): Promise<void> {
+async function show(context: ScreenContext, id: number, transcript: string): Promise<void> {
   const { provider, services } = context;
   services.transcript.value = transcript;
   provider.cleareChate();
-  await services.preferences.setChatQuestionSF(transcript);
+  await services.preferences.setShownChatSF(id, transcript);
   await loadChatHistory(context);
 }
 
@@ -26,7 +26,7 @@ export async function openConversation(context: ScreenContext, id: number): Prom
   const { services } = context;
   try {
     if ((await services.conversations.currentId()) === id) return true;
-    await show(context, await services.conversations.switchTo(id, services.transcript.value));
+    await show(context, id, await services.conversations.switchTo(id, services.transcript.value));
     return true;
   } catch (error) {
     logger.error('conversation not opened', errorText(error));
@@ -39,8 +39,8 @@ export async function openConversation(context: ScreenContext, id: number): Prom
 export async function startNewChat(context: ScreenContext): Promise<boolean> {
   if (busy(context)) return false;
   try {
-    await context.services.conversations.startNew(context.services.transcript.value);
-    await show(context, '');
+    const id = await context.services.conversations.startNew(context.services.transcript.value);
+    await show(context, id, '');
     return true;
   } catch (error) {
     logger.error('new chat not started', errorText(error));
@@ -80,7 +80,7 @@ export async function deleteConversations(
   if (!ids.length || busy(context)) return false;
   try {
     const instead = await context.services.conversations.markDeleted(ids);
-    if (instead !== undefined) await show(context, '');
+    if (instead !== undefined) await show(context, instead, '');
     return true;
   } catch (error) {
     logger.error('conversations not deleted', errorText(error));
@@ -136,8 +136,7 @@ export async function finishDeletes(context: ScreenContext): Promise<void> {
 export async function deleteAllConversations(context: ScreenContext): Promise<boolean> {
   if (busy(context)) return false;
   try {
-    await context.services.conversations.deleteAll();
-    await show(context, '');
+    await show(context, await context.services.conversations.deleteAll(), '');
     return true;
   } catch (error) {
     logger.error('conversations not deleted', errorText(error));

@@ -30,10 +30,24 @@ export async function restoreSavedState(context: Context): Promise<void> {
     logger.log('The saved output length could not be read:', String(error));
   }
   try {
-    services.transcript.value = await services.preferences.readChatQuestionSF();
+    services.transcript.value = await shownTranscript(services);
   } catch (error) {
     logger.log('The saved chat transcript could not be read:', String(error));
   }
+}
+
+/**
+ * The kept transcript, unless the app stopped between a switch stored in the history
+ * file and the preference written after it: the conversation shown then gives its own.
+ */
+async function shownTranscript(services: Context['services']): Promise<string> {
+  const kept = await services.preferences.readChatQuestionSF();
+  const keptFor = await services.preferences.readShownConversationSF();
+  if (keptFor === undefined || !services.conversations.available()) return kept;
+  const shown = await services.conversations.shown();
+  if (shown.id === keptFor) return kept;
+  await services.preferences.setShownChatSF(shown.id, shown.transcript);
+  return shown.transcript;
 }
 
 /** Login when nobody is signed in, after Auth has restored a persisted sign-in. */
