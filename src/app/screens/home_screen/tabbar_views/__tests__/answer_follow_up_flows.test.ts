@@ -14,13 +14,7 @@ import {
   regenerateWriterAnswer,
 } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
 import { answerPaths as paths } from '@test/fakes/answer_paths';
-import {
-  expectLastExchangeAfterHi,
-  expectOnlyHiHello,
-  flush,
-  freshFollowUpFiles,
-  setup,
-} from './follow_up_setup';
+import { expectHiOnly, expectHiThen, flush, freshFollowUpFiles, setup } from './follow_up_setup';
 
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
@@ -34,7 +28,7 @@ describe.each(paths)('chat, answer %s', (path) => {
 
     await t.answered(() => regenerateChatAnswer(t.context), 'Blue.');
 
-    await expectLastExchangeAfterHi(t, 'A colour?', 'Blue.');
+    await expectHiThen(t, 'A colour?', 'Blue.');
     expect(t.show).not.toHaveBeenCalled();
   });
 
@@ -111,7 +105,7 @@ describe.each(paths)('chat, answer %s', (path) => {
     }
     await flush();
 
-    await expectOnlyHiHello(t);
+    await expectHiOnly(t);
     expect(t.show).toHaveBeenCalledTimes(1);
     expect(t.provider.isLoading).toBe(false);
     expect(t.provider.isAnswerStreaming).toBe(false);

@@ -6,13 +6,7 @@ import {
   resendEditedQuestion,
 } from '@/app/screens/home_screen/tabbar_views/edit_resend_flow';
 import { answerPaths as paths } from '@test/fakes/answer_paths';
-import {
-  expectLastExchangeAfterHi,
-  expectOnlyHiHello,
-  flush,
-  freshFollowUpFiles,
-  setup,
-} from './follow_up_setup';
+import { expectHiOnly, expectHiThen, flush, freshFollowUpFiles, setup } from './follow_up_setup';
 
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
@@ -34,7 +28,7 @@ describe.each(paths)('edit and resend, answer %s', (path) => {
 
     await t.answered(() => resend().then(() => undefined), 'Apple.');
 
-    await expectLastExchangeAfterHi(t, 'A fruit?', 'Apple.');
+    await expectHiThen(t, 'A fruit?', 'Apple.');
     expect(field.text).toBe('');
     expect(t.show).not.toHaveBeenCalled();
   });
@@ -74,7 +68,7 @@ describe.each(paths)('edit and resend, answer %s', (path) => {
     await flush();
 
     expect(kept).toBe(false);
-    await expectOnlyHiHello(t);
+    await expectHiOnly(t);
     expect(field.text).toBe('Hey');
     expect(t.show).toHaveBeenCalledTimes(1);
   });

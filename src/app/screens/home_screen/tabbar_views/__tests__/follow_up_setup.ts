@@ -108,7 +108,7 @@ export function setup(path: AnswerPath) {
  * request that was sent, the transcript and its saved copy, the list shown, the stored rows,
  * and the list read again after a restart.
  */
-export async function expectLastExchangeAfterHi(
+export async function expectHiThen(
   t: ReturnType<typeof setup>,
   question: string,
   answer: string,
@@ -132,7 +132,7 @@ export async function expectLastExchangeAfterHi(
 }
 
 /** The chat still holds Hi → Hello alone: shown, in the transcript and in the file. */
-export async function expectOnlyHiHello(t: ReturnType<typeof setup>): Promise<void> {
+export async function expectHiOnly(t: ReturnType<typeof setup>): Promise<void> {
   expect(t.shownChat()).toEqual([
     ['answer', 'Hello'],
     ['question', 'Hi'],
