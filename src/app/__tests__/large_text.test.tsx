@@ -1,12 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
+import { fakeFiles } from '@test/fakes/files';
 import { fakeServices } from '@test/fakes/services';
 import { completion, newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { ChatDataModel } from '@/models/chat_data_model';
+import { newerBackupMessage } from '@/database/backup_file';
 import { ConversationModel } from '@/models/conversation_model';
 import { WriterHistoryModel } from '@/models/writer_history_model';
 import type { TabScreenProvider } from '@/provider/tabscreen_provider';
+import { BackupError, type Services } from '@/app/services';
 import { newKey, type ScreenName } from '@/app/navigation';
 import { HomeScreen } from '@/app/screens/home_screen/home_screen';
 import { ShowFullScreenAnswer } from '@/app/screens/home_screen/tabbar_views/widget/show_full_screen_answer';
@@ -91,7 +94,7 @@ const screens = {
   HistorySearchScreen,
 };
 
-async function open(name: ScreenName, params?: object) {
+async function open(name: ScreenName, params?: object, change?: (services: Services) => void) {
   const provider = filledProvider();
   const services = fakeServices();
   // The stored history is what the filled lists show, newest first.
@@ -119,6 +122,7 @@ async function open(name: ScreenName, params?: object) {
       writer: [{ id: 1, question: long, answer: long, dateTime: 'now', field: 'answer', snippet }],
     }),
   };
+  change?.(services);
   renderWithNavigator(screens, 'LoginScreen', undefined, { provider, services });
   const navigate = newKey.navigate as (screen: ScreenName, params?: object) => void;
   await act(async () => navigate(name, params));
@@ -182,5 +186,64 @@ describe('text twice the normal size', () => {
       '"Content Writer" sits in a box 60 high',
       '"Content Writer" is cut after 1 line(s)',
     ]);
+  });
+});
+
+describe('the backup and restore at twice the size', () => {
+  const never = new Promise<never>(() => undefined);
+  /** The conversations list with a backup picked, restored by `restore`. */
+  async function restoreWith(restore: Services['conversations']['restoreBackup']) {
+    const files = fakeFiles();
+    files.next.text = '{"format":"scribora-backup"}';
+    await open('ConversationsScreen', undefined, (services) => {
+      services.files = files.adapter;
+      services.conversations = { ...services.conversations, restoreBackup: restore };
+    });
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Restore from a backup' }));
+    await act(async () => undefined);
+  }
+
+  it.each<[string, Services['conversations']['restoreBackup'], string]>([
+    ['while the file is read', () => never, 'Reading the backup…'],
+    [
+      'counting the rows done',
+      (_, onProgress) => {
+        onProgress?.(1234, 56789);
+        return never;
+      },
+      '1234 of 56789',
+    ],
+    [
+      'with what was restored',
+      async () => ({ conversations: 12, messages: 3456, writer: 789 }),
+      'Restored 12 conversations, 3456 messages and 789 writer entries.',
+    ],
+    [
+      'with nothing new',
+      async () => ({ conversations: 0, messages: 0, writer: 0 }),
+      'Everything in this backup is already here.',
+    ],
+    [
+      'refusing a backup',
+      async () => {
+        throw new BackupError(newerBackupMessage);
+      },
+      newerBackupMessage,
+    ],
+  ])('is cut off nowhere %s', async (_, restore, shown) => {
+    await restoreWith(restore);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(clipping(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it('is cut off nowhere when the backup is saved', async () => {
+    await open('ConversationsScreen', undefined, (services) => {
+      services.conversations = { ...services.conversations, writeBackup: async () => '{}' };
+    });
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Back up everything' }));
+    expect(await screen.findByText(/^Backup saved as scribora-backup-/)).toBeOnTheScreen();
+    expect(clipping(screen.UNSAFE_root)).toEqual([]);
   });
 });
