@@ -45,12 +45,19 @@ function filledProvider(): TabScreenProvider {
 
 const hostText = (node: ReactTestInstance) => node.type === 'Text' || node.type === 'TextInput';
 
-function textOf(node: ReactTestInstance): string {
+function fullTextOf(node: ReactTestInstance): string {
   return node.children
-    .map((child: string | ReactTestInstance) => (typeof child === 'string' ? child : textOf(child)))
-    .join('')
-    .slice(0, 30);
+    .map((child: string | ReactTestInstance) =>
+      typeof child === 'string' ? child : fullTextOf(child),
+    )
+    .join('');
 }
+const textOf = (node: ReactTestInstance) => fullTextOf(node).slice(0, 30);
+
+// The narrowest screen the app is laid out for, and the room a button takes beside its
+// label (icon and margins). A character is about half as wide as the font is high.
+const narrowestScreen = 320;
+const besideLabel = 64;
 
 /**
  * What would cut text off at twice the size: a text that stops growing before twice
@@ -70,15 +77,26 @@ function clipping(root: ReactTestInstance): string[] {
       found.add(`${name} stops growing at ${props.maxFontSizeMultiplier}`);
     if (node.type === 'TextInput') continue; // a field scrolls its own text
     let inButton = false;
+    let buttonName: string | undefined;
     for (let at = node.parent; at; at = at.parent) {
       if (typeof at.type !== 'string') continue;
-      if (at.props.accessibilityRole === 'button' || at.props.role === 'button') inButton = true;
+      if (at.props.accessibilityRole === 'button' || at.props.role === 'button') {
+        inButton = true;
+        buttonName ??= at.props.accessibilityLabel;
+      }
       const style = StyleSheet.flatten(at.props.style) ?? {};
       if (typeof style.height === 'number' || typeof style.maxHeight === 'number')
         found.add(`${name} sits in a box ${style.height ?? style.maxHeight} high`);
     }
     if (props.numberOfLines && !props.adjustsFontSizeToFit && !inButton)
       found.add(`${name} is cut after ${props.numberOfLines} line(s)`);
+    // A button's own one-line label, at twice its size, across the narrowest screen.
+    const size = StyleSheet.flatten(props.style)?.fontSize ?? 14;
+    const label = fullTextOf(node);
+    if (props.numberOfLines === 1 && !props.adjustsFontSizeToFit && label === buttonName) {
+      if (label.length * size + besideLabel > narrowestScreen)
+        found.add(`${name} is cut on one line ${narrowestScreen} wide`);
+    }
   }
   return [...found];
 }
@@ -185,6 +203,22 @@ describe('text twice the normal size', () => {
       '"Content Writer" stops growing at 1.5',
       '"Content Writer" sits in a box 60 high',
       '"Content Writer" is cut after 1 line(s)',
+    ]);
+
+    // A long label kept on one line, as Paper's buttons keep theirs.
+    const button = {
+      type: 'View',
+      props: { role: 'button', accessibilityLabel: long },
+      parent: null,
+    };
+    const oneLine = {
+      type: 'Text',
+      props: { numberOfLines: 1, style: { fontSize: 14 } },
+      children: [long],
+      parent: button,
+    } as unknown as ReactTestInstance;
+    expect(clipping({ findAll: () => [oneLine] } as unknown as ReactTestInstance)).toEqual([
+      `"${long.slice(0, 30)}" is cut on one line 320 wide`,
     ]);
   });
 });
