@@ -13,11 +13,12 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const JOURNEYS_AT_ONCE = Number(process.env.SCRIBORA_JOURNEYS_AT_ONCE) || 3;
 
 /**
- * Runs every `*.e2e.mjs` journey (a TAP report goes to `tap` when given). Resolves to
- * whether they ran and passed, plus notes for what kept them from running.
- * @param {{ tap?: string }} [options]
+ * Runs every `*.e2e.mjs` journey, or only the `files` named (a TAP report goes to `tap`
+ * when given). Resolves to whether they ran and passed, plus notes for what kept them
+ * from running.
+ * @param {{ tap?: string, files?: string[] }} [options]
  */
-export async function runJourneys({ tap } = {}) {
+export async function runJourneys({ tap, files = [] } = {}) {
   if (!ensureChromium()) {
     return {
       ran: false,
@@ -43,6 +44,7 @@ export async function runJourneys({ tap } = {}) {
     const journeys = fs
       .readdirSync(HERE)
       .filter((f) => f.endsWith('.e2e.mjs'))
+      .filter((f) => files.length === 0 || files.some((named) => path.basename(named) === f))
       .map((f) => path.join('e2e', f))
       .sort((a, b) => fs.statSync(path.join(ROOT, b)).size - fs.statSync(path.join(ROOT, a)).size);
     const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
@@ -74,15 +76,20 @@ export async function runJourneys({ tap } = {}) {
   }
 }
 
-// `node e2e/run.mjs [--tap FILE] [--result FILE]`: `npm test` runs it in a process of its
-// own (on ports of its own) and reads whether the journeys ran, and why not, from FILE.
+// `node e2e/run.mjs [--tap FILE] [--result FILE] [JOURNEY.e2e.mjs ...]`: `npm test` runs it
+// in a process of its own (on ports of its own) and reads whether the journeys ran, and why
+// not, from FILE. Naming journey files runs only those.
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const option = (name) => {
     const i = process.argv.indexOf(name);
     return i > 0 ? process.argv[i + 1] : undefined;
   };
   ensureNodeModules();
-  const result = await runJourneys({ tap: option('--tap') });
+  const files = process.argv.slice(2).filter((a) => a.endsWith('.e2e.mjs'));
+  for (const file of files) {
+    if (!fs.existsSync(path.join(HERE, path.basename(file)))) throw new Error(`no journey ${file}`);
+  }
+  const result = await runJourneys({ tap: option('--tap'), files });
   for (const note of result.notes) console.log(`note: ${note}`);
   const resultFile = option('--result');
   if (resultFile) fs.writeFileSync(resultFile, JSON.stringify(result));

@@ -13,6 +13,7 @@ import {
 import { restoreBackup } from '@/database/backup_restore';
 import { conversationStore as store } from '@/database/conversation_store';
 import { dbHelper } from '@/database/database_helper';
+import { keepWriterPair, say } from '@test/seed_history';
 import { refuseInserts } from '@test/fresh_history_file';
 import { closeAllDatabases, setDatabaseDirectory } from '@test/node_sqlite';
 
@@ -37,12 +38,6 @@ afterEach(async () => {
   await closeAllDatabases();
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
-
-const say = async (...exchange: string[]) => {
-  for (const [i, value] of exchange.entries()) {
-    await dbHelper.insert({ value, type: i % 2 ? 'answer' : 'question' });
-  }
-};
 
 /** Everything a device holds, as the user would see it. */
 async function everything() {
@@ -69,16 +64,8 @@ async function fillOldPhone() {
   await store.rename(await store.currentId(), 'Japanese teas');
   await store.startNew('Q: What is sencha?');
   await say('绿茶应该泡多久？', '两到三分钟。');
-  await dbHelper.insertwriter({
-    question: 'Haiku on rain',
-    answer: 'Soft rain',
-    date_time: '2024-03-05 07:08:09.004',
-  });
-  await dbHelper.insertwriter({
-    question: 'Oolong?',
-    answer: 'Between both',
-    date_time: '2024-03-06 18:30:00.120',
-  });
+  await keepWriterPair('Haiku on rain', 'Soft rain', '2024-03-05 07:08:09.004');
+  await keepWriterPair('Oolong?', 'Between both', '2024-03-06 18:30:00.120');
 }
 
 describe('a backup', () => {

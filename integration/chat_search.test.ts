@@ -4,14 +4,9 @@
 import { searchEverything, type SearchResults } from '@/database/chat_search';
 import { conversationStore as store } from '@/database/conversation_store';
 import { dbHelper } from '@/database/database_helper';
+import { keepWriterPair, say } from '@test/seed_history';
 import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { closeAllDatabases, openDatabase } from '@test/node_sqlite';
-
-const say = async (...exchange: string[]) => {
-  for (const [i, value] of exchange.entries()) {
-    await dbHelper.insert({ value, type: i % 2 ? 'answer' : 'question' });
-  }
-};
 
 beforeAll(async () => {
   await openFreshHistoryFile('scribora-search-');
@@ -24,16 +19,16 @@ beforeAll(async () => {
   await say('كيف أحضر الشاي الأخضر؟', 'اترك الشاي في الماء الساخن دقيقتين.');
   await store.startNew('');
   await say(`100% sure? it's "quoted" AND NEAR(a b) * ^x_y'); DROP TABLE chat_history; --`, 'Yes.');
-  await dbHelper.insertwriter({
-    question: 'Write a haiku about green tea',
-    answer: 'Steam over the cup / green leaves unfold slowly / spring in a small sip',
-    date_time: '2024-03-05 07:08:09.004',
-  });
-  await dbHelper.insertwriter({
-    question: 'Describe oolong',
-    answer: 'Oolong sits between GREEN TEA and black tea.',
-    date_time: '2024-03-06 18:30:00.120',
-  });
+  await keepWriterPair(
+    'Write a haiku about green tea',
+    'Steam over the cup / green leaves unfold slowly / spring in a small sip',
+    '2024-03-05 07:08:09.004',
+  );
+  await keepWriterPair(
+    'Describe oolong',
+    'Oolong sits between GREEN TEA and black tea.',
+    '2024-03-06 18:30:00.120',
+  );
 });
 
 afterAll(() => closeAllDatabases());

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { conversationStore as store } from '@/database/conversation_store';
 import { DatabaseHelper, dbHelper } from '@/database/database_helper';
+import { keepWriterPair, say } from '@test/seed_history';
 import { undoWindowMs } from '@/database/pending_deletes';
 import { closeAllDatabases, openDatabase, setDatabaseDirectory } from '@test/node_sqlite';
 
@@ -23,11 +24,6 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const say = async (...exchange: string[]) => {
-  for (const [i, value] of exchange.entries()) {
-    await dbHelper.insert({ value, type: i % 2 ? 'answer' : 'question' });
-  }
-};
 const shown = async () => (await dbHelper.queryAllRows()).map((r) => r.value);
 const titles = async () => (await store.list(100)).rows.map((c) => c.title);
 /** A restart: the connection closed and the file opened by a new helper. */
@@ -209,11 +205,7 @@ describe('deleting conversations', () => {
 
   it('all at once leaves one empty conversation shown, and keeps the writer history', async () => {
     await three();
-    await dbHelper.insertwriter({
-      question: 'P',
-      answer: 'A',
-      date_time: '2024-01-01 10:00:00.000',
-    });
+    await keepWriterPair('P', 'A', '2024-01-01 10:00:00.000');
     const left = await store.deleteAll();
     expect(await store.currentId()).toBe(left);
     expect(await titles()).toEqual([]);

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
+import { fakeFiles } from '@test/fakes/files';
 import { fakeServices } from '@test/fakes/services';
 import { completion, newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { ChatDataModel } from '@/models/chat_data_model';
+import { newerBackupMessage } from '@/database/backup_file';
 import { ConversationModel } from '@/models/conversation_model';
 import { WriterHistoryModel } from '@/models/writer_history_model';
 import type { TabScreenProvider } from '@/provider/tabscreen_provider';
+import { BackupError, type Services } from '@/app/services';
 import { newKey, type ScreenName } from '@/app/navigation';
 import { HomeScreen } from '@/app/screens/home_screen/home_screen';
 import { ShowFullScreenAnswer } from '@/app/screens/home_screen/tabbar_views/widget/show_full_screen_answer';
@@ -42,12 +45,19 @@ function filledProvider(): TabScreenProvider {
 
 const hostText = (node: ReactTestInstance) => node.type === 'Text' || node.type === 'TextInput';
 
-function textOf(node: ReactTestInstance): string {
+function fullTextOf(node: ReactTestInstance): string {
   return node.children
-    .map((child: string | ReactTestInstance) => (typeof child === 'string' ? child : textOf(child)))
-    .join('')
-    .slice(0, 30);
+    .map((child: string | ReactTestInstance) =>
+      typeof child === 'string' ? child : fullTextOf(child),
+    )
+    .join('');
 }
+const textOf = (node: ReactTestInstance) => fullTextOf(node).slice(0, 30);
+
+// The narrowest screen the app is laid out for, and the room a button takes beside its
+// label (icon and margins). A character is about half as wide as the font is high.
+const narrowestScreen = 320;
+const besideLabel = 64;
 
 /**
  * What would cut text off at twice the size: a text that stops growing before twice
@@ -67,15 +77,26 @@ function clipping(root: ReactTestInstance): string[] {
       found.add(`${name} stops growing at ${props.maxFontSizeMultiplier}`);
     if (node.type === 'TextInput') continue; // a field scrolls its own text
     let inButton = false;
+    let buttonName: string | undefined;
     for (let at = node.parent; at; at = at.parent) {
       if (typeof at.type !== 'string') continue;
-      if (at.props.accessibilityRole === 'button' || at.props.role === 'button') inButton = true;
+      if (at.props.accessibilityRole === 'button' || at.props.role === 'button') {
+        inButton = true;
+        buttonName ??= at.props.accessibilityLabel;
+      }
       const style = StyleSheet.flatten(at.props.style) ?? {};
       if (typeof style.height === 'number' || typeof style.maxHeight === 'number')
         found.add(`${name} sits in a box ${style.height ?? style.maxHeight} high`);
     }
     if (props.numberOfLines && !props.adjustsFontSizeToFit && !inButton)
       found.add(`${name} is cut after ${props.numberOfLines} line(s)`);
+    // A button's own one-line label, at twice its size, across the narrowest screen.
+    const size = StyleSheet.flatten(props.style)?.fontSize ?? 14;
+    const label = fullTextOf(node);
+    if (props.numberOfLines === 1 && !props.adjustsFontSizeToFit && label === buttonName) {
+      if (label.length * size + besideLabel > narrowestScreen)
+        found.add(`${name} is cut on one line ${narrowestScreen} wide`);
+    }
   }
   return [...found];
 }
@@ -91,7 +112,7 @@ const screens = {
   HistorySearchScreen,
 };
 
-async function open(name: ScreenName, params?: object) {
+async function open(name: ScreenName, params?: object, change?: (services: Services) => void) {
   const provider = filledProvider();
   const services = fakeServices();
   // The stored history is what the filled lists show, newest first.
@@ -119,6 +140,7 @@ async function open(name: ScreenName, params?: object) {
       writer: [{ id: 1, question: long, answer: long, dateTime: 'now', field: 'answer', snippet }],
     }),
   };
+  change?.(services);
   renderWithNavigator(screens, 'LoginScreen', undefined, { provider, services });
   const navigate = newKey.navigate as (screen: ScreenName, params?: object) => void;
   await act(async () => navigate(name, params));
@@ -182,5 +204,80 @@ describe('text twice the normal size', () => {
       '"Content Writer" sits in a box 60 high',
       '"Content Writer" is cut after 1 line(s)',
     ]);
+
+    // A long label kept on one line, as Paper's buttons keep theirs.
+    const button = {
+      type: 'View',
+      props: { role: 'button', accessibilityLabel: long },
+      parent: null,
+    };
+    const oneLine = {
+      type: 'Text',
+      props: { numberOfLines: 1, style: { fontSize: 14 } },
+      children: [long],
+      parent: button,
+    } as unknown as ReactTestInstance;
+    expect(clipping({ findAll: () => [oneLine] } as unknown as ReactTestInstance)).toEqual([
+      `"${long.slice(0, 30)}" is cut on one line 320 wide`,
+    ]);
+  });
+});
+
+describe('the backup and restore at twice the size', () => {
+  const never = new Promise<never>(() => undefined);
+  /** The conversations list with a backup picked, restored by `restore`. */
+  async function restoreWith(restore: Services['conversations']['restoreBackup']) {
+    const files = fakeFiles();
+    files.next.text = '{"format":"scribora-backup"}';
+    await open('ConversationsScreen', undefined, (services) => {
+      services.files = files.adapter;
+      services.conversations = { ...services.conversations, restoreBackup: restore };
+    });
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Restore from a backup' }));
+    await act(async () => undefined);
+  }
+
+  it.each<[string, Services['conversations']['restoreBackup'], string]>([
+    ['while the file is read', () => never, 'Reading the backup…'],
+    [
+      'counting the rows done',
+      (_, onProgress) => {
+        onProgress?.(1234, 56789);
+        return never;
+      },
+      '1234 of 56789',
+    ],
+    [
+      'with what was restored',
+      async () => ({ conversations: 12, messages: 3456, writer: 789 }),
+      'Restored 12 conversations, 3456 messages and 789 writer entries.',
+    ],
+    [
+      'with nothing new',
+      async () => ({ conversations: 0, messages: 0, writer: 0 }),
+      'Everything in this backup is already here.',
+    ],
+    [
+      'refusing a backup',
+      async () => {
+        throw new BackupError(newerBackupMessage);
+      },
+      newerBackupMessage,
+    ],
+  ])('is cut off nowhere %s', async (_, restore, shown) => {
+    await restoreWith(restore);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(clipping(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it('is cut off nowhere when the backup is saved', async () => {
+    await open('ConversationsScreen', undefined, (services) => {
+      services.conversations = { ...services.conversations, writeBackup: async () => '{}' };
+    });
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Back up everything' }));
+    expect(await screen.findByText(/^Backup saved as scribora-backup-/)).toBeOnTheScreen();
+    expect(clipping(screen.UNSAFE_root)).toEqual([]);
   });
 });

@@ -2,23 +2,32 @@ import { determineError, isAuthError } from '@/firebase/auth_exception';
 
 const withCode = (code: unknown) => Object.assign(new Error('Firebase: Error'), { code });
 
+// The status name is the code in camel case, save for the two codes that share another's name.
+const camelCase = (code: string) => code.replace(/-(.)/g, (_, c: string) => c.toUpperCase());
+const ownNames = [
+  'invalid-email',
+  'user-disabled',
+  'user-not-found',
+  'wrong-password',
+  'email-already-in-use',
+  'invalid-credential',
+  'operation-not-allowed',
+  'weak-password',
+  'missing-android-pkg-name',
+].map((code) => [code, camelCase(code)]);
+const sharedNames = [
+  ['account-exists-with-different-credential', 'emailAlreadyInUse'],
+  ['ERROR_MISSING_GOOGLE_AUTH_TOKEN', 'missingAndroidPkgName'],
+];
+
 describe('determineError', () => {
-  it.each([
-    ['invalid-email', 'invalidEmail'],
-    ['user-disabled', 'userDisabled'],
-    ['user-not-found', 'userNotFound'],
-    ['wrong-password', 'wrongPassword'],
-    ['email-already-in-use', 'emailAlreadyInUse'],
-    ['account-exists-with-different-credential', 'emailAlreadyInUse'],
-    ['invalid-credential', 'invalidCredential'],
-    ['operation-not-allowed', 'operationNotAllowed'],
-    ['weak-password', 'weakPassword'],
-    ['ERROR_MISSING_GOOGLE_AUTH_TOKEN', 'missingAndroidPkgName'],
-    ['missing-android-pkg-name', 'missingAndroidPkgName'],
-  ])('"%s" gives "%s", bare or with the SDK\'s auth/ prefix', (code, name) => {
-    expect(determineError(withCode(code))).toBe(name);
-    expect(determineError(withCode(`auth/${code}`))).toBe(name);
-  });
+  it.each([...ownNames, ...sharedNames])(
+    '"%s" gives "%s", bare or with the SDK\'s auth/ prefix',
+    (code, name) => {
+      expect(determineError(withCode(code))).toBe(name);
+      expect(determineError(withCode(`auth/${code}`))).toBe(name);
+    },
+  );
 
   it.each([
     ['a case difference', 'auth/User-Disabled'],

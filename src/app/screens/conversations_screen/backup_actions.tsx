@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
+import { Dialog, Portal, ProgressBar } from 'react-native-paper';
 
-import { maxFontScale, themedStyles } from '@/app/theme';
+import { maxFontScale, themedStyles, useColors } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
+import { WrappingTextButton } from '@/app/widget/wrapping_text_button';
 import { backUpEverything, restoreFromBackup } from './backup_flows';
 
 type Progress = { done: number; total: number };
@@ -12,6 +13,7 @@ type Progress = { done: number; total: number };
 export function BackupActions({ onRestored }: { onRestored: () => Promise<void> }) {
   const context = useScreenContext();
   const styles = useStyles();
+  const colors = useColors();
   const [progress, setProgress] = useState<Progress | undefined>();
 
   const restore = async () => {
@@ -29,28 +31,20 @@ export function BackupActions({ onRestored }: { onRestored: () => Promise<void> 
   return (
     <>
       <View style={styles.bar}>
-        <Button
+        <WrappingTextButton
           icon="archive"
-          mode="text"
-          accessibilityLabel="Back up everything"
+          label="Back up everything"
+          color={colors.brandAccent}
           disabled={progress !== undefined}
-          labelStyle={styles.label}
-          maxFontSizeMultiplier={maxFontScale}
           onPress={() => void backUpEverything(context)}
-        >
-          Back up everything
-        </Button>
-        <Button
+        />
+        <WrappingTextButton
           icon="restore"
-          mode="text"
-          accessibilityLabel="Restore from a backup"
+          label="Restore from a backup"
+          color={colors.brandAccent}
           disabled={progress !== undefined}
-          labelStyle={styles.label}
-          maxFontSizeMultiplier={maxFontScale}
           onPress={() => void restore()}
-        >
-          Restore from a backup
-        </Button>
+        />
       </View>
       <Portal>
         <Dialog visible={progress !== undefined} dismissable={false}>
@@ -84,6 +78,5 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.page,
     paddingVertical: 4,
   },
-  label: { color: colors.brandAccent },
   count: { color: colors.ink, marginTop: 12 },
 }));

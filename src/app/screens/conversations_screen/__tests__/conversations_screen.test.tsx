@@ -7,6 +7,7 @@ import { fakeServices } from '@test/fakes/services';
 import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { conversationStore } from '@/database/conversation_store';
 import { dbHelper } from '@/database/database_helper';
+import { say } from '@test/seed_history';
 import { push } from '@/app/navigation';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { ConversationsScreen } from '@/app/screens/conversations_screen/conversations_screen';
@@ -15,11 +16,6 @@ import { ConversationsScreen } from '@/app/screens/conversations_screen/conversa
 beforeEach(() => openFreshHistoryFile('conversations-screen-'));
 afterAll(() => closeAllDatabases());
 
-const say = async (...exchange: string[]) => {
-  for (const [i, value] of exchange.entries()) {
-    await dbHelper.insert({ value, type: i % 2 ? 'answer' : 'question' });
-  }
-};
 const Home = () => <Text>Home page</Text>;
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
 

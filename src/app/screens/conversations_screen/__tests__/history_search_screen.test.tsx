@@ -5,7 +5,7 @@ import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { fakeServices } from '@test/fakes/services';
 import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { conversationStore } from '@/database/conversation_store';
-import { dbHelper } from '@/database/database_helper';
+import { keepWriterPair, say } from '@test/seed_history';
 import { push } from '@/app/navigation';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { HistorySearchScreen } from '@/app/screens/conversations_screen/history_search_screen';
@@ -15,11 +15,6 @@ import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/sh
 beforeEach(() => openFreshHistoryFile('history-search-'));
 afterAll(() => closeAllDatabases());
 
-const say = async (...exchange: string[]) => {
-  for (const [i, value] of exchange.entries()) {
-    await dbHelper.insert({ value, type: i % 2 ? 'answer' : 'question' });
-  }
-};
 const Home = () => <Text>Home page</Text>;
 const settle = (ms = 300) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
@@ -43,11 +38,11 @@ describe('HistorySearchScreen', () => {
     await say('绿茶应该泡多久才不会变苦？', '两到三分钟。');
     await conversationStore.startNew('Q: 绿茶');
     await say('Which tea is grassy?', 'Sencha tastes grassy.');
-    await dbHelper.insertwriter({
-      question: 'Describe oolong',
-      answer: 'Oolong is between green and black tea.',
-      date_time: '2024-03-06 18:30:00.120',
-    });
+    await keepWriterPair(
+      'Describe oolong',
+      'Oolong is between green and black tea.',
+      '2024-03-06 18:30:00.120',
+    );
   });
 
   it('finds chat text and writer pairs, grouped, with the match marked', async () => {

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, Text, View } from 'react-native';
-import { Appbar, Button, Divider } from 'react-native-paper';
+import { Appbar, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backToWriter, type RootStackParamList } from '@/app/navigation';
 import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
 import { BackAppBar } from '@/app/widget/back_app_bar';
+import { WrappingTextButton } from '@/app/widget/wrapping_text_button';
 import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
 import { colors as fixed, maxFontScale, themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
@@ -47,17 +48,14 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
       </ScrollView>
       <View style={[styles.buttons, { paddingBottom: bottom }]}>
         {/* The prompt goes back into the writer's field, to be sent again as it is or changed. */}
-        <Button
-          maxFontSizeMultiplier={maxFontScale}
+        <WrappingTextButton
           icon="pencil"
-          accessibilityLabel="Use this prompt again"
+          label="Use this prompt again"
           onPress={() => {
             provider.setUserQuestionText(historyItem.question ?? '');
             backToWriter();
           }}
-        >
-          Use this prompt again
-        </Button>
+        />
         <AnswerActionButtons answer={() => historyItem.answer} />
       </View>
     </View>

@@ -14,7 +14,7 @@ import {
   regenerateWriterAnswer,
 } from '@/app/screens/home_screen/tabbar_views/writer_submit_flow';
 import { answerPaths as paths } from '@test/fakes/answer_paths';
-import { expectChatNow, flush, freshFollowUpFiles, setup } from './follow_up_setup';
+import { expectHiOnly, expectHiThen, flush, freshFollowUpFiles, setup } from './follow_up_setup';
 
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
@@ -28,19 +28,7 @@ describe.each(paths)('chat, answer %s', (path) => {
 
     await t.answered(() => regenerateChatAnswer(t.context), 'Blue.');
 
-    const thread = [
-      ['answer', 'Blue.'],
-      ['question', 'A colour?'],
-      ['answer', 'Hello'],
-      ['question', 'Hi'],
-    ];
-    // After a restart the list is read from the file again.
-    await expectChatNow(
-      t,
-      "'Human': Hi\nAI: Hello'Human': A colour?",
-      "'Human': Hi\nAI: Hello'Human': A colour?\nAI: Blue.",
-      thread,
-    );
+    await expectHiThen(t, 'A colour?', 'Blue.');
     expect(t.show).not.toHaveBeenCalled();
   });
 
@@ -117,15 +105,7 @@ describe.each(paths)('chat, answer %s', (path) => {
     }
     await flush();
 
-    expect(t.shownChat()).toEqual([
-      ['answer', 'Hello'],
-      ['question', 'Hi'],
-    ]);
-    expect(t.transcript.value).toBe("'Human': Hi\nAI: Hello");
-    expect(await t.storedChat()).toEqual([
-      ['question', 'Hi'],
-      ['answer', 'Hello'],
-    ]);
+    await expectHiOnly(t);
     expect(t.show).toHaveBeenCalledTimes(1);
     expect(t.provider.isLoading).toBe(false);
     expect(t.provider.isAnswerStreaming).toBe(false);

@@ -6,7 +6,7 @@ import {
   resendEditedQuestion,
 } from '@/app/screens/home_screen/tabbar_views/edit_resend_flow';
 import { answerPaths as paths } from '@test/fakes/answer_paths';
-import { expectChatNow, flush, freshFollowUpFiles, setup } from './follow_up_setup';
+import { expectHiOnly, expectHiThen, flush, freshFollowUpFiles, setup } from './follow_up_setup';
 
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
@@ -28,18 +28,7 @@ describe.each(paths)('edit and resend, answer %s', (path) => {
 
     await t.answered(() => resend().then(() => undefined), 'Apple.');
 
-    const thread = [
-      ['answer', 'Apple.'],
-      ['question', 'A fruit?'],
-      ['answer', 'Hello'],
-      ['question', 'Hi'],
-    ];
-    await expectChatNow(
-      t,
-      "'Human': Hi\nAI: Hello'Human': A fruit?",
-      "'Human': Hi\nAI: Hello'Human': A fruit?\nAI: Apple.",
-      thread,
-    );
+    await expectHiThen(t, 'A fruit?', 'Apple.');
     expect(field.text).toBe('');
     expect(t.show).not.toHaveBeenCalled();
   });
@@ -79,15 +68,7 @@ describe.each(paths)('edit and resend, answer %s', (path) => {
     await flush();
 
     expect(kept).toBe(false);
-    expect(t.shownChat()).toEqual([
-      ['answer', 'Hello'],
-      ['question', 'Hi'],
-    ]);
-    expect(t.transcript.value).toBe("'Human': Hi\nAI: Hello");
-    expect(await t.storedChat()).toEqual([
-      ['question', 'Hi'],
-      ['answer', 'Hello'],
-    ]);
+    await expectHiOnly(t);
     expect(field.text).toBe('Hey');
     expect(t.show).toHaveBeenCalledTimes(1);
   });

@@ -104,16 +104,23 @@ export function setup(path: AnswerPath) {
 }
 
 /**
- * The chat's last exchange now reads `thread` (newest first) everywhere: the request that was
- * sent, the transcript and its saved copy, the list shown, the stored rows, and the list read
- * again after a restart.
+ * After Hi → Hello, the chat's last exchange now reads `question` → `answer` everywhere: the
+ * request that was sent, the transcript and its saved copy, the list shown, the stored rows,
+ * and the list read again after a restart.
  */
-export async function expectChatNow(
+export async function expectHiThen(
   t: ReturnType<typeof setup>,
-  sent: string,
-  transcript: string,
-  thread: string[][],
+  question: string,
+  answer: string,
 ): Promise<void> {
+  const sent = `'Human': Hi\nAI: Hello'Human': ${question}`;
+  const transcript = `${sent}\nAI: ${answer}`;
+  const thread = [
+    ['answer', answer],
+    ['question', question],
+    ['answer', 'Hello'],
+    ['question', 'Hi'],
+  ];
   expect(t.sent()).toBe(sent);
   expect(t.transcript.value).toBe(transcript);
   expect(await SharedePreference.readChatQuestionSF()).toBe(transcript);
@@ -122,4 +129,17 @@ export async function expectChatNow(
   const restarted = newTestProvider();
   await loadChatHistory({ provider: restarted, services: t.context.services });
   expect(restarted.chatDataList.map((r) => [r.type, r.value])).toEqual(thread);
+}
+
+/** The chat still holds Hi → Hello alone: shown, in the transcript and in the file. */
+export async function expectHiOnly(t: ReturnType<typeof setup>): Promise<void> {
+  expect(t.shownChat()).toEqual([
+    ['answer', 'Hello'],
+    ['question', 'Hi'],
+  ]);
+  expect(t.transcript.value).toBe("'Human': Hi\nAI: Hello");
+  expect(await t.storedChat()).toEqual([
+    ['question', 'Hi'],
+    ['answer', 'Hello'],
+  ]);
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeBackHandler } from '@test/fakes/back_handler';
+import { Utils } from '@/constant/utils';
 import { SearchDataModel } from '@/models/search_data_model';
 import { renderWithWriterApp } from '@/app/screens/home_screen/tabbar_views/__tests__/writer_test_app';
 import { SearchWidget } from '@/app/screens/home_screen/tabbar_views/widget/search_widget';
@@ -32,17 +33,7 @@ const suggestions = () =>
     .map((b) => b.props.accessibilityLabel as string)
     .filter((name) => !chipWords.includes(name) && name !== 'Close');
 
-const chipWords = [
-  'email',
-  'inventive',
-  'letter',
-  'social',
-  'inquiry',
-  'life',
-  'idea',
-  'business',
-  'coding',
-];
+const chipWords = Utils.searchKeyWordList;
 
 const selectedChips = () =>
   chipWords.filter(
@@ -55,7 +46,10 @@ describe('SearchWidget', () => {
   it('opens on every category in read order with the nine chips and none filled', () => {
     openSheet();
     const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(names.slice(0, 10)).toEqual([...chipWords, 'Close']);
+    expect(names.slice(0, 10)).toEqual([
+      ...'email inventive letter social inquiry life idea business coding'.split(' '),
+      'Close',
+    ]);
     expect(selectedChips()).toEqual([]);
     expect(suggestions()).toEqual([
       'Email to my boss',
