@@ -132,3 +132,20 @@ export function runBuild(args: string[], settings: Record<string, string>) {
     child.on('close', (code) => resolve({ code, output }));
   });
 }
+
+/** `expo export` of both phones into `out`, under buildEnv(`settings`), with `args` besides. */
+export const exportPhones = (out: string, settings: Record<string, string>, args: string[] = []) =>
+  runBuild(
+    [
+      EXPO_CLI,
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      ...args,
+      '--output-dir',
+      out,
+    ],
+    settings,
+  );

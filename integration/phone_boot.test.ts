@@ -7,10 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
-  EXPO_CLI,
+  exportPhones,
   madeUpProject,
   phoneReleaseSettings,
-  runBuild,
   writeNativeConfig,
 } from './native_config_files';
 
@@ -21,7 +20,8 @@ type Boot = {
   writes: string[];
   ui: { roots: Map<number, Tree>; commits: Tree[] };
   run(): void;
-  stop(): void;
+  /** Stops the app and waits for its queued work to settle; its databases are closed then. */
+  stop(): Promise<void>;
   requireAll(): { count: number; failed: string[] };
 };
 /* eslint-disable @typescript-eslint/no-require-imports -- the fake is CommonJS */
@@ -82,11 +82,9 @@ beforeAll(async () => {
   const files = writeNativeConfig(path.join(dir, 'config'), project);
   const out = path.join(dir, 'export');
   // A release export as JavaScript (the vm runs no bytecode), with a made-up project's settings.
-  const phones = ['--platform', 'android', '--platform', 'ios'];
-  const { code, output } = await runBuild(
-    [EXPO_CLI, 'export', ...phones, '--no-bytecode', '--output-dir', out],
-    phoneReleaseSettings(project, files, API_KEY),
-  );
+  const { code, output } = await exportPhones(out, phoneReleaseSettings(project, files, API_KEY), [
+    '--no-bytecode',
+  ]);
   if (code !== 0) throw new Error(`expo export failed:\n${output}`);
   readBundles(out);
 }, 600_000);
@@ -98,18 +96,24 @@ function readBundles(out: string) {
     bundles[platform] = fs.readFileSync(path.join(js, file), 'utf8');
   }
 }
-// The SQLite files stay: work the app queued may still reach them after its last test.
-afterAll(() => fs.rmSync(path.join(dir, 'export'), { recursive: true, force: true }));
+// Every app is stopped and settled by then, its databases closed: the files go too.
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+// The app's start-up runs on after a test's last look, so each is stopped and its queued work
+// waited for; a rejection nobody handled meanwhile fails the test.
 const running: Boot[] = [];
-afterEach(() => running.splice(0).forEach((b) => b.stop()));
+afterEach(async () => {
+  for (const b of running.splice(0)) {
+    await b.stop();
+    expect(b.errors.filter((e) => e.startsWith('unhandled rejection'))).toEqual([]);
+  }
+});
 
-function boot(platform: string, storage = new Map<string, string>()) {
-  const b = bootBundle(bundles[platform], {
-    platform,
-    storage,
-    sqliteDir: fs.mkdtempSync(path.join(dir, `sqlite-${platform}-`)),
-  });
+/** Boots the bundle on a history directory of its own, with `history` as its file if given. */
+function boot(platform: string, storage = new Map<string, string>(), history?: string) {
+  const sqliteDir = fs.mkdtempSync(path.join(dir, `sqlite-${platform}-`));
+  if (history !== undefined) fs.writeFileSync(path.join(sqliteDir, 'OpenAi.db'), history);
+  const b = bootBundle(bundles[platform], { platform, storage, sqliteDir });
   running.push(b);
   return b;
 }
@@ -165,6 +169,15 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     // With no network, Firestore says its requests failed; nothing else is reported.
     expect(b.errors.filter((e) => !/@firebase\/firestore: .* RPC_ERROR/.test(e))).toEqual([]);
   }, 30_000);
+
+  it('a history file that cannot be read, before any screen is drawn: nothing left unhandled', async () => {
+    // Start-up begins as the bundle is evaluated; the system may start it without a screen.
+    const b = boot(platform, new Map(), 'not a database file '.repeat(200));
+    await b.stop();
+    expect(b.faults).toEqual([]);
+    // Logged (silent in a release build) and kept for the root to rethrow once drawn.
+    expect(b.errors).toEqual([]);
+  });
 
   it('every module factory of the bundle runs without throwing', () => {
     const b = boot(platform);

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import {
   EXPO_CLI,
+  exportPhones,
   madeUpProject,
   phoneReleaseSettings,
   runBuild,
@@ -80,14 +81,7 @@ describe('phone releases', () => {
     };
     files = writeNativeConfig(path.join(dir, 'phone-config'), project);
     // Two at a time: each build keeps every core busy.
-    builds.export = run(
-      [
-        EXPO,
-        'export',
-        ...['--platform', 'android', '--platform', 'ios', '--output-dir', out.export],
-      ],
-      phone(),
-    );
+    builds.export = exportPhones(out.export, phone());
     builds.android = embed('android', out.android, phone());
     builds.ios = builds.export.then(() => embed('ios', out.ios, phone()));
     builds.leak = builds.android.then(() =>

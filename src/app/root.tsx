@@ -4,6 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from '@/config/build_settings';
 import { emulatorReleaseText, refusesEmulatorRelease } from '@/config/emulator_release';
+import { errorText } from '@/error_text';
+import { logger } from '@/logger';
 import { claimAppInstance } from '@/platform/app_instance';
 import { firstWindowMetrics } from '@/platform/window_metrics';
 import { SplashLook } from './screens/splash_screen/splash_look';
@@ -34,6 +36,16 @@ const started = !app
         await loaded.main();
         MyApp = loaded.MyApp;
       });
+// Start-up runs as the bundle loads, before Root is drawn, and a bundle the system starts
+// without a screen never draws it: a failure (the history file not opening) is caught and
+// logged here, and kept for Root to rethrow, so it is never left unhandled.
+const startUpFailure: Promise<{ error: unknown } | undefined> = started.then(
+  () => undefined,
+  (error: unknown) => {
+    logger.error('Start-up stopped:', errorText(error));
+    return { error };
+  },
+);
 if (buildSettings.benchHooks && app) void app.then((loaded) => loaded.installBenchHooks(started));
 
 /**
@@ -49,11 +61,12 @@ export function Root() {
   useEffect(() => {
     onWaiting = () => setState((s) => ({ ...s, waiting: true }));
     if (waiting) onWaiting();
-    started.then(
-      // The app's first frame is large; drawn as a transition, it yields to the page as it goes
-      // while the splash stays on screen.
-      () => startTransition(() => setState({ ready: true, waiting: false })),
-      (error: unknown) => setState({ ready: false, waiting: false, error }),
+    void startUpFailure.then((failure) =>
+      failure
+        ? setState({ ready: false, waiting: false, error: failure.error })
+        : // The app's first frame is large; drawn as a transition, it yields to the page as it
+          // goes while the splash stays on screen.
+          startTransition(() => setState({ ready: true, waiting: false })),
     );
     return () => {
       onWaiting = undefined;

@@ -17,6 +17,8 @@ function bootBundle(
   const errors = [];
   const callable = new Map();
   const timers = new Set();
+  // Once stopped, the app's timers neither fire nor start.
+  let stopped = false;
   const ui = fabric(faults);
   const writes = [];
   const modules = turboModules({ platform, storage, writes, faults, errors });
@@ -51,7 +53,8 @@ function bootBundle(
         timers.delete(t);
         fn(...args);
       }, ms);
-      timers.add(t);
+      if (stopped) clearTimeout(t);
+      else timers.add(t);
       return t;
     },
     clearTimeout: (t) => {
@@ -60,14 +63,19 @@ function bootBundle(
     },
     setInterval: (fn, ms) => {
       const t = setInterval(fn, ms);
-      timers.add(t);
+      if (stopped) clearInterval(t);
+      else timers.add(t);
       return t;
     },
     clearInterval: (t) => {
       timers.delete(t);
       clearInterval(t);
     },
-    setImmediate: (fn, ...a) => setImmediate(fn, ...a),
+    setImmediate: (fn, ...a) => {
+      const t = setImmediate(fn, ...a);
+      if (stopped) clearImmediate(t);
+      return t;
+    },
     clearImmediate,
     queueMicrotask,
     requestAnimationFrame: (fn) => sandbox.setTimeout(() => fn(Date.now()), 16),
@@ -126,12 +134,26 @@ function bootBundle(
     if (!registry) throw new Error('the bundle registered no AppRegistry');
     registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
   };
-  const stop = () => {
-    process.off('unhandledRejection', onRejection);
+  /**
+   * Stops the app's timers, waits until the work it had queued has run out (no SQLite call
+   * for a few turns of the event loop) and closes its databases, so nothing reaches their
+   * files afterwards. A rejection nobody handles until then is still recorded.
+   */
+  const stop = async () => {
+    stopped = true;
     for (const t of timers) {
       clearTimeout(t);
       clearInterval(t);
     }
+    const sqlite = sandbox.expo.modules.ExpoSQLite;
+    for (let quiet = 0, seen = -1, turns = 0; quiet < 5 && turns < 500; turns++) {
+      await new Promise((r) => setTimeout(r, 10));
+      quiet = sqlite.callCount() === seen ? quiet + 1 : 0;
+      seen = sqlite.callCount();
+    }
+    sqlite.closeAll();
+    await new Promise((r) => setTimeout(r, 10));
+    process.off('unhandledRejection', onRejection);
   };
   /** Runs every module factory not run yet; the ones that throw, with their error. */
   const requireAll = () => {

@@ -5,6 +5,9 @@ const Database = require('better-sqlite3');
 
 function expoSqlite(dir) {
   fs.mkdirSync(dir, { recursive: true });
+  // What the boot reads when it stops the app: whether calls still come, and what to close.
+  const opened = new Set();
+  let calls = 0;
   const open = (file) => (file === ':memory:' ? file : path.resolve(dir, file));
   const bind = (params, blobs, asArray) => {
     const all = { ...params, ...blobs };
@@ -19,7 +22,9 @@ function expoSqlite(dir) {
       this.file = open(databasePath);
     }
     initSync() {
+      calls++;
       this.db ??= new Database(this.file);
+      opened.add(this.db);
     }
     async initAsync() {
       this.initSync();
@@ -31,18 +36,22 @@ function expoSqlite(dir) {
       return this.db.inTransaction;
     }
     closeSync() {
+      calls++;
       this.db.close();
+      opened.delete(this.db);
     }
     async closeAsync() {
-      this.db.close();
+      this.closeSync();
     }
     execSync(source) {
+      calls++;
       this.db.exec(source);
     }
     async execAsync(source) {
       this.db.exec(source);
     }
     prepareSync(statement, source) {
+      calls++;
       statement.prepared = this.db.prepare(source);
     }
     async prepareAsync(statement, source) {
@@ -51,6 +60,7 @@ function expoSqlite(dir) {
   }
   class NativeStatement {
     runSync(database, params, blobs, asArray) {
+      calls++;
       const s = this.prepared;
       const args = bind(params, blobs, asArray);
       if (!s.reader) {
@@ -66,6 +76,7 @@ function expoSqlite(dir) {
       return this.runSync(...args);
     }
     stepSync() {
+      calls++;
       const next = this.rows?.next();
       return next && !next.done ? next.value : null;
     }
@@ -110,6 +121,12 @@ function expoSqlite(dir) {
       fs.mkdirSync(path.dirname(open(p)), { recursive: true }),
     deleteDatabaseSync: (name) => fs.rmSync(open(name), { force: true }),
     deleteDatabaseAsync: async (name) => fs.rmSync(open(name), { force: true }),
+    // The boot's own (the app reads neither).
+    callCount: () => calls,
+    closeAll: () => {
+      for (const db of opened) db.close();
+      opened.clear();
+    },
   };
 }
 
