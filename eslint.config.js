@@ -15,9 +15,21 @@ const APP = ['./src/app', './src/main.tsx'];
 const because = (text) => ({ message: text });
 // Paper's parts that build/bundle_trims.cjs leaves out of the bundles.
 const PAPER_CUT = 'build/bundle_trims.cjs leaves this part of Paper out of the bundles.';
+// What it leaves out of two Expo libraries on phones.
+const PHONE_CUT = 'build/bundle_trims.cjs leaves this part out of the phone bundles.';
 const paperCut = (...importNames) => [
   'error',
-  { paths: [{ name: 'react-native-paper', importNames, message: PAPER_CUT }] },
+  {
+    paths: [
+      { name: 'react-native-paper', importNames, message: PAPER_CUT },
+      {
+        name: 'expo-crypto',
+        importNames: ['AESEncryptionKey', 'AESSealedData', 'aesEncryptAsync', 'aesDecryptAsync'],
+        message: PHONE_CUT,
+      },
+      { name: 'expo-file-system', importNames: ['UploadTask', 'DownloadTask'], message: PHONE_CUT },
+    ],
+  },
 ];
 
 module.exports = defineConfig([

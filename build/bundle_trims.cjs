@@ -23,6 +23,18 @@
 //   of its helpers. Phones get their ES-module builds, the same clients that tree shaking
 //   cuts to what the app calls (the web's); the sign-in Auth keeps is stored by
 //   src/platform/auth_persistence.native.ts.
+// - React Native's legacy renderer in phone release bundles: phones run the new architecture
+//   only, and the few calls React Native still sends the legacy one get the new renderer's
+//   same code (build/stand_ins/legacy_renderer.js).
+// - React Native's index in phone release bundles: each of its members is a getter that
+//   requires its module, so every module it names ships (the push notifications, the Android
+//   drawer, the iOS action sheet, ...). The bundles get an index of the members their modules
+//   read, written by `node build/bundle_trims.cjs` from React Native's own; the phone boot
+//   test reads the bundles for any other.
+// - on phones, what the app never calls of two Expo libraries that ship it at import:
+//   expo-crypto's AES (its classes extend the native module's when the library loads; the
+//   app asks only for random bytes and a digest), and expo-file-system's uploads, downloads,
+//   watching and file streams (build/stand_ins/file_system_unused.ts).
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -97,6 +109,61 @@ const FIREBASE_ESM = {
   '@firebase/auth': firebaseEsm('@firebase/auth', 'dist/esm/index.js'),
 };
 
+/** Drawn in place of React Native's legacy renderer on phones. */
+const LEGACY_RENDERER = path.join(STAND_INS, 'legacy_renderer.js');
+
+/** React Native's index with the members the phone bundles read. */
+const REACT_NATIVE_INDEX = path.join(STAND_INS, 'react_native_index.js');
+/**
+ * The members of React Native's index that the modules of the phone release bundles read
+ * (both phones, the app's and the libraries' code), found by integration/module_reads.ts.
+ */
+const REACT_NATIVE_MEMBERS = [
+  'AccessibilityInfo',
+  'ActivityIndicator',
+  'Animated',
+  'AppRegistry',
+  'AppState',
+  'Appearance',
+  'BackHandler',
+  'Dimensions',
+  'Easing',
+  'FlatList',
+  'I18nManager',
+  'Image',
+  'ImageBackground',
+  'Keyboard',
+  'KeyboardAvoidingView',
+  'Linking',
+  'NativeEventEmitter',
+  'NativeModules',
+  'Networking',
+  'PixelRatio',
+  'Platform',
+  'Pressable',
+  'RefreshControl',
+  'ScrollView',
+  'SectionList',
+  'Share',
+  'StatusBar',
+  'StyleSheet',
+  'Text',
+  'TextInput',
+  'TouchableHighlight',
+  'TurboModuleRegistry',
+  'View',
+  'findNodeHandle',
+  'processColor',
+  'useAnimatedValue',
+  'useColorScheme',
+  'useWindowDimensions',
+];
+
+/** What phones get in place of expo-file-system's parts that the app never runs. */
+const FILE_SYSTEM_UNUSED = path.join(STAND_INS, 'file_system_unused.ts');
+/** The requests of expo-file-system's modules for those parts. */
+const FILE_SYSTEM_PARTS = ['./NetworkTasks', './internal/FileSystemWatcher', './internal/streams'];
+
 const inPackage = (file, name) => file.split(path.sep).join('/').includes(`/node_modules/${name}/`);
 
 /**
@@ -127,8 +194,72 @@ function resolveRequest(context, moduleName, platform) {
     return { type: 'sourceFile', filePath: ELEMENT_KEY_SLUGGER };
   if (Object.hasOwn(FIREBASE_ESM, moduleName) && isPhone(platform))
     return { type: 'sourceFile', filePath: FIREBASE_ESM[moduleName] };
+  if (
+    isPhone(platform) &&
+    inPackage(origin, 'react-native') &&
+    origin.endsWith(`${path.sep}Renderer${path.sep}shims${path.sep}ReactNative.js`) &&
+    /\/ReactNativeRenderer-prod(\.js)?$/.test(moduleName)
+  )
+    return { type: 'sourceFile', filePath: LEGACY_RENDERER };
+  if (isPhone(platform) && inPackage(origin, 'expo-crypto') && moduleName === './aes')
+    return { type: 'empty' };
+  if (
+    isPhone(platform) &&
+    inPackage(origin, 'expo-file-system') &&
+    FILE_SYSTEM_PARTS.includes(moduleName)
+  )
+    return { type: 'sourceFile', filePath: FILE_SYSTEM_UNUSED };
+  if (moduleName === 'react-native' && isPhone(platform) && !context.dev)
+    return { type: 'sourceFile', filePath: REACT_NATIVE_INDEX };
   return context.resolveRequest(context, moduleName, platform);
 }
+
+/**
+ * The text of React Native's index (`source`, its index.js) with the getters of `members`
+ * only, in its order, as plain JavaScript that requires the same modules.
+ * @param {string} source
+ * @param {string[]} members
+ */
+function reactNativeIndexText(source, members) {
+  const lines = source.split('\n');
+  /** @type {Map<string, string[]>} */
+  const getters = new Map();
+  for (let i = 0; i < lines.length; i++) {
+    const name = /^  get (\w+)\(\) \{$/.exec(lines[i])?.[1];
+    if (!name) continue;
+    const end = lines.indexOf('  },', i);
+    getters.set(name, lines.slice(i, end + 1));
+    i = end;
+  }
+  const missing = members.filter((name) => !getters.has(name));
+  if (missing.length) throw new Error(`React Native's index has no getter ${missing.join(', ')}`);
+  const kept = [...getters].filter(([name]) => members.includes(name)).flatMap(([, l]) => l);
+  const body = kept.join('\n').replaceAll("require('./", "require('react-native/");
+  const helpers = [
+    ['warnOnce', "require('react-native/Libraries/Utilities/warnOnce').default"],
+    ['invariant', "require('invariant')"],
+  ].filter(([name]) => body.includes(`${name}(`));
+  const version = JSON.parse(
+    fs.readFileSync(path.join(path.dirname(REACT_NATIVE_PACKAGE), 'package.json'), 'utf8'),
+  ).version;
+  return [
+    `// Written by \`node build/bundle_trims.cjs\` from react-native ${version}'s index.js: the`,
+    '// members the phone release bundles read (REACT_NATIVE_MEMBERS there), nothing else.',
+    "'use strict';",
+    '',
+    ...helpers.map(([name, value]) => `const ${name} = ${value};`),
+    ...(helpers.length ? [''] : []),
+    'module.exports = {',
+    body,
+    '};',
+    '',
+  ].join('\n');
+}
+
+/** React Native's package.json, where the app resolves it. */
+const REACT_NATIVE_PACKAGE = require.resolve('react-native/package.json', { paths: [ROOT] });
+const reactNativeIndexSource = () =>
+  fs.readFileSync(path.join(path.dirname(REACT_NATIVE_PACKAGE), 'index.js'), 'utf8');
 
 /** The source files under `dir` (tests left out). */
 function sourceFiles(dir) {
@@ -169,9 +300,25 @@ function usedGlyphs(root = ROOT) {
 /** The glyph file's text for `glyphs`. */
 const glyphsText = (glyphs) => `${JSON.stringify(glyphs, null, 2)}\n`;
 
-module.exports = { GLYPHS_FILE, NO_SVG_PICTURE, glyphsText, resolveRequest, usedGlyphs };
+module.exports = {
+  GLYPHS_FILE,
+  LEGACY_RENDERER,
+  NO_SVG_PICTURE,
+  REACT_NATIVE_INDEX,
+  REACT_NATIVE_MEMBERS,
+  glyphsText,
+  reactNativeIndexSource,
+  reactNativeIndexText,
+  resolveRequest,
+  usedGlyphs,
+};
 
 if (require.main === module) {
   fs.writeFileSync(GLYPHS_FILE, glyphsText(usedGlyphs()));
   console.log(`${path.relative(ROOT, GLYPHS_FILE)}: ${Object.keys(usedGlyphs()).length} icons`);
+  fs.writeFileSync(
+    REACT_NATIVE_INDEX,
+    reactNativeIndexText(reactNativeIndexSource(), REACT_NATIVE_MEMBERS),
+  );
+  console.log(`${path.relative(ROOT, REACT_NATIVE_INDEX)}: ${REACT_NATIVE_MEMBERS.length} members`);
 }

@@ -1,7 +1,9 @@
 // What the app never runs stays out of the bundles, through the real expo CLI: the icon
 // glyphs the code does not name, react-native-marked's SVG picture with react-native-svg,
 // the dev tools client of a release bundle, Paper's unused namespaces, second copies of
-// libraries (build/bundle_trims.cjs), and the code tree shaking cuts from the bytecode.
+// libraries, React Native's legacy renderer and the modules only its index names, Expo
+// libraries' unused parts (build/bundle_trims.cjs), and the code tree shaking cuts from the
+// bytecode.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -103,6 +105,20 @@ it('a phone release bundle leaves out what the app never runs, and keeps what it
     colorNames: from('/color-name/').length,
     // Firebase's ES-module builds only: no CommonJS copies beside them.
     firebaseCommonJs: all.filter((s) => /\/@?firebase\/.*(\/rn\/|\.cjs\.js$)/.test(s)),
+    legacyRenderer: from('/Renderer/implementations/ReactNativeRenderer'),
+    // What only React Native's index names, and nothing in the bundle reads.
+    reactNativeUnread: [
+      ...from('/Libraries/PushNotificationIOS/'),
+      ...from('/Libraries/Components/DrawerAndroid/'),
+      ...from('/Libraries/ActionSheetIOS/'),
+      ...from('/Libraries/PermissionsAndroid/'),
+    ],
+    cryptoAes: from('/node_modules/expo-crypto/build/aes/'),
+    fileSystemParts: [
+      ...from('/node_modules/expo-file-system/src/NetworkTasks'),
+      ...from('/node_modules/expo-file-system/src/internal/FileSystemWatcher'),
+      ...from('/node_modules/expo-file-system/src/internal/streams'),
+    ],
   }).toEqual({
     svg: [],
     svgParser: [],
@@ -113,6 +129,10 @@ it('a phone release bundle leaves out what the app never runs, and keeps what it
     navigationColor: [],
     colorNames: 1,
     firebaseCommonJs: [],
+    legacyRenderer: [],
+    reactNativeUnread: [],
+    cryptoAes: [],
+    fileSystemParts: [],
   });
   // The answer renderer, the icon font, SQLite, Auth and the app's stand-ins are still there.
   for (const kept of [
@@ -123,6 +143,12 @@ it('a phone release bundle leaves out what the app never runs, and keeps what it
     '/node_modules/@firebase/auth/dist/esm/index.js',
     '/build/stand_ins/element_key_slugger.ts',
     '/build/stand_ins/paper_shadow_palette.js',
+    '/node_modules/react-native/Libraries/Renderer/implementations/ReactFabric-prod.js',
+    '/build/stand_ins/legacy_renderer.js',
+    '/build/stand_ins/react_native_index.js',
+    '/node_modules/expo-crypto/build/Crypto.js',
+    '/node_modules/expo-file-system/src/File.ts',
+    '/build/stand_ins/file_system_unused.ts',
   ])
     expect(from(kept)).toHaveLength(1);
 }, 300_000);

@@ -12,6 +12,7 @@ import {
   phoneReleaseSettings,
   writeNativeConfig,
 } from './native_config_files';
+import { moduleReads } from './module_reads';
 
 type Tree = unknown[];
 type Boot = {
@@ -35,6 +36,9 @@ const { texts, labels, iconTexts } = require('../test/phone_boot/fabric.cjs') as
   'texts' | 'labels' | 'iconTexts',
   (tree: Tree) => string[]
 >;
+const { REACT_NATIVE_MEMBERS } = require('../build/bundle_trims.cjs') as {
+  REACT_NATIVE_MEMBERS: string[];
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const project = madeUpProject('boot');
@@ -177,6 +181,16 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     expect(b.faults).toEqual([]);
     // Logged (silent in a release build) and kept for the root to rethrow once drawn.
     expect(b.errors).toEqual([]);
+  });
+
+  // A member the trimmed index lacks would be undefined only when it is used (a press).
+  it("reads no member of React Native's index that its release index leaves out", () => {
+    const reads = moduleReads(bundles[platform], (code) =>
+      code.includes('{get ActivityIndicator(){'),
+    );
+    expect(reads.unfollowed).toEqual([]);
+    expect([...reads.names].filter((name) => !REACT_NATIVE_MEMBERS.includes(name))).toEqual([]);
+    expect(reads.users).toBeGreaterThan(100);
   });
 
   it('every module factory of the bundle runs without throwing', () => {

@@ -1,5 +1,5 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
-import * as Crypto from 'expo-crypto';
+import { CryptoDigestAlgorithm, digestStringAsync, getRandomBytes } from 'expo-crypto';
 
 import type { AppleIdCredential, AppleSignInAdapter } from './adapter_contracts';
 
@@ -11,10 +11,8 @@ export type { AppleIdCredential } from './adapter_contracts';
  * nonce and checks that the two match, so an intercepted token cannot be replayed.
  */
 export async function signInWithAppleId(): Promise<AppleIdCredential> {
-  const rawNonce = Array.from(Crypto.getRandomBytes(32), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
-  const nonce = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, rawNonce);
+  const rawNonce = Array.from(getRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join('');
+  const nonce = await digestStringAsync(CryptoDigestAlgorithm.SHA256, rawNonce);
   const credential = await AppleAuthentication.signInAsync({
     requestedScopes: [
       AppleAuthentication.AppleAuthenticationScope.FULL_NAME,

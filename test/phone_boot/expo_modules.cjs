@@ -73,7 +73,6 @@ function expoModules({ platform, faults, appConfig, sqliteDir }) {
       throw new Error('not faked');
     },
   });
-  // expo-crypto's AES classes are subclassed at load; the app never encrypts.
   // expo/fetch: every request fails as with no network.
   class NativeResponse {
     addListener() {}
@@ -89,7 +88,6 @@ function expoModules({ platform, faults, appConfig, sqliteDir }) {
       cancel() {}
     },
   });
-  add('ExpoCryptoAES', { EncryptionKey: class EncryptionKey {}, SealedData: class SealedData {} });
   add('ExpoClipboard', {
     ...(platform === 'ios' ? { ViewPrototypes: {}, isPasteButtonAvailable: true } : {}),
     getStringAsync: async () => '',
