@@ -25,32 +25,28 @@ export function BackupActions({ onRestored }: { onRestored: () => Promise<void> 
     }
   };
   const share = progress && progress.total ? progress.done / progress.total : 0;
+  const actions: [icon: string, label: string, run: () => Promise<unknown>][] = [
+    ['archive', 'Back up everything', () => backUpEverything(context)],
+    ['restore', 'Restore from a backup', restore],
+  ];
 
   return (
     <>
       <View style={styles.bar}>
-        <Button
-          icon="archive"
-          mode="text"
-          accessibilityLabel="Back up everything"
-          disabled={progress !== undefined}
-          labelStyle={styles.label}
-          maxFontSizeMultiplier={maxFontScale}
-          onPress={() => void backUpEverything(context)}
-        >
-          Back up everything
-        </Button>
-        <Button
-          icon="restore"
-          mode="text"
-          accessibilityLabel="Restore from a backup"
-          disabled={progress !== undefined}
-          labelStyle={styles.label}
-          maxFontSizeMultiplier={maxFontScale}
-          onPress={() => void restore()}
-        >
-          Restore from a backup
-        </Button>
+        {actions.map(([icon, label, run]) => (
+          <Button
+            key={label}
+            icon={icon}
+            mode="text"
+            accessibilityLabel={label}
+            disabled={progress !== undefined}
+            labelStyle={styles.label}
+            maxFontSizeMultiplier={maxFontScale}
+            onPress={() => void run()}
+          >
+            {label}
+          </Button>
+        ))}
       </View>
       <Portal>
         <Dialog visible={progress !== undefined} dismissable={false}>
