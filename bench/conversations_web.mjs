@@ -9,7 +9,7 @@
 // newest 100 messages, searches, and a backup and its restore. Through the screens too:
 // after another restart, the Search screen opened and a query typed at once, to the
 // results drawn; and "Restore from a backup" with its progress, to the message that it is
-// done. The first search and the restore once more in a private window, whose storage is
+// done. The first searches and the restore once more in a private window, whose storage is
 // kept in memory behind a much slower path (about half a millisecond a call).
 // Goals: list and switch <= 100 ms, search <= 300 ms (the web goal); backup <= 5 s,
 // restore <= 10 s.
@@ -52,6 +52,17 @@ async function openApp(context, url) {
   await page.goto(url);
   await ready(page);
   return page;
+}
+
+/**
+ * The chat tab's Search opened and the word in none typed at once: ms to "Nothing found".
+ * @param {import('playwright-core').Page} page
+ */
+async function searchThroughScreen(page) {
+  await page.getByRole('tab', { name: 'AI Chat' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('textbox', { name: 'Search conversations and history' });
+  return timeInPage(page, 'input', () => field.fill(QUERIES[3][1]), /Nothing found/);
 }
 
 /** @param {import('playwright-core').Page} page */
@@ -172,15 +183,7 @@ async function main() {
 
       // As a user meets it: the app opened, Search opened and the query typed at once.
       page = await restart();
-      await page.getByRole('tab', { name: 'AI Chat' }).click({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Search' }).click();
-      const field = page.getByRole('textbox', { name: 'Search conversations and history' });
-      const screen = await timeInPage(
-        page,
-        'input',
-        () => field.fill(QUERIES[3][1]),
-        /Nothing found/,
-      );
+      const screen = await searchThroughScreen(page);
       line(
         `first search through the screen after opening, typed to drawn (its 200 ms pause in), ${at}`,
         screen.ms,
@@ -243,7 +246,16 @@ async function main() {
         const privateContext = await browser.newContext(VIEW);
         stops.push(() => privateContext.close());
         const privatePage = await openApp(privateContext, url);
+        await signIn(privatePage, { name: 'Private Window', email: 'private.window@example.com' });
         await fill(privatePage, n);
+        await privatePage.reload();
+        const privateScreen = await searchThroughScreen(privatePage);
+        line(
+          `first search through the screen, in a private window, ${at}`,
+          privateScreen.ms,
+          NaN,
+          GOALS.search,
+        );
         await privatePage.reload();
         await ready(privatePage);
         const privateCold = await privatePage.evaluate(
