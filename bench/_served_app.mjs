@@ -6,6 +6,8 @@ import { chromium } from 'playwright-core';
 import { serveWeb } from '../dev/serve_web.mjs';
 import { findChromium } from '../e2e/harness.mjs';
 
+const args = ['--disable-background-networking', '--disable-component-update'];
+
 /**
  * Serves `root` on `port` and launches Chromium; resolves with the app's address and the browser.
  * @param {string} root
@@ -21,10 +23,22 @@ export async function serveAndLaunch(root, port, stops) {
         server.closeAllConnections();
       }),
   );
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
   stops.push(() => browser.close());
   return { url, browser };
+}
+
+/**
+ * Chromium on a profile kept in `dir`, as a user's browser is: its storage lives on disk.
+ * (A context of `serveAndLaunch`'s browser is a private window, whose storage is kept in
+ * memory behind a slower path.) Closing it and launching again is a restart of the browser.
+ * @param {string} dir
+ * @param {import('playwright-core').BrowserContextOptions} [options]
+ */
+export function launchProfile(dir, options = {}) {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args,
+    ...options,
+  });
 }

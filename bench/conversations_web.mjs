@@ -3,9 +3,14 @@
 // worker, which has no FTS5: searches take the plain scan). A build with
 // EXPO_PUBLIC_BENCH_HOOKS=1 fills the browser's history file through the app's own
 // database layer with 100,000 chat messages over 10, 1,000 and 10,000 conversations (a
-// fresh browser profile each), then times in the page the app's calls beside a bare query
-// of the same rows on the same connection: the list's first page, a switch to a
-// conversation with its newest 100 messages, searches, and a backup and its restore.
+// fresh browser profile on disk each, as a user's browser keeps it), then, after a restart
+// of the browser, times in the page the app's calls beside a bare query of the same rows
+// on the same connection: the list's first page, a switch to a conversation with its
+// newest 100 messages, searches, and a backup and its restore. Through the screens too:
+// after another restart, the Search screen opened and a query typed at once, to the
+// results drawn; and "Restore from a backup" with its progress, to the message that it is
+// done. The first searches and the restore once more in a private window, whose storage is
+// kept in memory behind a much slower path (about half a millisecond a call).
 // Goals: list and switch <= 100 ms, search <= 300 ms (the web goal); backup <= 5 s,
 // restore <= 10 s.
 // Run: node bench/conversations_web.mjs [conversation counts]
@@ -17,8 +22,10 @@ import { fileURLToPath } from 'node:url';
 import { freePort } from '../dev/local_app.mjs';
 import { exportWeb } from '../build/web_export.mjs';
 import { localStackSettings } from '../dev/local_web_build.mjs';
+import { startStack } from '../dev/stack.mjs';
+import { signIn } from '../e2e/harness.mjs';
 import { median, report } from './_report.mjs';
-import { serveAndLaunch } from './_served_app.mjs';
+import { launchProfile, serveAndLaunch } from './_served_app.mjs';
 import { runMain, stopAll } from './_run_main.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,14 +39,83 @@ const QUERIES = [
   ['a word in none', 'pu-erh'],
 ];
 const ROUNDS = 9;
+const VIEW = { viewport: { width: 412, height: 860 } };
+
+/**
+ * The app opened in `context`, ready once the bench hooks are.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} url
+ */
+async function openApp(context, url) {
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+  await page.goto(url);
+  await ready(page);
+  return page;
+}
+
+/**
+ * The chat tab's Search opened and the word in none typed at once: ms to "Nothing found".
+ * @param {import('playwright-core').Page} page
+ */
+async function searchThroughScreen(page) {
+  await page.getByRole('tab', { name: 'AI Chat' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('textbox', { name: 'Search conversations and history' });
+  return timeInPage(page, 'input', () => field.fill(QUERIES[3][1]), /Nothing found/);
+}
+
+/** @param {import('playwright-core').Page} page */
+const ready = (page) =>
+  page.waitForFunction(() => window.scriboraBench !== undefined, null, { timeout: 120_000 });
+
+/**
+ * Milliseconds in the page from the first `event` (the typing, the file picked) until the
+ * page's text matches `done`, checked every frame; `seen` is set when it ever showed `also`.
+ * @param {import('playwright-core').Page} page
+ * @param {'input' | 'change'} event
+ * @param {() => Promise<unknown>} act
+ * @param {RegExp} done
+ * @param {RegExp} [also]
+ */
+async function timeInPage(page, event, act, done, also = /$^/) {
+  await page.evaluate((e) => {
+    const w = /** @type {any} */ (window);
+    w.benchAt = 0;
+    w.benchSeen = false;
+    document.addEventListener(e, () => (w.benchAt ||= performance.now()), { capture: true });
+  }, event);
+  await act();
+  const handle = await page.waitForFunction(
+    ([d, a]) => {
+      const w = /** @type {any} */ (window);
+      const text = document.body.innerText;
+      if (new RegExp(a).test(text)) w.benchSeen = true;
+      return (
+        w.benchAt &&
+        new RegExp(d).test(text) && { ms: performance.now() - w.benchAt, seen: w.benchSeen }
+      );
+    },
+    [done.source, also.source],
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return /** @type {{ ms: number, seen: boolean }} */ (await handle.jsonValue());
+}
 
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-conversations-web-'));
   const stops = [];
   try {
     process.env.EXPO_PUBLIC_BENCH_HOOKS = '1';
-    const root = await exportWeb(ROOT, path.join(tmp, 'dist'), { settings: localStackSettings });
-    const { url, browser } = await serveAndLaunch(root, await freePort(), stops);
+    const building = exportWeb(ROOT, path.join(tmp, 'dist'), { settings: localStackSettings });
+    // Signing in takes the local stack; its functions answer CORS for the page's origin only.
+    const port = await freePort();
+    const stack = await startStack({
+      firestore: 'required',
+      webOrigins: [`http://127.0.0.1:${port}`],
+    });
+    stops.push(() => stack.stop());
+    const { url, browser } = await serveAndLaunch(await building, port, stops);
     const rows = [];
     let ok = true;
     const line = (name, app, bare, goal, unit = 'ms') => {
@@ -50,24 +126,29 @@ async function main() {
       rows.push([name, f(app), f(bare), (app / bare).toFixed(1), goalText, met ? '' : 'MISSED']);
       report(`web ${name}`, `${f(app)} ${unit}`, goalText, met);
     };
-    for (const n of COUNTS) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const page = await context.newPage();
-      page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
-      await page.goto(url);
-      await page.waitForFunction(() => window.scriboraBench !== undefined, null, {
-        timeout: 120_000,
-      });
+    /** @param {import('playwright-core').Page} page @param {number} n */
+    const fill = async (page, n) => {
       const t0 = Date.now();
       await page.evaluate(([c, m]) => window.scriboraBench.fillConversations(c, m), [n, MESSAGES]);
+      return ((Date.now() - t0) / 1000).toFixed(1);
+    };
+    for (const n of COUNTS) {
+      const profile = path.join(tmp, `profile-${n}`);
+      /** @type {import('playwright-core').BrowserContext | undefined} */
+      let context;
+      /** Closes the browser and opens the app afresh: nothing of before is left in memory. */
+      const restart = async () => {
+        await context?.close();
+        context = await launchProfile(profile, VIEW);
+        stops.push(() => context?.close());
+        return openApp(context, url);
+      };
+      let page = await restart();
+      await signIn(page, { name: 'Many Conversations', email: 'many.conversations@example.com' });
       console.log(
-        `  (${n} conversations, ${MESSAGES} messages filled in ${((Date.now() - t0) / 1000).toFixed(1)} s)`,
+        `  (${n} conversations, ${MESSAGES} messages filled in ${await fill(page, n)} s)`,
       );
-      // Opened afresh: nothing of the fill is left in memory.
-      await page.reload();
-      await page.waitForFunction(() => window.scriboraBench !== undefined, null, {
-        timeout: 120_000,
-      });
+      page = await restart();
       const at = `${n} conversations`;
       /** @param {'list' | 'switch' | 'search'} what @param {string} [q] */
       const time = async (what, q) => {
@@ -84,25 +165,33 @@ async function main() {
         }
         return { app: median(app), bare: median(bare) };
       };
-      const list = await time('list');
-      line(`conversation list, first page, ${at}`, list.app, list.bare, GOALS.list);
-      const sw = await time('switch');
-      line(`switch to a conversation, newest 100 messages, ${at}`, sw.app, sw.bare, GOALS.switch);
       // The first search after opening reads the file (no FTS5 here: a scan).
       const cold = await page.evaluate(
         (q) => window.scriboraBench.timeConversations('search', q),
         QUERIES[3][1],
       );
+      const list = await time('list');
+      line(`conversation list, first page, ${at}`, list.app, list.bare, GOALS.list);
+      const sw = await time('switch');
+      line(`switch to a conversation, newest 100 messages, ${at}`, sw.app, sw.bare, GOALS.switch);
       line(
         `first search after opening (scan, a word in none), ${at}`,
         cold.app,
         cold.bare,
         GOALS.search,
       );
-      await page.reload();
-      await page.waitForFunction(() => window.scriboraBench !== undefined, null, {
-        timeout: 120_000,
-      });
+
+      // As a user meets it: the app opened, Search opened and the query typed at once.
+      page = await restart();
+      const screen = await searchThroughScreen(page);
+      line(
+        `first search through the screen after opening, typed to drawn (its 200 ms pause in), ${at}`,
+        screen.ms,
+        cold.bare,
+        GOALS.search,
+      );
+
+      page = await restart();
       const warm = await page.evaluate(() => window.scriboraBench.timeWarmSearch());
       const warmed = await page.evaluate(
         (q) => window.scriboraBench.timeConversations('search', q),
@@ -126,8 +215,64 @@ async function main() {
         if (b.messages !== MESSAGES) throw new Error(`restored ${b.messages} messages`);
         line('restore of it into an emptied file', b.restoreMs, NaN, 10000, 's');
         line('the same restore again (adds nothing)', b.againMs, NaN, 10000, 's');
+
+        // The same restore through the screen: the file picked, to "Restored ...".
+        const file = path.join(tmp, 'backup.json');
+        fs.writeFileSync(file, await page.evaluate(() => window.scriboraBench.backupAndEmpty()));
+        page = await restart();
+        await page.getByRole('tab', { name: 'AI Chat' }).click({ timeout: 20_000 });
+        await page.getByRole('button', { name: 'Conversations' }).click();
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          page.getByRole('button', { name: 'Restore from a backup' }).click(),
+        ]);
+        const shown = await timeInPage(
+          page,
+          'change',
+          () => chooser.setFiles(file),
+          new RegExp(`Restored \\d+ conversations, ${MESSAGES} messages`),
+          /\d+ of \d+/,
+        );
+        if (!shown.seen) throw new Error('the restore showed no progress');
+        line(
+          'restore of it through the screen, picked to done ("n of total" shown)',
+          shown.ms,
+          NaN,
+          10000,
+          's',
+        );
+
+        // A private window: storage in memory, each call of it a trip to the browser.
+        const privateContext = await browser.newContext(VIEW);
+        stops.push(() => privateContext.close());
+        const privatePage = await openApp(privateContext, url);
+        await signIn(privatePage, { name: 'Private Window', email: 'private.window@example.com' });
+        await fill(privatePage, n);
+        await privatePage.reload();
+        const privateScreen = await searchThroughScreen(privatePage);
+        line(
+          `first search through the screen, in a private window, ${at}`,
+          privateScreen.ms,
+          NaN,
+          GOALS.search,
+        );
+        await privatePage.reload();
+        await ready(privatePage);
+        const privateCold = await privatePage.evaluate(
+          (q) => window.scriboraBench.timeConversations('search', q),
+          QUERIES[3][1],
+        );
+        line(
+          `first search after opening, in a private window, ${at}`,
+          privateCold.app,
+          privateCold.bare,
+          GOALS.search,
+        );
+        const pb = await privatePage.evaluate(() => window.scriboraBench.timeBackup());
+        line('restore into an emptied file, in a private window', pb.restoreMs, NaN, 10000, 's');
+        await privateContext.close();
       }
-      await context.close();
+      await context?.close();
     }
     console.log(
       `conversations_web: Chromium, ${MESSAGES} messages, median of ${ROUNDS} runs in the page (ms)`,

@@ -32,6 +32,8 @@ export type BenchHooks = {
     bytes: number;
     messages: number;
   }>;
+  /** A backup's text, then every conversation deleted (for a restore through the screen). */
+  backupAndEmpty(): Promise<string>;
 };
 
 const timed = async (work: () => Promise<number>) => {
@@ -192,6 +194,12 @@ function conversationHooks(
       await restoreBackup(text);
       const againMs = performance.now() - t0;
       return { backupMs, restoreMs, againMs, bytes: text.length, messages };
+    },
+    async backupAndEmpty() {
+      await started;
+      const text = await writeBackup('');
+      await conversationStore.deleteAll();
+      return text;
     },
   };
 }

@@ -82,8 +82,9 @@ export class DatabaseHelper {
       await inTransaction(db, () => addSearchTables(db));
       this.searchTables = true;
     }
-    // Without the index a search reads every chat row. The web build's file reads slowly
-    // (about 2 s for 100,000 messages); kept in memory, a second search reads none of it.
+    // Without the index a search reads every chat row, slowly where each read of the
+    // browser's storage is a trip to another process; kept in memory, a second search
+    // reads none of it.
     if (this.schema === 2 && !this.searchTables) await db.execute('PRAGMA cache_size = -65536');
     // A delete whose undo time ran out while the app was closed happens now, whole.
     if (this.schema === 2) await inTransaction(db, () => finishDeletesDue(db, Date.now()));

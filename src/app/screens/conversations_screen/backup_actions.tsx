@@ -27,24 +27,24 @@ export function BackupActions({ onRestored }: { onRestored: () => Promise<void> 
     }
   };
   const share = progress && progress.total ? progress.done / progress.total : 0;
+  const actions: [icon: string, label: string, run: () => Promise<unknown>][] = [
+    ['archive', 'Back up everything', () => backUpEverything(context)],
+    ['restore', 'Restore from a backup', restore],
+  ];
 
   return (
     <>
       <View style={styles.bar}>
-        <WrappingTextButton
-          icon="archive"
-          label="Back up everything"
-          color={colors.brandAccent}
-          disabled={progress !== undefined}
-          onPress={() => void backUpEverything(context)}
-        />
-        <WrappingTextButton
-          icon="restore"
-          label="Restore from a backup"
-          color={colors.brandAccent}
-          disabled={progress !== undefined}
-          onPress={() => void restore()}
-        />
+        {actions.map(([icon, label, run]) => (
+          <WrappingTextButton
+            key={label}
+            icon={icon}
+            label={label}
+            color={colors.brandAccent}
+            disabled={progress !== undefined}
+            onPress={() => void run()}
+          />
+        ))}
       </View>
       <Portal>
         <Dialog visible={progress !== undefined} dismissable={false}>
