@@ -10,10 +10,18 @@ import type { SearchResults, Snippet } from '@/app/services';
 import { maxFontScale, themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
-import { openConversation } from './conversation_flows';
+import { openChatMessage, openConversation } from './conversation_flows';
 
 type Hit =
-  | { kind: 'conversation'; key: string; id: number; title: string; snippet: Snippet }
+  | {
+      kind: 'conversation';
+      key: string;
+      id: number;
+      /** The chat row a message hit opens at; absent for a title. */
+      messageId?: number;
+      title: string;
+      snippet: Snippet;
+    }
   | { kind: 'writer'; key: string; pair: WriterHistoryModel; snippet: Snippet };
 
 const waitMs = 200;
@@ -31,6 +39,7 @@ function sections(r: SearchResults) {
       kind: 'conversation' as const,
       key: `m${m.messageId}`,
       id: m.conversationId,
+      messageId: m.messageId,
       title: m.title,
       snippet: m.snippet,
     })),
@@ -76,7 +85,12 @@ export function HistorySearchScreen() {
   const list = found ? sections(found.results) : [];
   const open = async (hit: Hit) => {
     if (hit.kind === 'writer') push('ShowWriterHistoryFullScreen', { historyItem: hit.pair });
-    else if (await openConversation(context, hit.id)) pop();
+    else if (
+      await (hit.messageId === undefined
+        ? openConversation(context, hit.id)
+        : openChatMessage(context, hit.id, hit.messageId))
+    )
+      pop();
   };
   return (
     <View style={styles.screen}>
