@@ -13,11 +13,12 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const JOURNEYS_AT_ONCE = Number(process.env.SCRIBORA_JOURNEYS_AT_ONCE) || 3;
 
 /**
- * Runs every `*.e2e.mjs` journey (a TAP report goes to `tap` when given). Resolves to
- * whether they ran and passed, plus notes for what kept them from running.
- * @param {{ tap?: string }} [options]
+ * Runs every `*.e2e.mjs` journey, or the files `only` names (a TAP report goes to `tap`
+ * when given). Resolves to whether they ran and passed, plus notes for what kept them
+ * from running.
+ * @param {{ tap?: string, only?: string[] }} [options]
  */
-export async function runJourneys({ tap } = {}) {
+export async function runJourneys({ tap, only = [] } = {}) {
   if (!ensureChromium()) {
     return {
       ran: false,
@@ -43,8 +44,12 @@ export async function runJourneys({ tap } = {}) {
     const journeys = fs
       .readdirSync(HERE)
       .filter((f) => f.endsWith('.e2e.mjs'))
+      .filter((f) => only.length === 0 || only.some((o) => path.basename(o) === f))
       .map((f) => path.join('e2e', f))
       .sort((a, b) => fs.statSync(path.join(ROOT, b)).size - fs.statSync(path.join(ROOT, a)).size);
+    if (journeys.length === 0) {
+      return { ran: false, ok: false, notes: [`no journey file matches ${only.join(', ')}`] };
+    }
     const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
     if (tap) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tap}`);
     console.log('\n=== browser journeys ===');
@@ -74,15 +79,19 @@ export async function runJourneys({ tap } = {}) {
   }
 }
 
-// `node e2e/run.mjs [--tap FILE] [--result FILE]`: `npm test` runs it in a process of its
-// own (on ports of its own) and reads whether the journeys ran, and why not, from FILE.
+// `node e2e/run.mjs [--tap FILE] [--result FILE] [JOURNEY.e2e.mjs ...]`: `npm test` runs it
+// in a process of its own (on ports of its own) and reads whether the journeys ran, and why
+// not, from FILE. Journey files named run alone (e.g. `e2e/conversations.e2e.mjs`).
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const option = (name) => {
     const i = process.argv.indexOf(name);
     return i > 0 ? process.argv[i + 1] : undefined;
   };
+  const only = process.argv
+    .slice(2)
+    .filter((a, i, all) => a.endsWith('.e2e.mjs') && !['--tap', '--result'].includes(all[i - 1]));
   ensureNodeModules();
-  const result = await runJourneys({ tap: option('--tap') });
+  const result = await runJourneys({ tap: option('--tap'), only });
   for (const note of result.notes) console.log(`note: ${note}`);
   const resultFile = option('--result');
   if (resultFile) fs.writeFileSync(resultFile, JSON.stringify(result));
