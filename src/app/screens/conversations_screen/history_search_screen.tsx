@@ -11,6 +11,7 @@ import { maxFontScale, themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
 import { openChatMessage, openConversation } from './conversation_flows';
+import { SectionHeading } from './section_heading';
 
 type Hit =
   | {
@@ -114,11 +115,7 @@ export function HistorySearchScreen() {
         sections={list}
         keyExtractor={(hit) => hit.key}
         keyboardShouldPersistTaps="handled"
-        renderSectionHeader={({ section }) => (
-          <Text role="heading" maxFontSizeMultiplier={maxFontScale} style={styles.heading}>
-            {section.title}
-          </Text>
-        )}
+        renderSectionHeader={({ section }) => <SectionHeading title={section.title} />}
         renderItem={({ item }) => (
           <Pressable role="button" style={styles.row} onPress={() => void open(item)}>
             <Text maxFontSizeMultiplier={maxFontScale} style={styles.title} numberOfLines={2}>
@@ -140,14 +137,6 @@ const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   field: { margin: 8 },
   none: { color: colors.inkMuted, padding: 16 },
-  heading: {
-    color: colors.brandAccent,
-    fontWeight: 'bold',
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 4,
-    backgroundColor: colors.page,
-  },
   row: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 44 },
   title: { color: colors.ink, fontSize: 15, fontWeight: '600' },
   snippet: { color: colors.inkMuted, fontSize: 14, writingDirection: 'auto' },

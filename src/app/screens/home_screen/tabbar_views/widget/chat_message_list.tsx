@@ -50,11 +50,7 @@ export function ChatMessageList({
   const clearFound = useCallback(() => provider.setFoundChatMessage(undefined), [provider]);
   const found = useProviderValue((p) => p.foundChatMessage);
   const {
-    listRef,
-    onScroll,
-    onScrollBeginDrag,
-    onContentSizeChange,
-    onScrollToIndexFailed,
+    list: follow,
     jump,
     showJump,
     marked,
@@ -112,7 +108,7 @@ export function ChatMessageList({
   return (
     <View style={styles.list}>
       <FlatList
-        ref={listRef}
+        {...follow}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         inverted
@@ -128,11 +124,7 @@ export function ChatMessageList({
         maxToRenderPerBatch={15}
         windowSize={9}
         keyboardShouldPersistTaps="handled"
-        onScroll={onScroll}
-        onScrollBeginDrag={onScrollBeginDrag}
         scrollEventThrottle={32}
-        onContentSizeChange={onContentSizeChange}
-        onScrollToIndexFailed={onScrollToIndexFailed}
       />
       {showJump ? (
         <Button

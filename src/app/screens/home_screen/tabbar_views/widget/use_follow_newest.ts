@@ -116,11 +116,8 @@ export function useFollowNewest<T>(
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
   return {
-    listRef,
-    onScroll,
-    onScrollBeginDrag,
-    onContentSizeChange,
-    onScrollToIndexFailed,
+    /** For the FlatList itself. */
+    list: { ref: listRef, onScroll, onScrollBeginDrag, onContentSizeChange, onScrollToIndexFailed },
     jump,
     showJump: writing && away,
     marked,
