@@ -6,6 +6,8 @@ import { fakeServices } from '@test/fakes/services';
 import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { conversationStore } from '@/database/conversation_store';
 import { dbHelper } from '@/database/database_helper';
+import { ChatDataModel } from '@/models/chat_data_model';
+import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { push } from '@/app/navigation';
 import { announce } from '@/platform/announce';
 import { closeAllDatabases } from '@/platform/sqlite';
@@ -13,6 +15,8 @@ import { HistorySearchScreen } from '@/app/screens/conversations_screen/history_
 import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/show_writer_history_full_screen';
 import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
 import { messageGoneMessage } from '@/app/screens/conversations_screen/conversation_flows';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
@@ -134,11 +138,26 @@ describe('HistorySearchScreen, to a message', () => {
     expect(provider.foundChatMessage).toBeUndefined();
   });
 
-  it('marks a message on screen and keeps it in view until the reader scrolls', async () => {
-    await openSearch(ChatTabBarView);
+  it.each([
+    ['the reader scrolls', (list: ReactTestInstance) => fireEvent(list, 'scrollBeginDrag')],
+    [
+      'the reader scrolls by wheel or keys',
+      async (list: ReactTestInstance) => {
+        // Past the echo of the list's own scroll.
+        await settle(350);
+        fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+      },
+    ],
+    [
+      'a message is added at the newest end',
+      (_: ReactTestInstance, provider: TabScreenProvider) =>
+        act(() => provider.setChatDataListValue(new ChatDataModel('Another?', 'question'))),
+    ],
+  ])('marks a message on screen and keeps it in view until %s', async (_, leave) => {
+    const { provider } = await openSearch(ChatTabBarView);
     await search('note 598');
     fireEvent.press(screen.getByText('note 598'));
-    await settle(100);
+    await settle(400);
 
     const mark = screen.getByLabelText('Found message');
     expect(within(mark).getByText('Sencha note 598')).toBeTruthy();
@@ -148,11 +167,11 @@ describe('HistorySearchScreen, to a message', () => {
     scrolledTo.mockClear();
     fireEvent(list, 'contentSizeChange', 400, 9000);
     expect(scrolledTo).toHaveBeenCalledTimes(1);
-    // The reader scrolls: the list stays where they take it.
-    fireEvent(list, 'scrollBeginDrag');
+    // Then the list stays where the reader takes it, or follows the newest again.
+    await leave(list, provider);
     fireEvent(list, 'contentSizeChange', 400, 9100);
     expect(scrolledTo).toHaveBeenCalledTimes(1);
-    await settle(4100);
+    await settle(4000);
     expect(screen.queryByLabelText('Found message')).toBeNull();
   });
 
