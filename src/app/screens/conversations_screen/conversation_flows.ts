@@ -52,8 +52,11 @@ export async function openChatMessage(
   const { provider, services } = context;
   try {
     if ((await services.conversations.currentId()) === id) {
-      // A message edited in this run is listed without its row id: read the pages afresh.
-      if (provider.chatDataList.some((row) => row.id === undefined)) await loadChatHistory(context);
+      // Not loaded yet, or a message edited in this run listed without its row id.
+      const list = provider.chatDataList;
+      if (list.length === 0 || list.some((row) => row.id === undefined)) {
+        await loadChatHistory(context);
+      }
     } else {
       await show(context, await services.conversations.switchTo(id, services.transcript.value));
     }

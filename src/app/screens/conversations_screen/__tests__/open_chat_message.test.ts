@@ -80,6 +80,13 @@ describe('openChatMessage', () => {
     expect(reads).toEqual([historyPageSize]);
   });
 
+  it('reads the conversation shown when its pages are not loaded yet', async () => {
+    const ids = await say(150);
+    const { context } = counted();
+    expect(await openChatMessage(context, await conversationStore.currentId(), ids[20])).toBe(true);
+    expect(context.provider.foundChatMessage?.value).toBe('Message 20');
+  });
+
   it('reads the pages afresh when a listed message does not know its row id', async () => {
     const { context } = counted();
     await say(4);
