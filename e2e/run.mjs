@@ -13,12 +13,12 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const JOURNEYS_AT_ONCE = Number(process.env.SCRIBORA_JOURNEYS_AT_ONCE) || 3;
 
 /**
- * Runs every `*.e2e.mjs` journey, or only the `files` named (a TAP report goes to `tap`
+ * Runs every `*.e2e.mjs` journey, or the files `only` names (a TAP report goes to `tap`
  * when given). Resolves to whether they ran and passed, plus notes for what kept them
  * from running.
- * @param {{ tap?: string, files?: string[] }} [options]
+ * @param {{ tap?: string, only?: string[] }} [options]
  */
-export async function runJourneys({ tap, files = [] } = {}) {
+export async function runJourneys({ tap, only = [] } = {}) {
   if (!ensureChromium()) {
     return {
       ran: false,
@@ -44,9 +44,12 @@ export async function runJourneys({ tap, files = [] } = {}) {
     const journeys = fs
       .readdirSync(HERE)
       .filter((f) => f.endsWith('.e2e.mjs'))
-      .filter((f) => files.length === 0 || files.some((named) => path.basename(named) === f))
+      .filter((f) => only.length === 0 || only.some((o) => path.basename(o) === f))
       .map((f) => path.join('e2e', f))
       .sort((a, b) => fs.statSync(path.join(ROOT, b)).size - fs.statSync(path.join(ROOT, a)).size);
+    if (journeys.length === 0) {
+      return { ran: false, ok: false, notes: [`no journey file matches ${only.join(', ')}`] };
+    }
     const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
     if (tap) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tap}`);
     console.log('\n=== browser journeys ===');
@@ -78,18 +81,17 @@ export async function runJourneys({ tap, files = [] } = {}) {
 
 // `node e2e/run.mjs [--tap FILE] [--result FILE] [JOURNEY.e2e.mjs ...]`: `npm test` runs it
 // in a process of its own (on ports of its own) and reads whether the journeys ran, and why
-// not, from FILE. Naming journey files runs only those.
+// not, from FILE. Journey files named run alone (e.g. `e2e/conversations.e2e.mjs`).
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const option = (name) => {
     const i = process.argv.indexOf(name);
     return i > 0 ? process.argv[i + 1] : undefined;
   };
+  const only = process.argv
+    .slice(2)
+    .filter((a, i, all) => a.endsWith('.e2e.mjs') && !['--tap', '--result'].includes(all[i - 1]));
   ensureNodeModules();
-  const files = process.argv.slice(2).filter((a) => a.endsWith('.e2e.mjs'));
-  for (const file of files) {
-    if (!fs.existsSync(path.join(HERE, path.basename(file)))) throw new Error(`no journey ${file}`);
-  }
-  const result = await runJourneys({ tap: option('--tap'), files });
+  const result = await runJourneys({ tap: option('--tap'), only });
   for (const note of result.notes) console.log(`note: ${note}`);
   const resultFile = option('--result');
   if (resultFile) fs.writeFileSync(resultFile, JSON.stringify(result));

@@ -81,7 +81,8 @@ export { BackupError } from '@/database/backup_file';
 export { markdownFileName, writerPairMarkdown } from '@/database/conversation_markdown';
 
 export type HistoryService = {
-  insert(type: 'question' | 'answer', value: string): Promise<void>;
+  /** Stores one chat message; gives its row id. */
+  insert(type: 'question' | 'answer', value: string): Promise<number>;
   insertWriter(pair: WriterHistoryModel): Promise<void>;
   /** The newest chat row, an answer, takes a new text; fails when it is no answer. */
   replaceLastAnswer(value: string): Promise<void>;

@@ -36,10 +36,11 @@ async function readPage<T>(
  * in the order stored. Putting them on screen is the caller's part.
  */
 export class DatabaseMethods {
-  /** Stores one chat message. */
-  static async insert(type: string, value: string): Promise<void> {
+  /** Stores one chat message; gives its row id. */
+  static async insert(type: string, value: string): Promise<number> {
     const id = await dbHelper.insert({ value, type });
     logger.log('id ' + id);
+    return id;
   }
 
   /** Stores one writer question/answer pair with its time; a missing text is refused. */

@@ -44,6 +44,7 @@ export class TabScreenProvider {
   private _translatedAnswer: string | undefined = '';
   private _writerAnswerSource: WriterAnswerSource | undefined;
   private _chatAnswerFinishReason: string | undefined;
+  private _foundChatMessage: ChatDataModel | undefined;
 
   /** The answer being written piece by piece, with its own listeners. */
   readonly answerStream = new AnswerStreamState();
@@ -115,6 +116,18 @@ export class TabScreenProvider {
     return this._chatAnswerFinishReason;
   }
 
+  /** A listed message a search opened the chat at, until the chat list has shown it. */
+  get foundChatMessage(): ChatDataModel | undefined {
+    return this._foundChatMessage;
+  }
+
+  /** Asks the chat list to bring `row` (listed) into view and mark it; absent: nothing asked. */
+  setFoundChatMessage(row: ChatDataModel | undefined): void {
+    if (row === this._foundChatMessage) return;
+    this._foundChatMessage = row;
+    this.notifyListeners();
+  }
+
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -174,6 +187,7 @@ export class TabScreenProvider {
 
   cleareChate(): void {
     this._chatAnswerFinishReason = undefined;
+    this._foundChatMessage = undefined;
     this.chatPages.empty();
   }
 

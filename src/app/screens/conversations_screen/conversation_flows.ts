@@ -5,7 +5,7 @@ import { errorText } from '@/error_text';
 import { logger } from '@/logger';
 import type { ScreenContext } from '@/app/screen_context';
 import { markdownFileName } from '@/app/services';
-import { loadChatHistory } from '@/app/screens/home_screen/history_pages';
+import { loadChatHistory, loadChatHistoryTo } from '@/app/screens/home_screen/history_pages';
 
 const markdownType = 'text/markdown';
 
@@ -27,6 +27,42 @@ export async function openConversation(context: ScreenContext, id: number): Prom
   try {
     if ((await services.conversations.currentId()) === id) return true;
     await show(context, id, await services.conversations.switchTo(id, services.transcript.value));
+    return true;
+  } catch (error) {
+    logger.error('conversation not opened', errorText(error));
+    context.messages.show('Could not open that conversation. Please try again.');
+    return false;
+  }
+}
+
+/** Said when a search found a message that has been deleted since. */
+export const messageGoneMessage = 'That message is no longer in this conversation.';
+
+/**
+ * Shows conversation `id` at the message stored as row `messageId`: its pages are read
+ * back to it and the chat list is asked to bring it into view. A message deleted since
+ * is said to be gone, in its conversation. False when the conversation could not open.
+ */
+export async function openChatMessage(
+  context: ScreenContext,
+  id: number,
+  messageId: number,
+): Promise<boolean> {
+  if (busy(context)) return false;
+  const { provider, services } = context;
+  try {
+    if ((await services.conversations.currentId()) === id) {
+      // Not loaded yet, or a message edited in this run listed without its row id.
+      const list = provider.chatDataList;
+      if (list.length === 0 || list.some((row) => row.id === undefined)) {
+        await loadChatHistory(context);
+      }
+    } else {
+      await show(context, id, await services.conversations.switchTo(id, services.transcript.value));
+    }
+    const row = await loadChatHistoryTo(context, messageId);
+    if (row) provider.setFoundChatMessage(row);
+    else context.messages.show(messageGoneMessage);
     return true;
   } catch (error) {
     logger.error('conversation not opened', errorText(error));

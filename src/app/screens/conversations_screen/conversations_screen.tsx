@@ -24,6 +24,7 @@ import {
   startNewChat,
   undoDeleteConversations,
 } from './conversation_flows';
+import { SectionHeading } from './section_heading';
 
 const pageSize = 30;
 const undoMs = 8000;
@@ -148,11 +149,7 @@ export function ConversationsScreen() {
           sections={bySection(rows, (c) => c.updatedAt)}
           keyExtractor={(c) => String(c.id)}
           onEndReached={() => void more().catch(() => undefined)}
-          renderSectionHeader={({ section }) => (
-            <Text role="heading" maxFontSizeMultiplier={maxFontScale} style={styles.heading}>
-              {section.title}
-            </Text>
-          )}
+          renderSectionHeader={({ section }) => <SectionHeading title={section.title} />}
           renderItem={({ item }) => (
             <View style={[styles.row, selected.has(item.id) && styles.rowSelected]}>
               <Pressable
@@ -276,14 +273,6 @@ const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.ink, fontSize: 16 },
-  heading: {
-    color: colors.brandAccent,
-    fontWeight: 'bold',
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 4,
-    backgroundColor: colors.page,
-  },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   rowSelected: { backgroundColor: colors.brandTint },
   rowText: { flex: 1, paddingVertical: 10, minHeight: 44 },

@@ -10,10 +10,19 @@ import type { SearchResults, Snippet } from '@/app/services';
 import { maxFontScale, themedStyles } from '@/app/theme';
 import { useScreenContext } from '@/app/use_screen_context';
 import { BackAppBar, backAppBarTitle } from '@/app/widget/back_app_bar';
-import { openConversation } from './conversation_flows';
+import { openChatMessage, openConversation } from './conversation_flows';
+import { SectionHeading } from './section_heading';
 
 type Hit =
-  | { kind: 'conversation'; key: string; id: number; title: string; snippet: Snippet }
+  | {
+      kind: 'conversation';
+      key: string;
+      id: number;
+      /** The chat row a message hit opens at; absent for a title. */
+      messageId?: number;
+      title: string;
+      snippet: Snippet;
+    }
   | { kind: 'writer'; key: string; pair: WriterHistoryModel; snippet: Snippet };
 
 const waitMs = 200;
@@ -31,6 +40,7 @@ function sections(r: SearchResults) {
       kind: 'conversation' as const,
       key: `m${m.messageId}`,
       id: m.conversationId,
+      messageId: m.messageId,
       title: m.title,
       snippet: m.snippet,
     })),
@@ -76,7 +86,12 @@ export function HistorySearchScreen() {
   const list = found ? sections(found.results) : [];
   const open = async (hit: Hit) => {
     if (hit.kind === 'writer') push('ShowWriterHistoryFullScreen', { historyItem: hit.pair });
-    else if (await openConversation(context, hit.id)) pop();
+    else if (
+      await (hit.messageId === undefined
+        ? openConversation(context, hit.id)
+        : openChatMessage(context, hit.id, hit.messageId))
+    )
+      pop();
   };
   return (
     <View style={styles.screen}>
@@ -100,11 +115,7 @@ export function HistorySearchScreen() {
         sections={list}
         keyExtractor={(hit) => hit.key}
         keyboardShouldPersistTaps="handled"
-        renderSectionHeader={({ section }) => (
-          <Text role="heading" maxFontSizeMultiplier={maxFontScale} style={styles.heading}>
-            {section.title}
-          </Text>
-        )}
+        renderSectionHeader={({ section }) => <SectionHeading title={section.title} />}
         renderItem={({ item }) => (
           <Pressable role="button" style={styles.row} onPress={() => void open(item)}>
             <Text maxFontSizeMultiplier={maxFontScale} style={styles.title} numberOfLines={2}>
@@ -126,14 +137,6 @@ const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   field: { margin: 8 },
   none: { color: colors.inkMuted, padding: 16 },
-  heading: {
-    color: colors.brandAccent,
-    fontWeight: 'bold',
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 4,
-    backgroundColor: colors.page,
-  },
   row: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 44 },
   title: { color: colors.ink, fontSize: 15, fontWeight: '600' },
   snippet: { color: colors.inkMuted, fontSize: 14, writingDirection: 'auto' },

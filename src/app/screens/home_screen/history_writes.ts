@@ -6,13 +6,14 @@ import type { Services } from '@/app/services';
 
 type Context = { provider: TabScreenProvider; services: Pick<Services, 'history'> };
 
-/** Shows the message at the front of the chat list, then stores it. */
+/** Shows the message at the front of the chat list, then stores it; it keeps its row id. */
 export async function storeChatMessage(
   context: Context,
   message: { type: 'question' | 'answer'; value: string },
 ): Promise<void> {
-  context.provider.setChatDataListValue(new ChatDataModel(message.value, message.type));
-  await context.services.history.insert(message.type, message.value);
+  const row = new ChatDataModel(message.value, message.type);
+  context.provider.setChatDataListValue(row);
+  row.storedAs(await context.services.history.insert(message.type, message.value));
 }
 
 /**
@@ -50,8 +51,12 @@ export async function replaceWriterPair(
   return grown;
 }
 
-/** The newest chat row, an answer, gives way to a new one: shown at once, then stored. */
+/**
+ * The newest chat row, an answer, gives way to a new one: shown at once, then stored.
+ * The stored row takes the new text in place, so the new one keeps its row id.
+ */
 export async function replaceChatAnswer(context: Context, value: string): Promise<void> {
-  context.provider.replaceNewestChat(new ChatDataModel(value, 'answer'));
+  const { provider } = context;
+  provider.replaceNewestChat(new ChatDataModel(value, 'answer', provider.chatDataList[0]?.id));
   await context.services.history.replaceLastAnswer(value);
 }

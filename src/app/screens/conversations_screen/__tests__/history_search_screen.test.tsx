@@ -1,15 +1,25 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, Text } from 'react-native';
 
 import { openFreshHistoryFile } from '@test/fresh_history_file';
 import { fakeServices } from '@test/fakes/services';
 import { newTestProvider, renderWithNavigator } from '@test/render_with_app';
 import { conversationStore } from '@/database/conversation_store';
 import { keepWriterPair, say } from '@test/seed_history';
+import { dbHelper } from '@/database/database_helper';
+import { ChatDataModel } from '@/models/chat_data_model';
+import type { TabScreenProvider } from '@/provider/tabscreen_provider';
 import { push } from '@/app/navigation';
+import { announce } from '@/platform/announce';
 import { closeAllDatabases } from '@/platform/sqlite';
 import { HistorySearchScreen } from '@/app/screens/conversations_screen/history_search_screen';
 import { ShowWriterHistoryFullScreen } from '@/app/screens/home_screen/widget/show_writer_history_full_screen';
+import { ChatTabBarView } from '@/app/screens/home_screen/tabbar_views/chat';
+import { messageGoneMessage } from '@/app/screens/conversations_screen/conversation_flows';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 
 // Real SQLite (better-sqlite3, which has FTS5) under the real search.
 beforeEach(() => openFreshHistoryFile('history-search-'));
@@ -18,12 +28,12 @@ afterAll(() => closeAllDatabases());
 const Home = () => <Text>Home page</Text>;
 const settle = (ms = 300) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
-async function openSearch() {
+async function openSearch(HomeScreen = Home) {
   const provider = newTestProvider();
   const services = fakeServices();
   services.transcript.value = '';
   renderWithNavigator(
-    { HomeScreen: Home, HistorySearchScreen, ShowWriterHistoryFullScreen },
+    { HomeScreen, HistorySearchScreen, ShowWriterHistoryFullScreen },
     'HomeScreen',
     undefined,
     { provider, services },
@@ -89,5 +99,89 @@ describe('HistorySearchScreen', () => {
     expect(screen.getAllByText(/Oolong is between green and black tea\./).length).toBeGreaterThan(
       0,
     );
+  });
+});
+
+describe('HistorySearchScreen, to a message', () => {
+  const search = async (text: string) => {
+    fireEvent.changeText(screen.getByLabelText('Search conversations and history'), text);
+    await settle();
+  };
+  let scrolledTo: jest.SpyInstance;
+  beforeEach(async () => {
+    jest.mocked(announce).mockClear();
+    // The test renderer lays nothing out: where the list is asked to scroll is what counts.
+    scrolledTo = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+    for (let i = 0; i < 600; i++) {
+      await say(i === 40 ? 'Is rooibos a tea at all?' : `Sencha note ${i}`);
+    }
+    await conversationStore.startNew('');
+    await say('Which tea is grassy?', 'Sencha tastes grassy.');
+  });
+  afterEach(() => scrolledTo.mockRestore());
+
+  it('opens the conversation at a message several pages back, in view and announced', async () => {
+    const { provider } = await openSearch(ChatTabBarView);
+    await search('rooibos');
+    fireEvent.press(screen.getByText('rooibos'));
+    await settle(100);
+
+    expect(screen.queryByLabelText('Search conversations and history')).toBeNull();
+    const index = provider.chatDataList.findIndex((m) => m.value === 'Is rooibos a tea at all?');
+    expect(index).toBe(559);
+    expect(scrolledTo).toHaveBeenLastCalledWith({ index, viewPosition: 0.5, animated: false });
+    expect(announce).toHaveBeenCalledWith('Showing the found message');
+    expect(provider.foundChatMessage).toBeUndefined();
+  });
+
+  it.each([
+    ['the reader scrolls', (list: ReactTestInstance) => fireEvent(list, 'scrollBeginDrag')],
+    [
+      'the reader scrolls by wheel or keys',
+      async (list: ReactTestInstance) => {
+        // Past the echo of the list's own scroll.
+        await settle(350);
+        fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+      },
+    ],
+    [
+      'a message is added at the newest end',
+      (_: ReactTestInstance, provider: TabScreenProvider) =>
+        act(() => provider.setChatDataListValue(new ChatDataModel('Another?', 'question'))),
+    ],
+  ])('marks a message on screen and keeps it in view until %s', async (_, leave) => {
+    const { provider } = await openSearch(ChatTabBarView);
+    await search('note 598');
+    fireEvent.press(screen.getByText('note 598'));
+    await settle(400);
+
+    const mark = screen.getByLabelText('Found message');
+    expect(within(mark).getByText('Sencha note 598')).toBeTruthy();
+    expect(scrolledTo).toHaveBeenLastCalledWith({ index: 1, viewPosition: 0.5, animated: false });
+    // Rows below it change height: it is brought back.
+    const list = screen.UNSAFE_getByType(FlatList);
+    scrolledTo.mockClear();
+    fireEvent(list, 'contentSizeChange', 400, 9000);
+    expect(scrolledTo).toHaveBeenCalledTimes(1);
+    // Then the list stays where the reader takes it, or follows the newest again.
+    await leave(list, provider);
+    fireEvent(list, 'contentSizeChange', 400, 9100);
+    expect(scrolledTo).toHaveBeenCalledTimes(1);
+    await settle(4000);
+    expect(screen.queryByLabelText('Found message')).toBeNull();
+  });
+
+  it('opens the conversation and says so when the message was deleted since', async () => {
+    const { provider } = await openSearch(ChatTabBarView);
+    await search('rooibos');
+    await dbHelper.serial((db) =>
+      db.run("DELETE FROM chat_history WHERE value = 'Is rooibos a tea at all?'"),
+    );
+    fireEvent.press(screen.getByText('rooibos'));
+    await settle(100);
+
+    expect(provider.chatDataList[0].value).toBe('Sencha note 599');
+    expect(await screen.findByText(messageGoneMessage)).toBeTruthy();
+    expect(scrolledTo).not.toHaveBeenCalled();
   });
 });

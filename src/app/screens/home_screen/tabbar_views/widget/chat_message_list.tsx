@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -47,44 +47,47 @@ export function ChatMessageList({
   const busy = useProviderValue((p) => p.isLoading || p.answerStream.owner !== undefined);
   const editable = onEdit && !busy ? lastQuestion(provider) : undefined;
   const onCopy = useCallback((text: string) => void copyChatMessage(context, text), [context]);
+  const clearFound = useCallback(() => provider.setFoundChatMessage(undefined), [provider]);
+  const found = useProviderValue((p) => p.foundChatMessage);
+  const {
+    list: follow,
+    jump,
+    showJump,
+    marked,
+  } = useFollowNewest<ChatDataModel>(writing, list, found, clearFound);
   const renderItem: ListRenderItem<ChatDataModel> = useCallback(
-    ({ item, index }) =>
-      item === liveRow ? (
-        <LiveBubble />
-      ) : index === 0 && item.type === 'answer' ? (
-        <View>
-          <ChatBubble
-            value={item.value ?? ''}
-            type={item.type}
-            owner={rowKey(item)}
-            onCopy={onCopy}
-          />
-          <ChatFollowUps context={context} />
-        </View>
-      ) : item === editable ? (
-        <View>
-          <ChatBubble
-            value={item.value ?? ''}
-            type={item.type}
-            owner={rowKey(item)}
-            onCopy={onCopy}
-          />
-          <View style={styles.questionActions}>
-            <TargetIconButton icon="pencil" label="Edit question" onPress={() => onEdit?.(item)} />
-          </View>
-        </View>
-      ) : (
+    ({ item, index }) => {
+      if (item === liveRow) return <LiveBubble />;
+      const bubble = (
         <ChatBubble
           value={item.value ?? ''}
           type={item.type}
           owner={rowKey(item)}
           onCopy={onCopy}
+          marked={item === marked}
         />
-      ),
-    [onCopy, context, editable, onEdit, styles],
+      );
+      if (index === 0 && item.type === 'answer') {
+        return (
+          <View>
+            {bubble}
+            <ChatFollowUps context={context} />
+          </View>
+        );
+      }
+      if (item !== editable) return bubble;
+      return (
+        <View>
+          {bubble}
+          <View style={styles.questionActions}>
+            <TargetIconButton icon="pencil" label="Edit question" onPress={() => onEdit?.(item)} />
+          </View>
+        </View>
+      );
+    },
+    [onCopy, context, editable, onEdit, styles, marked],
   );
-  const { listRef, onScroll, onContentSizeChange, jump, showJump } =
-    useFollowNewest<ChatDataModel>(writing);
+  const extraData = useMemo(() => ({ editable, marked }), [editable, marked]);
   const count = list.length;
   // Older pages join at the top as the user scrolls up to the oldest shown.
   const onEndReached = useCallback(() => {
@@ -105,13 +108,13 @@ export function ChatMessageList({
   return (
     <View style={styles.list}>
       <FlatList
-        ref={listRef}
+        {...follow}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         inverted
         data={list}
         renderItem={renderItem}
-        extraData={editable}
+        extraData={extraData}
         keyExtractor={rowKey}
         onEndReached={onEndReached}
         onEndReachedThreshold={2}
@@ -121,9 +124,7 @@ export function ChatMessageList({
         maxToRenderPerBatch={15}
         windowSize={9}
         keyboardShouldPersistTaps="handled"
-        onScroll={onScroll}
         scrollEventThrottle={32}
-        onContentSizeChange={onContentSizeChange}
       />
       {showJump ? (
         <Button
@@ -190,12 +191,15 @@ const ChatBubble = memo(function ChatBubble({
   type,
   owner,
   onCopy,
+  marked,
 }: {
   value: string;
   type: string | undefined;
   /** Names the row for reading aloud. */
   owner: string;
   onCopy: (text: string) => void;
+  /** The message a search opened the chat at, marked for a while. */
+  marked: boolean;
 }) {
   const styles = useStyles();
   const text = value.trimStart();
@@ -205,7 +209,7 @@ const ChatBubble = memo(function ChatBubble({
       onLongPress={() => onCopy(text)}
       accessibilityLabel={text}
       accessibilityHint="Long press to copy"
-      style={[styles.bubble, isQuestion ? styles.question : styles.answer]}
+      style={[styles.bubble, isQuestion ? styles.question : styles.answer, marked && styles.marked]}
     >
       {isQuestion ? (
         <Text maxFontSizeMultiplier={maxFontScale} style={styles.bubbleText}>
@@ -216,14 +220,22 @@ const ChatBubble = memo(function ChatBubble({
       )}
     </Pressable>
   );
-  if (isQuestion) return bubble;
   // Beside the bubble, not in it: the bubble is a control of its own (long press copies).
-  return (
+  const shown = isQuestion ? (
+    bubble
+  ) : (
     <View>
       {bubble}
       <View style={styles.answerActions}>
         <ReadAloudButton owner={`chat answer ${owner}`} answer={() => ({ markdown: text })} />
       </View>
+    </View>
+  );
+  if (!marked) return shown;
+  // Named for a screen reader as well as marked on screen.
+  return (
+    <View role="group" accessibilityLabel="Found message">
+      {shown}
     </View>
   );
 });
@@ -245,6 +257,13 @@ const useStyles = themedStyles((colors) => ({
   question: { alignSelf: 'flex-end', backgroundColor: colors.brandTint },
   answer: { alignSelf: 'flex-start', backgroundColor: colors.bubble },
   bubbleText: { color: colors.ink, fontSize: 15, lineHeight: 21 },
+  // A ring as well as a colour, so the mark does not rest on colour alone.
+  marked: {
+    borderWidth: 3,
+    borderColor: colors.brandAccent,
+    paddingHorizontal: 9,
+    paddingVertical: 5,
+  },
   answerActions: { alignSelf: 'flex-start', marginHorizontal: 4 },
   questionActions: { alignSelf: 'flex-end', marginHorizontal: 4 },
   followUps: { alignSelf: 'flex-start', marginHorizontal: 12, marginBottom: 4 },
