@@ -75,6 +75,7 @@ export const LOCAL_WEB_ORIGIN = `http://${HOST}:${ports.web}`;
 export const urls = {
   auth: `http://${HOST}:${ports.auth}`,
   functions: `http://${HOST}:${ports.functions}`,
+  hub: `http://${HOST}:${ports.hub}`,
   functionsBase: `http://${HOST}:${ports.functions}/${PROJECT_ID}/${REGION}`,
   requestCheck: `http://${HOST}:${ports.functions}/${PROJECT_ID}/${REGION}/requestCheck-1`,
   translateFunction: `http://${HOST}:${ports.functions}/${PROJECT_ID}/${REGION}/translate-1`,

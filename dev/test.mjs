@@ -137,6 +137,9 @@ const BUILD_TESTS = [
   'integration/bundle_trims.test.ts',
   'integration/phone_boot.test.ts',
 ];
+// Each is a Metro of 2-4 GB beside the journeys' own export: four at once took a 24 GB
+// machine to its last gigabyte, and past it once (the kernel ended an export).
+const BUILD_WORKERS = Number(process.env.SCRIBORA_BUILD_WORKERS) || 2;
 
 /** The browser journeys, in their own process, with a stack on ports of their own. */
 async function runJourneys() {
@@ -187,7 +190,7 @@ stages.push(
   runJest('release and phone builds', {
     project: 'node',
     name: 'node-builds',
-    options: [`--maxWorkers=${BUILD_TESTS.length}`, ...BUILD_TESTS],
+    options: [`--maxWorkers=${BUILD_WORKERS}`, ...BUILD_TESTS],
     env: { SCRIBORA_NO_STACK: '1' },
     sqlite: false,
   }),

@@ -43,7 +43,10 @@ test('edit and resend: the edited question replaces the last exchange', async ()
     assert.match(sent.at(-1), /^'Human': Hi\nAI: .*'Human': What is a limerick\?$/s);
     assert.doesNotMatch(sent.at(-1), /haiku/);
     const content = app.content(page);
-    assert.equal(await content.getByText('You asked: "What is a haiku".').count(), 0);
+    // Gone from the list once the new answer is drawn (a busy machine may take a frame more).
+    await content
+      .getByText('You asked: "What is a haiku".')
+      .waitFor({ state: 'detached', timeout: 3000 });
     assert.equal(await content.getByText('Editing your last question').count(), 0);
 
     // After a reload the conversation holds the edited exchange alone, and sends it on.

@@ -42,6 +42,7 @@ export default async function globalSetup() {
     SCRIBORA_AUTH_URL: urls.auth,
     SCRIBORA_FIRESTORE_URL: urls.firestore,
     SCRIBORA_FUNCTIONS_BASE_URL: urls.functionsBase,
+    SCRIBORA_HUB_URL: urls.hub,
     SCRIBORA_REQUEST_CHECK_URL: urls.requestCheck,
     SCRIBORA_TRANSLATE_FUNCTION_URL: urls.translateFunction,
     SCRIBORA_AI_URL: urls.ai,

@@ -17,6 +17,7 @@ import {
 } from './emulator_users';
 import { stackEnv } from './stack_env';
 import { control } from './stream_helpers';
+import { endIdleFunctionWorkers } from './function_workers';
 
 const { authUrl, noFirestore, projectId, requestCheckUrl, testUpstreamUrl } = stackEnv;
 const idp = `${authUrl}/identitytoolkit.googleapis.com/v1`;
@@ -41,6 +42,9 @@ let token: string;
 beforeAll(async () => {
   ({ idToken: token } = await signIn('request-check-user'));
 });
+
+// This file's bursts leave a process per request in the emulator.
+afterAll(() => endIdleFunctionWorkers());
 
 describe('who may call', () => {
   it.each(['GET', 'PUT', 'DELETE'])('%s is refused with 405', async (method) => {

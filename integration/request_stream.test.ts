@@ -21,6 +21,7 @@ import {
   textOf,
   until,
 } from './stream_helpers';
+import { endIdleFunctionWorkers } from './function_workers';
 
 const { noFirestore, requestCheckUrl, testUpstreamUrl } = stackEnv;
 const post = (body: string, token: string, signal?: AbortSignal) =>
@@ -35,6 +36,9 @@ beforeAll(async () => {
   user = await freshUser('stream');
   plain = await (await post(GOOD_BODY, user.idToken)).json();
 });
+
+// This file's bursts leave a process per request in the emulator.
+afterAll(() => endIdleFunctionWorkers());
 
 describeSwitch('a streamed answer', () => {
   afterEach(() => control({ mode: 'pass' }));

@@ -12,6 +12,7 @@ export const stackEnv = {
   authUrl: required('SCRIBORA_AUTH_URL'),
   firestoreUrl: required('SCRIBORA_FIRESTORE_URL'),
   functionsBaseUrl: required('SCRIBORA_FUNCTIONS_BASE_URL'),
+  hubUrl: required('SCRIBORA_HUB_URL'),
   requestCheckUrl: required('SCRIBORA_REQUEST_CHECK_URL'),
   translateFunctionUrl: required('SCRIBORA_TRANSLATE_FUNCTION_URL'),
   aiUrl: required('SCRIBORA_AI_URL'),

@@ -13,6 +13,7 @@ import {
   today,
 } from './emulator_users';
 import { stackEnv } from './stack_env';
+import { endIdleFunctionWorkers } from './function_workers';
 
 const { noFirestore, requestCheckUrl, translateFunctionUrl, testUpstreamUrl } = stackEnv;
 
@@ -31,6 +32,9 @@ let token: string;
 beforeAll(async () => {
   ({ idToken: token } = await signIn('translate-function-user'));
 });
+
+// This file's bursts leave a process per request in the emulator.
+afterAll(() => endIdleFunctionWorkers());
 
 describe.each(FUNCTIONS)('%s', (_name, url, body) => {
   it.each([
