@@ -1,10 +1,19 @@
 // @ts-check
 // What the browser benchmarks share: the export served on 127.0.0.1 and a Chromium to open
 // it in, each closed by what it pushes onto `stops`.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright-core';
 
+import { exportWeb } from '../build/web_export.mjs';
+import { freePort } from '../dev/local_app.mjs';
+import { localStackSettings } from '../dev/local_web_build.mjs';
 import { serveWeb } from '../dev/serve_web.mjs';
+import { startStack } from '../dev/stack.mjs';
 import { findChromium } from '../e2e/harness.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const args = ['--disable-background-networking', '--disable-component-update'];
 
@@ -26,6 +35,25 @@ export async function serveAndLaunch(root, port, stops) {
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   stops.push(() => browser.close());
   return { url, browser };
+}
+
+/**
+ * The web export with the benchmark hooks, built into `tmp`/dist while a local stack starts
+ * (signing in needs it; its functions answer CORS for the page's origin only), then served
+ * and a Chromium launched as `serveAndLaunch` does.
+ * @param {string} tmp
+ * @param {(() => Promise<unknown>)[]} stops
+ */
+export async function serveWithStack(tmp, stops) {
+  process.env.EXPO_PUBLIC_BENCH_HOOKS = '1';
+  const building = exportWeb(ROOT, path.join(tmp, 'dist'), { settings: localStackSettings });
+  const port = await freePort();
+  const stack = await startStack({
+    firestore: 'required',
+    webOrigins: [`http://127.0.0.1:${port}`],
+  });
+  stops.push(() => stack.stop());
+  return serveAndLaunch(await building, port, stops);
 }
 
 /**

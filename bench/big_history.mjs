@@ -20,18 +20,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { freePort } from '../dev/local_app.mjs';
-import { startStack } from '../dev/stack.mjs';
-import { localStackSettings } from '../dev/local_web_build.mjs';
-import { exportWeb } from '../build/web_export.mjs';
 import { signIn } from '../e2e/harness.mjs';
 import { median, report } from './_report.mjs';
-import { serveAndLaunch } from './_served_app.mjs';
+import { serveWithStack } from './_served_app.mjs';
 import { runMain, stopAll } from './_run_main.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.argv[2] ?? '1000,10000,100000').split(',').map(Number);
 // The app's page of history rows (historyPageSize in src/provider/paged_list.ts).
 const PAGE_ROWS = 100;
@@ -215,16 +209,7 @@ async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-big-history-'));
   const stops = [];
   try {
-    process.env.EXPO_PUBLIC_BENCH_HOOKS = '1';
-    const building = exportWeb(ROOT, path.join(tmp, 'dist'), { settings: localStackSettings });
-    // The functions answer CORS for the page's own origin only.
-    const port = await freePort();
-    const stack = await startStack({
-      firestore: 'required',
-      webOrigins: [`http://127.0.0.1:${port}`],
-    });
-    stops.push(() => stack.stop());
-    const { url, browser } = await serveAndLaunch(await building, port, stops);
+    const { url, browser } = await serveWithStack(tmp, stops);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     await context.addInitScript(watchFrames);
     const page = await context.newPage();

@@ -17,18 +17,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { freePort } from '../dev/local_app.mjs';
-import { exportWeb } from '../build/web_export.mjs';
-import { localStackSettings } from '../dev/local_web_build.mjs';
-import { startStack } from '../dev/stack.mjs';
 import { signIn } from '../e2e/harness.mjs';
 import { median, report } from './_report.mjs';
-import { launchProfile, serveAndLaunch } from './_served_app.mjs';
+import { launchProfile, serveWithStack } from './_served_app.mjs';
 import { runMain, stopAll } from './_run_main.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const COUNTS = (process.argv[2] ?? '10,1000,10000').split(',').map(Number);
 const MESSAGES = Number(process.env.CONVERSATIONS_BENCH_MESSAGES ?? 100_000);
 const GOALS = { list: 100, switch: 100, search: 300 };
@@ -106,16 +100,7 @@ async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'scribora-conversations-web-'));
   const stops = [];
   try {
-    process.env.EXPO_PUBLIC_BENCH_HOOKS = '1';
-    const building = exportWeb(ROOT, path.join(tmp, 'dist'), { settings: localStackSettings });
-    // Signing in takes the local stack; its functions answer CORS for the page's origin only.
-    const port = await freePort();
-    const stack = await startStack({
-      firestore: 'required',
-      webOrigins: [`http://127.0.0.1:${port}`],
-    });
-    stops.push(() => stack.stop());
-    const { url, browser } = await serveAndLaunch(await building, port, stops);
+    const { url, browser } = await serveWithStack(tmp, stops);
     const rows = [];
     let ok = true;
     const line = (name, app, bare, goal, unit = 'ms') => {
