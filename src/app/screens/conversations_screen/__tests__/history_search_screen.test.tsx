@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
 import { openFreshHistoryFile } from '@test/fresh_history_file';
@@ -124,7 +124,10 @@ describe('HistorySearchScreen, to a message', () => {
     const { provider } = await openSearch(ChatTabBarView);
     await search('rooibos');
     fireEvent.press(screen.getByText('rooibos'));
-    await settle(100);
+    // Pages are read back to it first; a loaded machine takes longer.
+    await waitFor(() => expect(announce).toHaveBeenCalledWith('Showing the found message'), {
+      timeout: 10_000,
+    });
 
     expect(screen.queryByLabelText('Search conversations and history')).toBeNull();
     const index = provider.chatDataList.findIndex((m) => m.value === 'Is rooibos a tea at all?');
@@ -153,9 +156,8 @@ describe('HistorySearchScreen, to a message', () => {
     const { provider } = await openSearch(ChatTabBarView);
     await search('note 598');
     fireEvent.press(screen.getByText('note 598'));
-    await settle(400);
 
-    const mark = screen.getByLabelText('Found message');
+    const mark = await screen.findByLabelText('Found message', {}, { timeout: 10_000 });
     expect(within(mark).getByText('Sencha note 598')).toBeTruthy();
     expect(scrolledTo).toHaveBeenLastCalledWith({ index: 1, viewPosition: 0.5, animated: false });
     // Rows below it change height: it is brought back.
@@ -178,10 +180,9 @@ describe('HistorySearchScreen, to a message', () => {
       db.run("DELETE FROM chat_history WHERE value = 'Is rooibos a tea at all?'"),
     );
     fireEvent.press(screen.getByText('rooibos'));
-    await settle(100);
 
+    expect(await screen.findByText(messageGoneMessage, {}, { timeout: 10_000 })).toBeTruthy();
     expect(provider.chatDataList[0].value).toBe('Sencha note 599');
-    expect(await screen.findByText(messageGoneMessage)).toBeTruthy();
     expect(scrolledTo).not.toHaveBeenCalled();
   });
 });
