@@ -43,11 +43,11 @@ test('edit and resend: the edited question replaces the last exchange', async ()
     assert.match(sent.at(-1), /^'Human': Hi\nAI: .*'Human': What is a limerick\?$/s);
     assert.doesNotMatch(sent.at(-1), /haiku/);
     const content = app.content(page);
-    // Gone from the list once the new answer is drawn (a busy machine may take a frame more).
-    await content
-      .getByText('You asked: "What is a haiku".')
-      .waitFor({ state: 'detached', timeout: 3000 });
-    assert.equal(await content.getByText('Editing your last question').count(), 0);
+    // The old answer goes as the new one is drawn, the editing note once the exchange is
+    // stored; on a loaded machine either may come a moment after the new answer.
+    for (const gone of ['You asked: "What is a haiku".', 'Editing your last question']) {
+      await content.getByText(gone).waitFor({ state: 'detached', timeout: 5000 });
+    }
 
     // After a reload the conversation holds the edited exchange alone, and sends it on.
     await page.reload();
