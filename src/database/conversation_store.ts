@@ -69,12 +69,12 @@ export class ConversationStore {
     return Number(row.id);
   }
 
-  /** The conversation shown and the transcript it was last saved with. */
-  async shown(): Promise<{ id: number; transcript: string }> {
+  /** The transcript conversation `id` was last saved with ('' for none). */
+  async savedTranscript(id: number): Promise<string> {
     const [row] = await this.helper.serial((db) =>
-      db.getAll(`SELECT _id, transcript FROM conversations WHERE _id = ${currentId}`),
+      db.getAll('SELECT transcript FROM conversations WHERE _id = ?', [id]),
     );
-    return { id: Number(row?._id), transcript: String(row?.transcript ?? '') };
+    return String(row?.transcript ?? '');
   }
 
   /**

@@ -30,7 +30,7 @@ export const conversationsOnDevice = {
   list: (limit: number, cursor?: ConversationCursor) => conversationStore.list(limit, cursor),
   get: (id: number) => conversationStore.get(id),
   currentId: () => conversationStore.currentId(),
-  shown: () => conversationStore.shown(),
+  savedTranscript: (id: number) => conversationStore.savedTranscript(id),
   startNew: (shownTranscript: string) => conversationStore.startNew(shownTranscript),
   switchTo: (id: number, shownTranscript: string) =>
     conversationStore.switchTo(id, shownTranscript),

@@ -48,17 +48,13 @@ export async function openChatMessage(
   id: number,
   messageId: number,
 ): Promise<boolean> {
-  if (busy(context)) return false;
-  const { provider, services } = context;
+  if (!(await openConversation(context, id))) return false;
+  const { provider } = context;
   try {
-    if ((await services.conversations.currentId()) === id) {
-      // Not loaded yet, or a message edited in this run listed without its row id.
-      const list = provider.chatDataList;
-      if (list.length === 0 || list.some((row) => row.id === undefined)) {
-        await loadChatHistory(context);
-      }
-    } else {
-      await show(context, id, await services.conversations.switchTo(id, services.transcript.value));
+    // Shown already but not loaded yet, or a message edited in this run listed without its row id.
+    const list = provider.chatDataList;
+    if (list.length === 0 || list.some((row) => row.id === undefined)) {
+      await loadChatHistory(context);
     }
     const row = await loadChatHistoryTo(context, messageId);
     if (row) provider.setFoundChatMessage(row);

@@ -44,10 +44,11 @@ async function shownTranscript(services: Context['services']): Promise<string> {
   const kept = await services.preferences.readChatQuestionSF();
   const keptFor = await services.preferences.readShownConversationSF();
   if (keptFor === undefined || !services.conversations.available()) return kept;
-  const shown = await services.conversations.shown();
-  if (shown.id === keptFor) return kept;
-  await services.preferences.setShownChatSF(shown.id, shown.transcript);
-  return shown.transcript;
+  const shownId = await services.conversations.currentId();
+  if (shownId === keptFor) return kept;
+  const transcript = await services.conversations.savedTranscript(shownId);
+  await services.preferences.setShownChatSF(shownId, transcript);
+  return transcript;
 }
 
 /** Login when nobody is signed in, after Auth has restored a persisted sign-in. */
