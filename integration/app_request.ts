@@ -1,4 +1,5 @@
 // The app's completion request, and a POST to a function as the app sends one.
+import { heldLocalAppCheckToken } from '@/platform/app_check_local';
 
 // Written as text so the forwarded bytes can be compared exactly (key order, 1.0), as the
 // app's completion client writes it.
@@ -9,15 +10,11 @@ export const GOOD_BODY =
 export const STREAM_BODY = GOOD_BODY.replace(/}$/, ',"stream":true}');
 export const good = (): Record<string, unknown> => JSON.parse(GOOD_BODY);
 
-let appToken: { token: string; expireTimeMillis: number } | undefined;
-
 /** An App Check token of the local stack's token service, as the app gets one. */
 export async function localAppCheckToken(): Promise<string> {
   const url = process.env.SCRIBORA_APP_CHECK_TOKEN_URL;
   if (!url) throw new Error('SCRIBORA_APP_CHECK_TOKEN_URL is not set');
-  if (!appToken || appToken.expireTimeMillis - Date.now() < 60_000)
-    appToken = await (await fetch(url, { method: 'POST' })).json();
-  return appToken!.token;
+  return heldLocalAppCheckToken(url);
 }
 
 /** The App Check header the app sends, unless `headers` names its own. */

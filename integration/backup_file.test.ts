@@ -1,7 +1,5 @@
 // "Back up everything" and "Restore from a backup" between two real SQLite files.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
 import {
   BackupError,
@@ -14,17 +12,14 @@ import { restoreBackup } from '@/database/backup_restore';
 import { conversationStore as store } from '@/database/conversation_store';
 import { dbHelper } from '@/database/database_helper';
 import { keepWriterPair, say } from '@test/seed_history';
-import { refuseInserts } from '@test/fresh_history_file';
+import { openFreshHistoryFile, refuseInserts } from '@test/fresh_history_file';
 import { closeAllDatabases, setDatabaseDirectory } from '@test/node_sqlite';
 
 const dirs: string[] = [];
 /** A device of its own: a new, empty history file. */
 async function device() {
-  await closeAllDatabases();
-  const dir = mkdtempSync(join(tmpdir(), 'scribora-backup-'));
+  const dir = await openFreshHistoryFile('scribora-backup-');
   dirs.push(dir);
-  setDatabaseDirectory(dir);
-  await dbHelper.init();
   return dir;
 }
 /** Back on a device made earlier. */

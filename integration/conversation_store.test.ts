@@ -1,21 +1,19 @@
 // The chat's conversations on real SQLite files (better-sqlite3 behind the app's async shape).
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { conversationStore as store } from '@/database/conversation_store';
 import { DatabaseHelper, dbHelper } from '@/database/database_helper';
 import { keepWriterPair, say } from '@test/seed_history';
 import { undoWindowMs } from '@/database/pending_deletes';
-import { closeAllDatabases, openDatabase, setDatabaseDirectory } from '@test/node_sqlite';
+import { openFreshHistoryFile } from '@test/fresh_history_file';
+import { closeAllDatabases, openDatabase } from '@test/node_sqlite';
 
 let dir: string;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'scribora-conversations-'));
-  setDatabaseDirectory(dir);
-  await dbHelper.init();
+  dir = await openFreshHistoryFile('scribora-conversations-');
 });
 
 afterEach(async () => {

@@ -6,12 +6,15 @@ import { dbHelper } from '@/database/database_helper';
 import { closeAllDatabases, openDatabase, setDatabaseDirectory } from '@test/node_sqlite';
 
 /**
- * Opens the history database on a new, empty file (real SQLite through better-sqlite3).
+ * Opens the history database on a new, empty file (real SQLite through better-sqlite3);
+ * gives the folder it is in.
  */
-export async function openFreshHistoryFile(prefix: string): Promise<void> {
+export async function openFreshHistoryFile(prefix: string): Promise<string> {
   await closeAllDatabases();
-  setDatabaseDirectory(mkdtempSync(join(tmpdir(), prefix)));
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  setDatabaseDirectory(dir);
   await dbHelper.init();
+  return dir;
 }
 
 /**

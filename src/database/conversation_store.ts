@@ -2,7 +2,7 @@ import type { SqliteDatabase } from '@/platform/sqlite';
 import { ConversationModel, type ConversationMessage } from '@/models/conversation_model';
 
 import { titleFromQuestion } from './conversation_title';
-import { dbHelper, insertInto, type DatabaseHelper } from './database_helper';
+import { checkLimit, dbHelper, insertInto, type DatabaseHelper } from './database_helper';
 import { insertConversation } from './history_schema';
 import { finishDeletesDue, undoWindowMs } from './pending_deletes';
 
@@ -32,7 +32,7 @@ export class ConversationStore {
 
   /** Up to `limit` conversations, newest activity first, after `cursor` when given. */
   async list(limit: number, cursor?: ConversationCursor): Promise<ConversationPage> {
-    if (!Number.isInteger(limit) || limit < 1) throw new RangeError(`bad page size ${limit}`);
+    checkLimit(limit);
     const rows = await this.helper.serial((db) =>
       cursor
         ? db.getAll(
@@ -191,7 +191,7 @@ export class ConversationStore {
 
   /** Up to `limit` messages of conversation `id` before row `before`, newest first. */
   async messages(id: number, limit: number, before?: number): Promise<MessagePage> {
-    if (!Number.isInteger(limit) || limit < 1) throw new RangeError(`bad page size ${limit}`);
+    checkLimit(limit);
     const rows = await this.helper.serial((db) =>
       db.getAll(
         'SELECT h._id, h.type, h.value FROM conversation_messages m JOIN chat_history h ' +
@@ -213,8 +213,11 @@ export class ConversationStore {
    * Edit and resend: the shown conversation's last exchange (its last question and what
    * followed it) gives way to this question and answer, in one transaction.
    */
-  async replaceLastExchange(question: string, answer: string): Promise<void> {
-    await this.helper.transaction(async (db) => {
+  async replaceLastExchange(
+    question: string,
+    answer: string,
+  ): Promise<{ questionId: number; answerId: number }> {
+    return this.helper.transaction(async (db) => {
       const [last] = await db.getAll(
         'SELECT MAX(m.message_id) AS id FROM conversation_messages m JOIN chat_history h ' +
           `ON h._id = m.message_id WHERE m.conversation_id = ${currentId} AND h.type = 'question'`,
@@ -235,8 +238,12 @@ export class ConversationStore {
           [titleFromQuestion(question)],
         );
       }
-      await insertInto(db, 'chat_history', { value: question, type: 'question' });
-      await insertInto(db, 'chat_history', { value: answer, type: 'answer' });
+      const questionId = await insertInto(db, 'chat_history', {
+        value: question,
+        type: 'question',
+      });
+      const answerId = await insertInto(db, 'chat_history', { value: answer, type: 'answer' });
+      return { questionId, answerId };
     });
   }
 }

@@ -10,7 +10,7 @@ import {
   hasSearchTables,
   hasTrigramSearch,
 } from './history_schema';
-import { finishDeletesDue } from './pending_deletes';
+import { deletesDue, finishDeletesDue } from './pending_deletes';
 
 export type RowMap = Record<string, SqlValue>;
 
@@ -43,9 +43,12 @@ export class DatabaseHelper {
   // Statements of this helper run one after another, so a transaction never takes in
   // a write that was not part of it.
   private tail: Promise<unknown> = Promise.resolve();
+  // Whether this SQLite has FTS5 with trigrams: asked once an opening.
+  private trigram: Promise<boolean> | undefined;
 
   /** Opens the file in the app's documents directory; a new file gets every table. */
   async init(): Promise<void> {
+    this.trigram = undefined;
     const db = await openDatabase(databaseName, {
       version: currentSchemaVersion,
       onCreate: (created, version) => this._onCreate(created, version),
@@ -57,27 +60,31 @@ export class DatabaseHelper {
   private async _onCreate(db: SqliteDatabase, version: number): Promise<void> {
     await db.execute(createChatHistory);
     await db.execute(createWriterHistory);
-    if (version >= 2) await addConversations(db, await hasTrigramSearch(db));
+    if (version >= 2) await addConversations(db, await this.trigramSearch(db));
+  }
+
+  private trigramSearch(db: SqliteDatabase): Promise<boolean> {
+    return (this.trigram ??= hasTrigramSearch(db));
   }
 
   /** Brings a file of version 1 up to date, in one transaction: all of it or none. */
   private async upgrade(db: SqliteDatabase): Promise<void> {
     const [row] = await db.getAll('PRAGMA user_version');
-    const version = Number(row?.user_version ?? 0);
-    if (version < currentSchemaVersion && this.upgradeFailed === undefined) {
+    let upToDate = Number(row?.user_version ?? 0) >= currentSchemaVersion;
+    if (!upToDate && this.upgradeFailed === undefined) {
       try {
         await inTransaction(db, async () => {
-          await addConversations(db, await hasTrigramSearch(db));
+          await addConversations(db, await this.trigramSearch(db));
           await db.execute(`PRAGMA user_version = ${currentSchemaVersion}`);
         });
+        upToDate = true;
       } catch (error) {
         this.upgradeFailed = error instanceof Error ? error.message : String(error);
       }
     }
-    const [after] = await db.getAll('PRAGMA user_version');
-    this.schema = Number(after?.user_version ?? 0) >= 2 ? 2 : 1;
+    this.schema = upToDate ? 2 : 1;
     this.searchTables = this.schema === 2 && (await hasSearchTables(db));
-    if (this.schema === 2 && !this.searchTables && (await hasTrigramSearch(db))) {
+    if (this.schema === 2 && !this.searchTables && (await this.trigramSearch(db))) {
       // A file set up where FTS5 was missing, now opened where it is there.
       await inTransaction(db, () => addSearchTables(db));
       this.searchTables = true;
@@ -87,7 +94,9 @@ export class DatabaseHelper {
     // reads none of it.
     if (this.schema === 2 && !this.searchTables) await db.execute('PRAGMA cache_size = -65536');
     // A delete whose undo time ran out while the app was closed happens now, whole.
-    if (this.schema === 2) await inTransaction(db, () => finishDeletesDue(db, Date.now()));
+    if (this.schema === 2 && (await deletesDue(db, Date.now()))) {
+      await inTransaction(db, () => finishDeletesDue(db, Date.now()));
+    }
   }
 
   /** Whether the file has conversations (false only after a failed upgrade). */
@@ -234,7 +243,8 @@ export class DatabaseHelper {
   }
 }
 
-function checkLimit(limit: number): void {
+/** A page size is a whole number of rows, one or more. */
+export function checkLimit(limit: number): void {
   if (!Number.isInteger(limit) || limit < 1) throw new RangeError(`bad page size ${limit}`);
 }
 

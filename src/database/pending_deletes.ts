@@ -3,6 +3,14 @@ import type { SqliteDatabase } from '@/platform/sqlite';
 /** How long a deleted conversation can be brought back. */
 export const undoWindowMs = 8000;
 
+/** Whether a delete's undo time is over (most openings find none, by the index). */
+export async function deletesDue(db: SqliteDatabase, now: number): Promise<boolean> {
+  const rows = await db.getAll('SELECT 1 FROM conversations WHERE delete_after <= ? LIMIT 1', [
+    now,
+  ]);
+  return rows.length > 0;
+}
+
 /**
  * Ends every delete whose undo time is over at `now`: the conversations and their chat
  * rows go, in the caller's transaction. Gives how many conversations went.

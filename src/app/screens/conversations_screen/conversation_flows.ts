@@ -51,7 +51,7 @@ export async function openChatMessage(
   if (!(await openConversation(context, id))) return false;
   const { provider } = context;
   try {
-    // Shown already but not loaded yet, or a message edited in this run listed without its row id.
+    // Shown already but not loaded yet, or a row listed whose write failed (no row id).
     const list = provider.chatDataList;
     if (list.length === 0 || list.some((row) => row.id === undefined)) {
       await loadChatHistory(context);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, SectionList, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -83,7 +83,7 @@ export function HistorySearchScreen() {
     return () => clearTimeout(timer);
   }, [context, query]);
 
-  const list = found ? sections(found.results) : [];
+  const list = useMemo(() => (found ? sections(found.results) : []), [found]);
   const open = async (hit: Hit) => {
     if (hit.kind === 'writer') push('ShowWriterHistoryFullScreen', { historyItem: hit.pair });
     else if (

@@ -60,6 +60,7 @@ export async function resendEditedQuestion(
     oldAnswer?.value,
   );
   let taken: ChatDataModel[] = [];
+  const asked = new ChatDataModel(question, 'question');
   let sent = '';
   let maxHistoryLength: number | undefined;
   let kept = false;
@@ -74,7 +75,7 @@ export async function resendEditedQuestion(
         taken.push(row);
         if (row === edited) break;
       }
-      provider.setChatDataListValue(new ChatDataModel(question, 'question'));
+      provider.setChatDataListValue(asked);
       return chatRequest(s, sent);
     },
     readOut: (response) => shownChatAnswer(response.answerText),
@@ -83,7 +84,8 @@ export async function resendEditedQuestion(
       const content = response.answerText;
       const shown = shownChatAnswer(content);
       provider.setChatAnswerFinishReason(response.finishReason);
-      provider.setChatDataListValue(new ChatDataModel(shown, 'answer'));
+      const answered = new ChatDataModel(shown, 'answer');
+      provider.setChatDataListValue(answered);
       taken = [];
       kept = true;
       services.transcript.value = keptTranscript(
@@ -93,7 +95,9 @@ export async function resendEditedQuestion(
       if (context.mounted()) questionField.text = '';
       let stored = true;
       try {
-        await services.conversations.replaceLastExchange(question, shown);
+        const ids = await services.conversations.replaceLastExchange(question, shown);
+        asked.storedAs(ids.questionId);
+        answered.storedAs(ids.answerId);
       } catch (error) {
         logger.error('chat exchange not replaced', errorText(error));
         stored = false;

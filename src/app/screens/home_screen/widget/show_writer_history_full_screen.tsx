@@ -4,7 +4,7 @@ import { Appbar, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backToWriter, type RootStackParamList } from '@/app/navigation';
-import { useTabScreenProvider } from '@/provider/use_tab_screen_provider';
+import { useTabScreenProviderInstance } from '@/provider/use_tab_screen_provider';
 import { BackAppBar } from '@/app/widget/back_app_bar';
 import { WrappingTextButton } from '@/app/widget/wrapping_text_button';
 import { AnswerActionButtons } from '@/app/screens/home_screen/tabbar_views/widget/answer_action_buttons';
@@ -24,7 +24,7 @@ export function ShowWriterHistoryFullScreen({ route }: Props) {
   const { bottom } = useSafeAreaInsets();
   const styles = useStyles();
   const context = useScreenContext();
-  const provider = useTabScreenProvider();
+  const provider = useTabScreenProviderInstance();
 
   return (
     <View style={styles.screen}>

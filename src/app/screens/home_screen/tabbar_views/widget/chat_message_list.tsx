@@ -43,7 +43,7 @@ export function ChatMessageList({
   const stored = provider.chatDataList;
   // The answer being written stands below the stored rows until it is stored itself.
   const writing = useAnswerStream((s) => liveText(s, 'chat') !== undefined);
-  const list = writing ? [liveRow, ...stored] : stored;
+  const list = useMemo(() => (writing ? [liveRow, ...stored] : stored), [writing, stored]);
   const busy = useProviderValue((p) => p.isLoading || p.answerStream.owner !== undefined);
   const editable = onEdit && !busy ? lastQuestion(provider) : undefined;
   const onCopy = useCallback((text: string) => void copyChatMessage(context, text), [context]);
