@@ -10,7 +10,7 @@ import { exportWeb } from '../build/web_export.mjs';
 import { freePort } from '../dev/local_app.mjs';
 import { localStackSettings } from '../dev/local_web_build.mjs';
 import { serveWeb } from '../dev/serve_web.mjs';
-import { startStack } from '../dev/stack.mjs';
+import { closeServer, startStack } from '../dev/stack.mjs';
 import { findChromium } from '../e2e/harness.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,13 +25,7 @@ const args = ['--disable-background-networking', '--disable-component-update'];
  */
 export async function serveAndLaunch(root, port, stops) {
   const { url, server } = await serveWeb({ root, port });
-  stops.push(
-    () =>
-      new Promise((ok) => {
-        server.close(() => ok(undefined));
-        server.closeAllConnections();
-      }),
-  );
+  stops.push(() => closeServer(server));
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   stops.push(() => browser.close());
   return { url, browser };

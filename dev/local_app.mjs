@@ -5,7 +5,7 @@ import net from 'node:net';
 
 import { HOST } from './ports.mjs';
 import { serveWeb } from './serve_web.mjs';
-import { startStack } from './stack.mjs';
+import { closeServer, startStack } from './stack.mjs';
 import { buildWeb, WEB_DIST } from './local_web_build.mjs';
 
 /**
@@ -40,11 +40,7 @@ export async function startLocalApp({ firestore = 'required', port = 0, unsliced
     const served = [await serveWeb({ root: await building, port: webPort })];
     if (unslicedDir) served.push(await serveWeb({ root: unslicedDir, port: unslicedPort }));
     const stop = async () => {
-      for (const { server } of served)
-        await new Promise((ok) => {
-          server.close(() => ok(undefined));
-          server.closeAllConnections();
-        });
+      for (const { server } of served) await closeServer(server);
       await started.stop();
     };
     return { stack, url: served[0].url, unslicedUrl: served[1]?.url, stop };

@@ -179,7 +179,11 @@ export function listen(server, port) {
   });
 }
 
-function closeServer(server) {
+/**
+ * Closes `server` and the connections it still holds.
+ * @param {import('node:http').Server} server
+ */
+export function closeServer(server) {
   return new Promise((resolve) => {
     server.close(() => resolve(undefined));
     server.closeAllConnections();

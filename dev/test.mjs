@@ -137,7 +137,7 @@ const BUILD_TESTS = [
   'integration/bundle_trims.test.ts',
   'integration/phone_boot.test.ts',
 ];
-// Each is a Metro of 2-4 GB beside the journeys' own export: four at once took a 24 GB
+// Each runs one or two Metros of 2-4 GB beside the journeys' own export: four at once took a 24 GB
 // machine to its last gigabyte, and past it once (the kernel ended an export).
 const BUILD_WORKERS = Number(process.env.SCRIBORA_BUILD_WORKERS) || 2;
 
